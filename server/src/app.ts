@@ -1,0 +1,103 @@
+import './context.ts';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Config } from './config.ts';
+import type { Clock } from './context.ts';
+import { createDatabase, type DatabaseHandle } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { seedIfEmpty } from './db/seed/index.ts';
+import { clientRoutes } from './routes/client/index.ts';
+import { websiteRoutes } from './routes/website/index.ts';
+import { siteRoutes } from './site/index.ts';
+import { createSmsGateway, type SmsGateway } from './sms/gateway.ts';
+import { Storage } from './storage/local_storage.ts';
+import { webBuild } from './web_build.ts';
+
+export interface AppDeps {
+  /** an open database; otherwise one is opened from config.databaseUrl and closed with the app */
+  database?: DatabaseHandle;
+  clock?: Clock;
+  sms?: SmsGateway;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Brings a database to the current schema and loads the demo data when it is empty. */
+export async function prepareDatabase(handle: DatabaseHandle): Promise<{ seeded: boolean }> {
+  await migrateToLatest(handle.db);
+  return { seeded: await seedIfEmpty(handle.db) };
+}
+
+function otpSecret(config: Config): Buffer {
+  if (config.secretKey) return Buffer.from(config.secretKey, 'utf8');
+  if (config.isProduction) throw new Error('NODE_ENV=production needs SECRET_KEY (shared by all server processes)');
+  // development: codes live five minutes, so a per-process key is enough
+  return randomBytes(32);
+}
+
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const sms = deps.sms ?? createSmsGateway(config);
+  const secret = otpSecret(config);
+  const ownDatabase = !deps.database;
+  const database = deps.database ?? createDatabase(config.databaseUrl);
+
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    // a hop count is valid at run time though the typings leave it out
+    trustProxy: config.trustProxy as unknown as FastifyServerOptions['trustProxy'],
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('config', config);
+  app.decorate('db', database.db);
+  app.decorate('dialect', database.dialect);
+  app.decorate('clock', deps.clock ?? Date.now);
+  app.decorate('sms', sms);
+  app.decorate('storage', new Storage(config.uploadDir));
+  app.decorate('otpSecret', secret);
+  if (ownDatabase) app.addHook('onClose', async () => database.close());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({ detail: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ detail: error.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ detail: '系統出現問題' });
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, message: '請求次數過多，請稍後再試' }),
+  });
+  await app.register(multipart, {
+    // per-route calls tighten these; this is the ceiling for any upload
+    limits: { fileSize: 20 * 1024 * 1024, files: 10, fields: 50, fieldSize: 100 * 1024 },
+  });
+
+  fs.mkdirSync(config.uploadDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: config.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    maxAge: '7d',
+  });
+
+  await app.register(websiteRoutes);
+  await app.register(clientRoutes);
+  await app.register(siteRoutes);
+  await webBuild(app, { webDir: config.webDir });
+
+  return app;
+}

@@ -1,0 +1,26 @@
+import type { Config } from './config.ts';
+import type { DB } from './db/schema.ts';
+import type { Dialect } from './db/database.ts';
+import type { SmsGateway } from './sms/gateway.ts';
+import type { Storage } from './storage/local_storage.ts';
+import type { ClientRow } from './db/repositories/client_repository.ts';
+
+/** Milliseconds since the epoch; tests substitute their own. */
+export type Clock = () => number;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: DB;
+    dialect: Dialect;
+    clock: Clock;
+    sms: SmsGateway;
+    storage: Storage;
+    /** HMAC key for one-time codes */
+    otpSecret: Buffer;
+  }
+  interface FastifyRequest {
+    /** the signed-in client on client-API routes */
+    client: ClientRow;
+  }
+}

@@ -1,0 +1,17 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { findActiveClientBySession } from '../../db/repositories/client_repository.ts';
+import { hashSessionToken } from './credentials.ts';
+
+/** onRequest hook for every client-API route: "Authorization: Token <key>" of an active client. */
+export async function requireClient(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Token\s+(\S+)\s*$/.exec(header) : null;
+  if (!match) {
+    return reply.code(401).send({ detail: '未提供身份認證資料' });
+  }
+  const client = await findActiveClientBySession(request.server.db, hashSessionToken(match[1]!));
+  if (!client) {
+    return reply.code(401).send({ detail: '身份認證無效或已過期，請重新登入' });
+  }
+  request.client = client;
+}

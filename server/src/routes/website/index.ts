@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import { getInitCatalogue } from '../../db/repositories/catalogue_repository.ts';
+
+/** Public website API: no credentials. */
+export async function websiteRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/api/clientapp/init/', async () => getInitCatalogue(app.db));
+
+  // Android App Links verification for the website host
+  app.get('/.well-known/assetlinks.json', async () => [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: app.config.android.packageName,
+        sha256_cert_fingerprints: app.config.android.certFingerprints,
+      },
+    },
+  ]);
+}

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import { layout } from './layout.ts';
+import { staticPages } from './pages.ts';
+import { quotationBody, type QuotationQuery } from './quotation.ts';
+
+/** The website pages the app opens; web_view=1 renders them without header and footer. */
+export async function siteRoutes(app: FastifyInstance): Promise<void> {
+  const webView = (query: unknown) => (query as { web_view?: string }).web_view === '1';
+
+  app.get('/quotation', async (request, reply) => {
+    const query = request.query as QuotationQuery;
+    const { body, script } = await quotationBody(app.db, query);
+    return reply.type('text/html; charset=utf-8').send(layout({ title: '即時估價', webView: webView(query), body, script }));
+  });
+
+  for (const page of staticPages) {
+    app.get(page.path, async (request, reply) =>
+      reply.type('text/html; charset=utf-8').send(layout({ title: page.title, webView: webView(request.query), body: page.body })),
+    );
+  }
+}
