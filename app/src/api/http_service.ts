@@ -1,0 +1,48 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { settings } from '../platform/settings';
+import { toPlainError } from './plain_error';
+
+/** Public client of the website API: no credentials, only 2xx answers count as answers. */
+export class HttpService {
+  readonly client: AxiosInstance;
+
+  constructor(baseURL: string = settings.websiteBaseUrl) {
+    this.client = axios.create({ baseURL, validateStatus: (status) => status >= 200 && status < 300 });
+    this.initializeInterceptors();
+  }
+
+  /** The one place for cross-cutting handling; it passes everything on as it is. */
+  initializeInterceptors(): void {
+    this.client.interceptors.request.use(
+      (config) => config,
+      (error) => Promise.reject(error),
+    );
+    this.client.interceptors.response.use(
+      (response) => response,
+      (error) => Promise.reject(error),
+    );
+  }
+
+  get(path: string): Promise<AxiosResponse> {
+    return this.send(() => this.client.get(path));
+  }
+
+  post(data: Record<string, unknown>): Promise<AxiosResponse> {
+    return this.send(() => this.client.post('/zh-tw/api/clientapp/leadform-additional/', data));
+  }
+
+  postForm(form: FormData): Promise<AxiosResponse> {
+    return this.send(() =>
+      this.client.post('/zh-tw/api/clientapp/leadform/', form),
+    );
+  }
+
+  private async send(request: () => Promise<AxiosResponse>): Promise<AxiosResponse> {
+    try {
+      return await request();
+    } catch (error) {
+      throw toPlainError(error);
+    }
+  }
+}

@@ -1,0 +1,56 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { preferences } from '../platform/preferences';
+import { settings } from '../platform/settings';
+import { toPlainError } from './plain_error';
+
+/**
+ * Client of the client API. The token is read from the preferences store before every request,
+ * so a sign-in or sign-out applies to the next request. 4xx answers are returned to the caller,
+ * which looks at the status; 5xx and transport failures are errors.
+ */
+export class SecureHttpService {
+  readonly client: AxiosInstance;
+
+  constructor(baseURL: string = settings.clientApiBaseUrl) {
+    this.client = axios.create({
+      baseURL,
+      validateStatus: (status) => status !== undefined && status !== null && status < 500,
+    });
+    this.initializeInterceptors();
+  }
+
+  initializeInterceptors(): void {
+    this.client.interceptors.request.use(
+      (config) => config,
+      (error) => Promise.reject(error),
+    );
+    this.client.interceptors.response.use(
+      (response) => response,
+      (error) => Promise.reject(error),
+    );
+  }
+
+  get(path: string): Promise<AxiosResponse> {
+    return this.send(async (headers) => this.client.get(path, { headers }));
+  }
+
+  post(path: string, data: Record<string, unknown>): Promise<AxiosResponse> {
+    return this.send(async (headers) => this.client.post(path, data, { headers }));
+  }
+
+  postForm(path: string, form: FormData): Promise<AxiosResponse> {
+    // No content type of our own: the platform adds the multipart boundary.
+    return this.send(async (headers) => this.client.post(path, form, { headers }));
+  }
+
+  private async send(request: (headers: Record<string, string>) => Promise<AxiosResponse>): Promise<AxiosResponse> {
+    const token = await preferences.getString('token');
+    const headers: Record<string, string> = token !== null ? { Authorization: `Token ${token}` } : {};
+    try {
+      return await request(headers);
+    } catch (error) {
+      throw toPlainError(error);
+    }
+  }
+}

@@ -1,0 +1,67 @@
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { RootController } from '../controllers/root_controller';
+import { locator } from '../core/locator';
+import { colors, withAlpha } from '../core/theme';
+import { AuthService } from '../services/auth_service';
+import { AppText } from './app_text';
+import { Icon } from './icon';
+
+export interface TabItem {
+  label: string;
+  icon: number;
+}
+
+export function tabItems(loggedIn: boolean): TabItem[] {
+  return [
+    { label: '裝修案例', icon: 0xf6e3 },
+    { label: '估價', icon: 0xf1ec },
+    { label: '主頁', icon: 0xf1ad },
+    { label: '優惠', icon: 0xf81d },
+    loggedIn ? { label: '我的', icon: 0xf007 } : { label: '登入', icon: 0xf090 },
+  ];
+}
+
+export const BottomMenu = observer(function BottomMenu() {
+  const root = locator.find(RootController);
+  const auth = locator.find(AuthService);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]} testID="bottom-menu">
+      {tabItems(auth.isLoggedIn).map((item, index) => {
+        const itemColor = index === root.tabIndex ? colors.primary : colors.white;
+        return (
+          <Pressable
+            key={index}
+            testID={`tab-${index}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: index === root.tabIndex }}
+            onPress={() => root.changeTabIndex(index)}
+            style={styles.item}
+          >
+            <View style={[styles.box, { borderColor: itemColor, backgroundColor: withAlpha(itemColor, 0.1) }]}>
+              <Icon code={item.icon} size={20} color={colors.primary} />
+              <AppText style={styles.label}>{item.label}</AppText>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    justifyContent: 'space-around',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  item: { flex: 1, alignItems: 'center', paddingTop: 4 },
+  box: { borderRadius: 6, borderWidth: 1, padding: 6, minWidth: 60, alignItems: 'center' },
+  label: { fontSize: 11, fontWeight: 'bold', color: colors.black },
+});

@@ -1,0 +1,123 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { RootController } from '../controllers/root_controller';
+import { locator } from '../core/locator';
+import { navigation } from '../core/navigation';
+import { colors } from '../core/theme';
+import { settings, websitePage } from '../platform/settings';
+import { urlLauncher } from '../platform/url_launcher';
+import { AppText } from './app_text';
+import { useDrawer } from './drawer_context';
+import { Icon } from './icon';
+
+interface Entry {
+  label: string;
+  icon: number;
+  run: (root: RootController, close: () => void) => void;
+  gapBefore?: boolean;
+}
+
+const openPage = (path: string) => (_root: RootController, close: () => void) => {
+  close();
+  void urlLauncher.open(websitePage(path));
+};
+
+const openExternal = (url: () => string) => (_root: RootController, close: () => void) => {
+  close();
+  void urlLauncher.openExternal(url());
+};
+
+export const drawerEntries: Entry[] = [
+  {
+    label: '裝修靈感',
+    icon: 0xf6e3,
+    run: (root, close) => {
+      root.changeCaseTabIndex(0);
+      root.changeTabIndex(0);
+      close();
+    },
+  },
+  {
+    label: '裝修知識',
+    icon: 0xf0eb,
+    run: (root, close) => {
+      root.changeTabIndex(2);
+      close();
+      void navigation.toNamed('/blogs');
+    },
+  },
+  {
+    label: '即時估價',
+    icon: 0xf1ec,
+    run: (root, close) => {
+      root.changeTabIndex(1);
+      close();
+    },
+  },
+  { label: '如何收費', icon: 0x24, run: openPage('/zh-tw/匠築坊收費/?web_view=1') },
+  { label: '解決方案', icon: 0xe068, run: openPage('/zh-tw/匠築坊服務/?web_view=1') },
+  { label: '保障制度', icon: 0xe574, run: openPage('/zh-tw/裝修完工保證/5大保障制度/?web_view=1') },
+  {
+    label: '裝修優惠',
+    icon: 0xf81d,
+    run: (root, close) => {
+      root.changeTabIndex(3);
+      close();
+    },
+  },
+  { label: '物料百貨', icon: 0xf54f, run: openExternal(() => settings.onlineMallUrl) },
+  { label: '裝修指引', icon: 0xf548, run: openExternal(() => websitePage('/zh-tw/renovation_guideline/?web_view=1')) },
+  { label: '關於我們', icon: 0xf05a, run: openPage('/zh-tw/about_us/?web_view=1') },
+  {
+    label: '免費報價',
+    icon: 0xf1ad,
+    gapBefore: true,
+    run: (_root, close) => {
+      close();
+      void navigation.toNamed('/lead_form');
+    },
+  },
+  { label: '我想查詢', icon: 0xf059, run: openExternal(() => websitePage('/zh-tw/about_us/?web_view=1')) },
+];
+
+export function CustomDrawer() {
+  const drawer = useDrawer();
+  const root = locator.find(RootController);
+  return (
+    <View style={styles.drawer} testID="drawer">
+      <Pressable testID="drawer-close" onPress={drawer.close} style={styles.close} accessibilityLabel="關閉">
+        <Icon code={0xf00d} size={26} color={colors.black} />
+      </Pressable>
+      <ScrollView contentContainerStyle={styles.list}>
+        {drawerEntries.map((entry, i) => (
+          <View key={entry.label}>
+            {entry.gapBefore && <View style={{ height: 50 }} />}
+            {i > 0 && !entry.gapBefore && <View style={styles.divider} />}
+            <Pressable
+              testID={`drawer-${entry.label}`}
+              accessibilityRole="button"
+              onPress={() => entry.run(root, drawer.close)}
+              style={({ pressed }) => [styles.entry, pressed && { backgroundColor: '#f2f2f2' }]}
+            >
+              <View style={styles.iconBox}>
+                <Icon code={entry.icon} size={24} color={colors.primary} />
+              </View>
+              <AppText style={styles.label}>{entry.label}</AppText>
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: colors.white },
+  close: { position: 'absolute', top: 10, left: 10, zIndex: 1, padding: 4 },
+  list: { paddingLeft: 10, paddingRight: 10, paddingTop: 50, paddingBottom: 24 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
+  iconBox: { width: 30, alignItems: 'center' },
+  label: { fontSize: 16, fontWeight: 'bold' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#d0d0d0' },
+});

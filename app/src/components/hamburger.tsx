@@ -1,0 +1,15 @@
+import React from 'react';
+import { Pressable } from 'react-native';
+
+import { useDrawer } from './drawer_context';
+import { Icon } from './icon';
+
+/** Opens the drawer of the screen it is placed in. */
+export function Hamburger() {
+  const drawer = useDrawer();
+  return (
+    <Pressable testID="hamburger" accessibilityRole="button" accessibilityLabel="選單" onPress={drawer.open} style={{ padding: 8 }}>
+      <Icon code={0xf0c9} size={26} color="#000" />
+    </Pressable>
+  );
+}

@@ -1,0 +1,118 @@
+import { observer } from 'mobx-react-lite';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { RootController } from '../controllers/root_controller';
+import { UserController } from '../controllers/user_controller';
+import { locator } from '../core/locator';
+import { colors } from '../core/theme';
+import { push } from '../platform/push';
+import { AuthService } from '../services/auth_service';
+import { AppText } from './app_text';
+import { BottomSheet } from './bottom_sheet';
+import { Dialog } from './dialog';
+import { Icon, type IconStyle } from './icon';
+
+/** Signs out locally after the push token is gone; the remembered phone number goes too. */
+async function signOutLocally(close: () => void): Promise<void> {
+  await locator.find(AuthService).logout();
+  locator.find(UserController).setPhoneNo('');
+  close();
+  locator.find(RootController).changeTabIndex(2);
+}
+
+export const SettingsSheet = observer(function SettingsSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const auth = locator.find(AuthService);
+  const [confirmDelete, setConfirmDelete] = useState(false);
+  const sheetShown = React.useRef(visible);
+  sheetShown.current = visible;
+
+  const togglePush = async () => {
+    if (auth.isPushEnabled) {
+      void auth.unregisterPush();
+    } else {
+      const token = await push.getToken();
+      if (token) void auth.registerPush(token);
+    }
+    if (sheetShown.current) onClose();
+  };
+
+  const signOut = async () => {
+    if (!(await auth.unregisterPush())) return;
+    await signOutLocally(onClose);
+  };
+
+  const deleteAccount = async () => {
+    if (!(await auth.unregisterPush())) return;
+    if (!(await auth.deactivateAccount())) return;
+    await signOutLocally(() => setConfirmDelete(false));
+  };
+
+  return (
+    <>
+      <BottomSheet visible={visible} onClose={onClose}>
+        <Row label="設定" icon={0xf013} bold />
+        <Row
+          testID="settings-push"
+          label={auth.isPushEnabled ? '取消推送通知' : '啓用推送通知'}
+          icon={auth.isPushEnabled ? 0xf1f6 : 0xf0f3}
+          iconStyle="regular"
+          onPress={togglePush}
+        />
+        <Row testID="settings-logout" label="登出" icon={0xf08b} onPress={signOut} />
+        <Row
+          testID="settings-delete"
+          label="删除帳號"
+          labelColor={colors.red}
+          icon={0xf506}
+          onPress={() => {
+            onClose();
+            setConfirmDelete(true);
+          }}
+        />
+      </BottomSheet>
+      <Dialog
+        visible={confirmDelete}
+        title="刪除帳號"
+        onDismiss={() => setConfirmDelete(false)}
+        actions={[
+          { label: '取消', color: colors.black, onPress: () => setConfirmDelete(false), testID: 'delete-cancel' },
+          { label: '確定刪除', color: colors.red, onPress: () => void deleteAccount(), testID: 'delete-confirm' },
+        ]}
+      >
+        您確定要刪除帳號嗎?
+      </Dialog>
+    </>
+  );
+});
+
+function Row(props: {
+  label: string;
+  icon: number;
+  iconStyle?: IconStyle;
+  bold?: boolean;
+  labelColor?: string;
+  onPress?: () => void;
+  testID?: string;
+}) {
+  const content = (
+    <>
+      <AppText style={[props.bold ? styles.heading : styles.label, props.labelColor ? { color: props.labelColor } : null]}>
+        {props.label}
+      </AppText>
+      <Icon code={props.icon} style={props.iconStyle ?? 'solid'} size={18} color={colors.primary} />
+    </>
+  );
+  if (!props.onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable testID={props.testID} onPress={props.onPress} style={({ pressed }) => [styles.row, pressed && { opacity: 0.6 }]}>
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14 },
+  heading: { fontSize: 16, fontWeight: 'bold' },
+  label: { fontSize: 15 },
+});

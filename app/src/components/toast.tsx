@@ -1,0 +1,55 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { colors } from '../core/theme';
+import { AppText } from './app_text';
+
+// The loading and toast overlay: any code can show a short message without a screen reference.
+export const toast = {
+  error: (text: string) => Toast.show({ type: 'error', text1: text, position: 'top' }),
+  success: (text: string) => Toast.show({ type: 'success', text1: text, position: 'top' }),
+  info: (text: string) => Toast.show({ type: 'info', text1: text, position: 'top' }),
+  /** A snack bar at the bottom of the screen. */
+  snack: (text: string) => Toast.show({ type: 'snack', text1: text, position: 'bottom', bottomOffset: 90 }),
+};
+
+const tint: Record<string, string> = { error: '#D32F2F', success: '#2E7D32', info: colors.secondary };
+
+function Bubble({ text, kind }: { text?: string; kind: string }) {
+  return (
+    <View testID={`toast-${kind}`} style={[styles.bubble, { borderLeftColor: tint[kind] ?? colors.primary }]}>
+      <AppText style={styles.text}>{text}</AppText>
+    </View>
+  );
+}
+
+export const toastConfig: ToastConfig = {
+  error: ({ text1 }) => <Bubble text={text1} kind="error" />,
+  success: ({ text1 }) => <Bubble text={text1} kind="success" />,
+  info: ({ text1 }) => <Bubble text={text1} kind="info" />,
+  snack: ({ text1 }) => (
+    <View testID="toast-snack" style={styles.snack}>
+      <AppText style={[styles.text, { color: colors.white }]}>{text1}</AppText>
+    </View>
+  ),
+};
+
+export function ToastOverlay() {
+  return <Toast config={toastConfig} visibilityTime={3000} />;
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    width: '90%',
+    backgroundColor: colors.white,
+    borderLeftWidth: 6,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    elevation: 4,
+    boxShadow: '0px 2px 8px rgba(0,0,0,0.2)',
+  },
+  snack: { width: '94%', backgroundColor: '#323232', borderRadius: 6, paddingHorizontal: 16, paddingVertical: 14 },
+  text: { fontSize: 14 },
+});

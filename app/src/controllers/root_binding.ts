@@ -1,0 +1,13 @@
+import { locator } from '../core/locator';
+import { NotificationController } from './notification_controller';
+import { RootController } from './root_controller';
+import { UserController } from './user_controller';
+
+/** The controllers the app starts with; screens look them up when they need them. */
+export const RootBinding = {
+  dependencies(): void {
+    locator.lazyPut(RootController, () => new RootController());
+    locator.lazyPut(UserController, () => new UserController(), { fenix: true });
+    locator.lazyPut(NotificationController, () => new NotificationController(), { fenix: true });
+  },
+};

@@ -1,0 +1,103 @@
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppText } from './components/app_text';
+import { loadFonts } from './components/fonts';
+import { ToastOverlay } from './components/toast';
+import { RootBinding } from './controllers/root_binding';
+import { AppNavigator } from './core/app_navigator';
+import { locator } from './core/locator';
+import { colors } from './core/theme';
+import { screens } from './pages/screens';
+import './pages';
+import { analytics } from './platform/analytics';
+import { initFirebase } from './platform/firebase';
+import { localBox } from './platform/local_box';
+import { AuthService } from './services/auth_service';
+
+/** The start-up sequence, each step finished before the next. */
+export async function startUp(): Promise<void> {
+  await step('未能載入字型', loadFonts);
+  await step('未能啟動 Firebase', initFirebase);
+  await step('未能啟動使用分析', () => analytics.init());
+  await step('未能開啟本機資料', () => localBox.init());
+  const auth = await step('未能建立登入服務', () => new AuthService().init());
+  // Registration starts restoring the stored session without waiting for it.
+  if (!locator.isRegistered(AuthService)) locator.put(AuthService, auth);
+}
+
+/** Runs one start-up step; a failure carries the step's reason in Chinese. */
+async function step<T>(reason: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    console.log(`Start-up failed: ${reason}`, error);
+    throw new Error(reason);
+  }
+}
+
+let bound = false;
+
+/** The application: theme, toast overlay and the route table, with RootBinding applied once. */
+export function MyApp() {
+  if (!bound) {
+    RootBinding.dependencies();
+    bound = true;
+  }
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <View style={styles.app}>
+        <AppNavigator screens={screens} />
+      </View>
+      <ToastOverlay />
+    </SafeAreaProvider>
+  );
+}
+
+type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; reason: string };
+
+function Boot() {
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const start = useCallback(() => {
+    setPhase({ kind: 'starting' });
+    startUp().then(
+      () => setPhase({ kind: 'ready' }),
+      (error: unknown) => setPhase({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) }),
+    );
+  }, []);
+  useEffect(start, [start]);
+
+  if (phase.kind === 'ready') return <MyApp />;
+  if (phase.kind === 'starting') {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={colors.primary} size="large" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.center} testID="startup-failed">
+      <Text style={styles.failTitle}>應用程式未能啟動</Text>
+      <Text style={styles.failReason}>原因：{phase.reason || '未知錯誤'}</Text>
+      <Pressable testID="startup-retry" onPress={start} style={styles.retry}>
+        <AppText style={{ color: '#fff', fontSize: 16, fontWeight: 'bold' }}>重試</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(Boot);
+}
+
+const styles = StyleSheet.create({
+  app: { flex: 1, backgroundColor: colors.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
+  failTitle: { fontSize: 18, fontWeight: '600', marginBottom: 8 },
+  failReason: { fontSize: 14, color: '#555', marginBottom: 20, textAlign: 'center' },
+  retry: { backgroundColor: colors.primary, borderRadius: 6, paddingHorizontal: 28, paddingVertical: 12 },
+});

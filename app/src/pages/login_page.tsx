@@ -1,0 +1,97 @@
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { AppText } from '../components/app_text';
+import { toast } from '../components/toast';
+import { locator } from '../core/locator';
+import { colors, withAlpha } from '../core/theme';
+import { analytics } from '../platform/analytics';
+import { AuthService } from '../services/auth_service';
+
+export function canRequestCode(phoneNo: string | null, isLoading: boolean): boolean {
+  return !isLoading && (phoneNo ?? '').trim().length >= 8;
+}
+
+interface Props {
+  phoneNo: string;
+  onCodeSent: (phoneNo: string) => void;
+}
+
+export function LoginPage({ phoneNo: initialPhone, onCodeSent }: Props) {
+  const [phoneNo, setPhoneNo] = useState<string | null>(initialPhone);
+  const [isLoading, setIsLoading] = useState(false);
+  const [focused, setFocused] = useState(false);
+
+  useEffect(() => analytics.logScreen('Login'), []);
+
+  const onRequestLogin = async () => {
+    if (phoneNo === null) return;
+    setIsLoading(true);
+    const result = await locator.find(AuthService).requestOTP(phoneNo);
+    if (result === 200 || result === 201) onCodeSent(phoneNo);
+    else if (result === 400) toast.error('請確認所輪入的電話號碼正確');
+    else toast.error('登入未成功，請稍後再試');
+    setIsLoading(false);
+  };
+
+  const enabled = canRequestCode(phoneNo, isLoading);
+  return (
+    <View style={styles.page} testID="login-page">
+      <Image source={require('../../assets/title_logo.png')} style={styles.logo} resizeMode="contain" />
+      <AppText style={styles.heading}>輸入手機號碼登入</AppText>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
+        <AppText style={styles.prefix}>+852</AppText>
+        <TextInput
+          testID="phone-input"
+          value={phoneNo ?? ''}
+          onChangeText={(t) => setPhoneNo(t.replace(/\D/g, ''))}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          placeholder="+852 手機電話號碼"
+          placeholderTextColor="#888"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={styles.input}
+        />
+      </View>
+      <Pressable
+        testID="login-button"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={onRequestLogin}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: pressed || !enabled ? withAlpha(colors.primary, 0.5) : colors.primary },
+        ]}
+      >
+        <AppText style={styles.buttonText}>登入</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+export const loginStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff', paddingTop: 90, paddingHorizontal: 15, alignItems: 'stretch' },
+  logo: { width: 200, height: 69, alignSelf: 'center', marginBottom: 24 },
+  heading: { fontSize: 15, fontWeight: '600', color: '#000', marginBottom: 12 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#000',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    minHeight: 52,
+    marginBottom: 20,
+  },
+  fieldFocused: { borderColor: colors.primary, borderWidth: 2 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, outlineStyle: 'none' } as never,
+});
+
+const styles = StyleSheet.create({
+  ...loginStyles,
+  prefix: { fontSize: 16, marginRight: 8, color: '#000' },
+  button: { borderRadius: 6, paddingVertical: 14, alignItems: 'center' },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,246 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Image, Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppBar } from '../components/app_bar';
+import { BottomMenu } from '../components/bottom_menu';
+import { CustomDrawer } from '../components/custom_drawer';
+import { DrawerContext, type DrawerControl } from '../components/drawer_context';
+import { Hamburger } from '../components/hamburger';
+import { LeadButton } from '../components/lead_button';
+import { NotificationButton } from '../components/notification_button';
+import { SettingsSheet } from '../components/settings_sheet';
+import { WhatsappButton } from '../components/whatsapp_button';
+import { NotificationController } from '../controllers/notification_controller';
+import { RootController } from '../controllers/root_controller';
+import { locator } from '../core/locator';
+import { navigation } from '../core/navigation';
+import { analytics } from '../platform/analytics';
+import { subscribeAppLinks } from '../platform/app_links';
+import { push } from '../platform/push';
+import { websitePage } from '../platform/settings';
+import { urlLauncher } from '../platform/url_launcher';
+import { AuthService } from '../services/auth_service';
+import { MyProjectRoot } from './my_project_root';
+import { screens } from './screens';
+import { WebPage } from './web_page';
+
+/** What a tab content exposes to the root screen (the case list builds its own app bar). */
+export interface TabContentState {
+  appBar(): ReactNode;
+}
+
+interface LinkRouting {
+  currentPath(): string;
+  push(path: string, args: Record<string, unknown>): void;
+  replace(path: string, args: Record<string, unknown>): void;
+  popToRoot(): void;
+  root: Pick<RootController, 'changeTabIndex' | 'changeCaseTabIndex'>;
+  open(url: string): void;
+}
+
+const LINK_PATTERN = /zh-tw\/(\w+)\/?(\d*)/;
+
+/** Routes one incoming app link; the host is not looked at. */
+export function handleIncomingLink(uri: string, routing: LinkRouting): void {
+  console.log(`Received deep link: ${uri}`);
+  let url: URL;
+  try {
+    url = new URL(uri);
+  } catch {
+    return;
+  }
+  const match = LINK_PATTERN.exec(url.pathname);
+  if (!match) return;
+  const [, kind, number] = match;
+  if (kind === 'cases') {
+    if (number !== '') {
+      const caseId = Number(number);
+      if (!Number.isSafeInteger(caseId)) return;
+      const args = { case_id: caseId };
+      if (routing.currentPath() === '/') routing.push('/case_detail', args);
+      else routing.replace('/case_detail', args);
+    } else {
+      if (routing.currentPath() !== '/') routing.popToRoot();
+      routing.root.changeCaseTabIndex(0);
+      routing.root.changeTabIndex(0);
+    }
+  } else if (kind === 'renovation101') {
+    if (number !== '') {
+      if (!url.searchParams.has('web_view')) url.searchParams.set('web_view', '1');
+      routing.open(url.toString());
+    } else {
+      routing.push('/blogs', {});
+    }
+  }
+}
+
+const DefaultAppBar = observer(function DefaultAppBar() {
+  const auth = locator.find(AuthService);
+  const notifications = locator.find(NotificationController);
+  return (
+    <AppBar
+      leading={<Hamburger />}
+      title={<Image source={require('../../assets/title_logo.png')} style={styles.logo} resizeMode="contain" />}
+      actions={auth.token !== '' ? <NotificationButton hasUnread={notifications.unreadCount > 0} /> : null}
+    />
+  );
+});
+
+const FloatingButtons = observer(function FloatingButtons() {
+  const init = locator.find(RootController).init;
+  return (
+    <View style={styles.floating} pointerEvents="box-none">
+      <LeadButton />
+      {init && (
+        <View style={styles.whatsapp}>
+          <WhatsappButton contact={init.whatsappContact} text={init.whatsappText ?? ''} />
+        </View>
+      )}
+    </View>
+  );
+});
+
+function useDrawerAnimation(width: number) {
+  const [open, setOpen] = useState(false);
+  const progress = useRef(new Animated.Value(0)).current;
+  const control: DrawerControl = useMemo(
+    () => ({
+      open: () => {
+        setOpen(true);
+        Animated.timing(progress, { toValue: 1, duration: 220, useNativeDriver: false }).start();
+      },
+      close: () => {
+        Animated.timing(progress, { toValue: 0, duration: 180, useNativeDriver: false }).start(() => setOpen(false));
+      },
+    }),
+    [progress],
+  );
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  return { open, progress, control, translateX };
+}
+
+export const RootPage = observer(function RootPage() {
+  const [root] = useState(() => locator.find(RootController));
+  useState(() => locator.find(NotificationController));
+  useState(() => locator.find(AuthService));
+  const caseListState = useRef<TabContentState | null>(null);
+  const [appBar, setAppBar] = useState<ReactNode>(<DefaultAppBar />);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const { width } = useWindowDimensions();
+  const drawerWidth = Math.min(304, width * 0.8);
+  const drawer = useDrawerAnimation(drawerWidth);
+
+  useEffect(() => {
+    const unsubscribeLinks = subscribeAppLinks((uri) =>
+      requestAnimationFrame(() =>
+        handleIncomingLink(uri, {
+          currentPath: () => navigation.currentPath(),
+          push: (path, args) => void navigation.toNamed(path, args),
+          replace: (path, args) => void navigation.offNamed(path, args),
+          popToRoot: () => navigation.until('/'),
+          root,
+          open: (url) => void urlLauncher.open(url),
+        }),
+      ),
+    );
+    push.setBackgroundHandler(async () => undefined);
+    push.onForegroundMessage(() => undefined);
+    push.onNotificationOpened((message) => {
+      const caseId = message.data?.case_id;
+      if (!caseId) return;
+      void navigation.toNamed(`/project_cases/${caseId}`);
+      const type = message.data?.content_type;
+      if (type === 'quotation_update') void navigation.toNamed(`/project_cases/${caseId}/quotations`);
+      else if (type === 'case_action_update') void navigation.toNamed(`/project_cases/${caseId}/progress`);
+    });
+    root.initData().catch(() => undefined);
+
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const stopTabs = reaction(
+      () => root.tabIndex,
+      (index) => {
+        clearTimeout(retry);
+        if (!root.showAppBar) setAppBar(null);
+        else if (index !== 0) setAppBar(<DefaultAppBar />);
+        else if (caseListState.current) setAppBar(caseListState.current.appBar());
+        else {
+          retry = setTimeout(() => setAppBar(caseListState.current?.appBar() ?? null), 100);
+        }
+        if (index === 1) analytics.logScreen('Cost_Calculator');
+        if (index === 3) analytics.logScreen('Offer_Listing');
+      },
+    );
+    return () => {
+      unsubscribeLinks();
+      stopTabs();
+      clearTimeout(retry);
+    };
+  }, [root]);
+
+  const CaseListPage = screens.CaseListPage as React.ComponentType<{ stateRef: React.RefObject<TabContentState | null> }> | undefined;
+  const LandingPage = screens.LandingPage;
+  const pages: ReactNode[] = useMemo(
+    () => [
+      CaseListPage ? <CaseListPage stateRef={caseListState} /> : <View />,
+      <WebPage url={websitePage('/quotation?web_view=1')} />,
+      LandingPage ? <LandingPage /> : <View />,
+      <WebPage url={websitePage('/p/offer_index?web_view=1')} />,
+    ],
+    [CaseListPage, LandingPage],
+  );
+
+  const tab = root.tabIndex;
+  return (
+    <DrawerContext.Provider value={drawer.control}>
+      <View
+        style={styles.screen}
+        testID="root-page"
+        // Taps that no control takes close the keyboard.
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => Keyboard.dismiss()}
+      >
+        {appBar}
+        <View style={styles.pager}>
+          {pages.map((page, i) => (
+            <View key={i} style={[StyleSheet.absoluteFill, i !== tab && styles.offscreen]} testID={`tab-page-${i}`}>
+              {React.isValidElement(page) && page.type === WebPage
+                ? React.cloneElement(page as React.ReactElement<{ active: boolean }>, { active: i === tab })
+                : page}
+            </View>
+          ))}
+          {tab === 4 && (
+            <View style={StyleSheet.absoluteFill} testID="tab-page-4">
+              <MyProjectRoot showSettings={() => setSettingsOpen(true)} />
+            </View>
+          )}
+          <FloatingButtons />
+        </View>
+        <BottomMenu />
+        {drawer.open && (
+          <View style={StyleSheet.absoluteFill}>
+            <Animated.View style={[styles.scrim, { opacity: drawer.progress }]}>
+              <Pressable style={StyleSheet.absoluteFill} onPress={drawer.control.close} testID="drawer-scrim" />
+            </Animated.View>
+            <Animated.View style={[styles.drawer, { width: drawerWidth, transform: [{ translateX: drawer.translateX }] }]}>
+              <CustomDrawer />
+            </Animated.View>
+          </View>
+        )}
+        <SettingsSheet visible={settingsOpen} onClose={() => setSettingsOpen(false)} />
+      </View>
+    </DrawerContext.Provider>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  pager: { flex: 1 },
+  offscreen: { display: 'none' },
+  logo: { width: 110, height: 38 },
+  floating: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center', justifyContent: 'center' },
+  whatsapp: { position: 'absolute', right: 20, bottom: 0 },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
+});

@@ -1,0 +1,100 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon } from '../components/icon';
+import { toast } from '../components/toast';
+import { colors } from '../core/theme';
+import { EmbeddedWebView, type WebViewHandle } from '../platform/web_view';
+
+export interface WebPageState {
+  isLoading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+/** The loading indicator shows until the page reports more than half of its progress. */
+export function isLoadingAt(progress: number): boolean {
+  return !(progress > 50);
+}
+
+interface Props {
+  url: string;
+  /** The tab is on screen: only then does the system back key step the page back. */
+  active?: boolean;
+}
+
+/** A website page embedded in a tab, under a back / reload / forward strip. */
+export function WebPage({ url, active = true }: Props) {
+  const web = useRef<WebViewHandle>(null);
+  const [state, setState] = useState<WebPageState>({ isLoading: true, canGoBack: false, canGoForward: false });
+  const canGoBack = useRef(false);
+  canGoBack.current = state.canGoBack;
+
+  useEffect(() => {
+    if (!active) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!canGoBack.current) return false;
+      web.current?.goBack();
+      return true;
+    });
+    return () => sub.remove();
+  }, [active]);
+
+  return (
+    <View style={styles.page} testID="web-page">
+      <View style={[styles.body, state.isLoading && styles.hidden]}>
+        <EmbeddedWebView
+          key={url}
+          ref={web}
+          url={url}
+          hidden={state.isLoading}
+          onProgress={(p) => setState((s) => ({ ...s, isLoading: isLoadingAt(p) }))}
+          onPageFinished={(h) => setState((s) => ({ ...s, ...h }))}
+          onToasterMessage={(m) => toast.snack(m)}
+        />
+      </View>
+      {state.isLoading && (
+        <View style={styles.spinner} testID="web-loading">
+          <ActivityIndicator size="large" color={colors.secondary} />
+        </View>
+      )}
+      <View style={styles.strip}>
+        <StripButton testID="web-back" code={0xf104} enabled={state.canGoBack} onPress={() => state.canGoBack && web.current?.goBack()} />
+        <StripButton testID="web-reload" code={0xf2ea} enabled onPress={() => web.current?.reload()} />
+        <StripButton
+          testID="web-forward"
+          code={0xf105}
+          enabled={state.canGoForward}
+          onPress={() => state.canGoForward && web.current?.goForward()}
+        />
+      </View>
+    </View>
+  );
+}
+
+function StripButton({ code, enabled, onPress, testID }: { code: number; enabled: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable testID={testID} onPress={onPress} style={styles.stripButton} accessibilityState={{ disabled: !enabled }}>
+      <Icon code={code} size={22} color={enabled ? '#FFFFFF' : 'rgba(255,255,255,0.51)'} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { position: 'absolute', top: 48, left: 0, right: 0, bottom: 0 },
+  hidden: { opacity: 0 },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  strip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 48,
+    backgroundColor: colors.secondary,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+  stripButton: { paddingHorizontal: 24, paddingVertical: 8 },
+});

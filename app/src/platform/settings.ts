@@ -1,0 +1,48 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+interface Extra {
+  websiteBaseUrl?: string;
+  clientApiBaseUrl?: string;
+  onlineMallUrl?: string;
+  leadFormKey?: string;
+  googleMapsApiKey?: string;
+}
+
+const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+// Without a configured host the web build talks to the server it was served from, and a device
+// build to the development machine as the Android emulator sees it.
+function localServer(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return `${window.location.origin}/`;
+  }
+  return Platform.OS === 'android' ? 'http://10.0.2.2:3000/' : 'http://localhost:3000/';
+}
+
+export const settings = {
+  get websiteBaseUrl(): string {
+    return withSlash(extra.websiteBaseUrl || localServer());
+  },
+  get clientApiBaseUrl(): string {
+    return withSlash(extra.clientApiBaseUrl || localServer());
+  },
+  get onlineMallUrl(): string {
+    return extra.onlineMallUrl || `${this.websiteBaseUrl}p/mall?web_view=1`;
+  },
+  get leadFormKey(): string {
+    return extra.leadFormKey || 'Zq4Tn8Wc2Lp6Rx0Hd5Mv9Kb3Fs7Jg1Ya';
+  },
+  get googleMapsApiKey(): string {
+    return extra.googleMapsApiKey ?? '';
+  },
+};
+
+/** A page of the company website: base URL + path (Chinese segments percent-encoded). */
+export function websitePage(path: string): string {
+  return settings.websiteBaseUrl + encodeURI(path.replace(/^\//, ''));
+}

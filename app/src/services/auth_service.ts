@@ -1,0 +1,189 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { Platform } from 'react-native';
+
+import { SecureHttpService } from '../api/secure_http_service';
+import { Profile } from '../models/user';
+import { deviceModelName } from '../platform/device';
+import { preferences } from '../platform/preferences';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads the single "content-length" header; anything but one integer value is a failure. */
+function contentLength(headers: unknown): number | undefined {
+  const raw = (headers as Record<string, unknown> | undefined)?.['content-length'];
+  if (raw === undefined || raw === null) return undefined;
+  if (typeof raw === 'number' && Number.isInteger(raw)) return raw;
+  if (typeof raw !== 'string' || !/^\s*\d+\s*$/.test(raw)) throw new Error('bad content-length');
+  return Number(raw);
+}
+
+async function avatarForm(path: string): Promise<FormData> {
+  const form = new FormData();
+  const name = path.split(/[/?#]/).filter(Boolean).pop() ?? 'avatar.jpg';
+  if (Platform.OS === 'web') {
+    // The browser's picker hands over a blob: or data: URL.
+    const blob = await (await fetch(path)).blob();
+    form.append('avatar', blob, /\.\w+$/.test(name) ? name : 'avatar.jpg');
+  } else {
+    // React Native's FormData takes a file as {uri, name, type}.
+    form.append('avatar', { uri: path, name, type: 'image/jpeg' } as unknown as Blob);
+  }
+  return form;
+}
+
+/** The client session: token, profile and push registration, kept in the preferences store. */
+export class AuthService {
+  readonly httpService: SecureHttpService;
+  token = '';
+  pushToken = '';
+  profile: Profile | null = null;
+
+  constructor(httpService: SecureHttpService = new SecureHttpService()) {
+    this.httpService = httpService;
+    makeAutoObservable(this, { httpService: false });
+  }
+
+  get isLoggedIn(): boolean {
+    return this.token !== '';
+  }
+
+  get isPushEnabled(): boolean {
+    return this.pushToken !== '';
+  }
+
+  async init(): Promise<AuthService> {
+    return this;
+  }
+
+  onInit(): void {
+    this.restore().catch(() => undefined);
+  }
+
+  /** Restores the stored session; a stored profile that is not an object stops the restore there. */
+  async restore(): Promise<void> {
+    const token = await preferences.getString('token');
+    runInAction(() => (this.token = token ?? ''));
+    const profileText = await preferences.getString('profile');
+    if (profileText !== null) {
+      const json: unknown = JSON.parse(profileText);
+      if (!isObject(json)) throw new Error('stored profile is not an object');
+      const profile = Profile.fromJson(json);
+      runInAction(() => (this.profile = profile));
+    }
+    const pushToken = await preferences.getString('push');
+    runInAction(() => (this.pushToken = pushToken ?? ''));
+  }
+
+  async requestOTP(phone: string): Promise<number> {
+    try {
+      const response = await this.httpService.post('/api/clientapp/login/request/', {
+        phone,
+        device: 'android',
+        device_type: deviceModelName(),
+      });
+      if (response.status === 400 && contentLength(response.headers) === 0) return 406;
+      return response.status ?? 400;
+    } catch {
+      return 500;
+    }
+  }
+
+  async login(phone: string, code: string): Promise<number> {
+    try {
+      const response = await this.httpService.post('/api/clientapp/login/', { phone, token: code });
+      if (response.status === 200) {
+        const body: unknown = response.data;
+        if (!isObject(body) || typeof body.key !== 'string' || !isObject(body.profile)) {
+          throw new Error('unexpected login answer');
+        }
+        const profile = Profile.fromJson(body.profile);
+        const key = body.key;
+        runInAction(() => {
+          this.token = key;
+          this.profile = profile;
+        });
+        void preferences.setString('token', key);
+        void preferences.setString('profile', JSON.stringify(body.profile));
+      }
+      return response.status ?? 400;
+    } catch {
+      return 500;
+    }
+  }
+
+  async getProfile(): Promise<number> {
+    try {
+      const response = await this.httpService.get('/api/clientapp/users/me/');
+      if (response.status === 202) this.takeProfile(response.data);
+      return response.status ?? 400;
+    } catch {
+      return 500;
+    }
+  }
+
+  async updateAvatar(path: string): Promise<number> {
+    try {
+      const form = await avatarForm(path);
+      const response = await this.httpService.postForm('/api/clientapp/profile/avatar/', form);
+      if (response.status === 202) this.takeProfile(response.data);
+      return response.status ?? 400;
+    } catch {
+      return 500;
+    }
+  }
+
+  async registerPush(pushToken: string): Promise<void> {
+    if (this.token === '') return;
+    try {
+      await this.httpService.post('/api/push_token/register/', { token: pushToken, platform: 'android' });
+      void preferences.setString('push', pushToken);
+      runInAction(() => (this.pushToken = pushToken));
+    } catch (error) {
+      console.log((error as Error)?.message ?? String(error));
+      console.log('Failed to register push');
+    }
+  }
+
+  async unregisterPush(): Promise<boolean> {
+    if (this.token === '') return false;
+    try {
+      await this.httpService.post('/api/push_token/unregister/', { token: this.pushToken, platform: 'android' });
+      await preferences.remove('push');
+      runInAction(() => (this.pushToken = ''));
+      return true;
+    } catch (error) {
+      console.log((error as Error)?.message ?? String(error));
+      console.log('Failed to unregister push');
+      return false;
+    }
+  }
+
+  async deactivateAccount(): Promise<boolean> {
+    if (this.token === '') return false;
+    try {
+      await this.httpService.post('/api/clientapp/users/me/deactivate/', {});
+      return true;
+    } catch (error) {
+      console.log((error as Error)?.message ?? String(error));
+      console.log('Failed to deactivate account');
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    runInAction(() => {
+      this.token = '';
+      this.profile = null;
+    });
+    await Promise.all([preferences.remove('token'), preferences.remove('profile')]);
+  }
+
+  private takeProfile(body: unknown): void {
+    if (!isObject(body) || !isObject(body.profile)) throw new Error('unexpected profile answer');
+    const profile = Profile.fromJson(body.profile);
+    runInAction(() => (this.profile = profile));
+    void preferences.setString('profile', JSON.stringify(body.profile));
+  }
+}

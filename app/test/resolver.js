@@ -1,0 +1,21 @@
+// Our platform adapters keep their device implementation in *.native.ts(x). Tests run the portable
+// sibling (the web one: recorders, in-memory stores), while third-party code still resolves its
+// native files as on Android.
+const fs = require('fs');
+const path = require('path');
+
+const src = path.join(__dirname, '..', 'src') + path.sep;
+
+module.exports = (request, options) => {
+  const resolved = options.defaultResolver(request, options);
+  if (resolved.startsWith(src)) {
+    const m = /\.(native|android)\.(tsx?)$/.exec(resolved);
+    if (m) {
+      const base = resolved.slice(0, -m[0].length);
+      for (const ext of ['.ts', '.tsx']) {
+        if (fs.existsSync(base + ext)) return base + ext;
+      }
+    }
+  }
+  return resolved;
+};
