@@ -1,0 +1,36 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, repoRoot, resolveDatabaseUrl } from '../src/config.ts';
+import { DevSmsGateway, createSmsGateway } from '../src/sms/gateway.ts';
+
+test('the development gateway writes exactly one line per code', async () => {
+  const lines: string[] = [];
+  await new DevSmsGateway((l) => lines.push(l)).sendCode('91234567', '012345');
+  assert.deepEqual(lines, ['[dev-sms] phone=91234567 code=012345\n']);
+});
+
+test('production refuses to start without a real SMS gateway or a shared secret', async () => {
+  const prod = { NODE_ENV: 'production', DATABASE_URL: ':memory:' };
+  assert.throws(() => createSmsGateway(loadConfig(prod)), /SMS gateway/);
+  await assert.rejects(buildApp(loadConfig(prod)), /SMS gateway/);
+  const http = { ...prod, SMS_GATEWAY: 'http', SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms', SMS_GATEWAY_TOKEN: 't' };
+  await assert.rejects(buildApp(loadConfig(http)), /SECRET_KEY/);
+  const app = await buildApp(loadConfig({ ...http, SECRET_KEY: 's'.repeat(32), UPLOAD_DIR: path.join('/tmp', 'jzf-prod-check') }));
+  assert.equal(app.sms.delivers, true);
+  await app.close();
+});
+
+test('settings default safely and resolve paths from the repository', () => {
+  const c = loadConfig({});
+  assert.equal(c.port, 3000);
+  assert.equal(c.host, '0.0.0.0');
+  assert.equal(c.databaseUrl, path.join(repoRoot, 'server/data/app.sqlite'));
+  assert.equal(c.webDir, path.join(repoRoot, 'app/dist'));
+  assert.equal(c.trustProxy, false);
+  assert.equal(c.leadFormKey, 'Zq4Tn8Wc2Lp6Rx0Hd5Mv9Kb3Fs7Jg1Ya');
+  assert.equal(resolveDatabaseUrl('postgres://u:p@h/db'), 'postgres://u:p@h/db');
+  assert.equal(resolveDatabaseUrl('sqlite:tmp/x.sqlite'), path.join(repoRoot, 'tmp/x.sqlite'));
+  assert.throws(() => loadConfig({ PORT: 'eighty' }), /PORT/);
+});
