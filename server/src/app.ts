@@ -32,6 +32,11 @@ export async function prepareDatabase(handle: DatabaseHandle): Promise<{ seeded:
   return { seeded: await seedIfEmpty(handle.db) };
 }
 
+// busboy reports a broken upload body with plain errors and no status
+function isMalformedMultipart(error: Error): boolean {
+  return /^(Multipart: |Boundary required|Unexpected end of multipart data|Malformed part header)/.test(error.message);
+}
+
 function otpSecret(config: Config): Buffer {
   if (config.secretKey) return Buffer.from(config.secretKey, 'utf8');
   if (config.isProduction) throw new Error('NODE_ENV=production needs SECRET_KEY (shared by all server processes)');
@@ -67,6 +72,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(400).send({ detail: error.message });
+    }
+    if (error.statusCode === undefined && isMalformedMultipart(error)) {
+      return reply.code(400).send({ detail: `multipart body is malformed: ${error.message}` });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

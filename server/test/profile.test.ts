@@ -72,6 +72,13 @@ forEachDatabase(
         assert.equal(res.statusCode, c.status, c.name);
         assert.match(res.json().detail, /avatar/, c.name);
       }
+      const truncated = await t().app.inject({
+        method: 'POST',
+        url: '/api/clientapp/profile/avatar/',
+        headers: { 'content-type': 'multipart/form-data; boundary=abc', ...tokenHeader(key) },
+        payload: '--abc\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\n\r\n\x89PNG',
+      });
+      assert.equal(truncated.statusCode, 400, 'a body cut off mid-file is bad input, not a server fault');
       const notMultipart = await t().app.inject({ method: 'POST', url: '/api/clientapp/profile/avatar/', headers: tokenHeader(key), payload: { avatar: 'x' } });
       assert.equal(notMultipart.statusCode, 400);
 
