@@ -13,8 +13,9 @@ export interface DatabaseHandle {
   close(): Promise<void>;
 }
 
-// pg returns int8 (count(*), bigint columns) as strings; our values all fit a double.
-pg.types.setTypeParser(20, (v) => Number(v));
+// pg returns int8 (count(*), bigint columns) and numeric as strings; our values all fit a double.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
@@ -42,6 +43,11 @@ export function createDatabase(url: string, opts: { statementTimeoutMs?: number 
   file.pragma('foreign_keys = ON');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/** LIKE is case-sensitive in PostgreSQL and ASCII-case-insensitive in SQLite; this evens them out. */
+export function caseInsensitiveLike(dialect: Dialect): 'ilike' | 'like' {
+  return dialect === 'postgres' ? 'ilike' : 'like';
 }
 
 /** Refreshes planner statistics; run after bulk loads such as the seed. */
