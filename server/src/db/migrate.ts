@@ -1,10 +1,12 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { DB } from './schema.ts';
 import * as m001 from './migrations/001_core.ts';
+import * as m003 from './migrations/003_projects.ts';
 
 // Migrations run in the order of their names; add new files here.
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
+  '003_projects': m003,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

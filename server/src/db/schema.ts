@@ -1,4 +1,5 @@
 import type { Generated, Kysely } from 'kysely';
+import type { ProjectTables } from './project_schema.ts';
 
 // Flags are stored as 0/1 integers in both dialects (better-sqlite3 cannot bind
 // booleans), and times as epoch milliseconds.
@@ -125,7 +126,7 @@ export interface PushTokensTable {
   created_at: number;
 }
 
-export interface Database {
+export interface Database extends ProjectTables {
   settings: SettingsTable;
   regions: RegionsTable;
   districts: DistrictsTable;
