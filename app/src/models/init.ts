@@ -1,14 +1,14 @@
 import { BlogTag } from './blog';
-import { defineRecord, field, t, type FieldSpec, type RecordClass, type RecordOf } from './record';
+import { defineRecord, field, t, type FieldDef, type RecordClass, type RecordOf } from './record';
 
 // Option entries are [value sent to the server, label shown, …].
 const options = t.list(t.list(t.text));
 
 interface FlatTypeShape {
-  [name: string]: FieldSpec<any>;
-  key: FieldSpec<string | null, 'optional'>;
-  text: FieldSpec<string, 'required'>;
-  items: FieldSpec<readonly FlatType[], 'default'>;
+  [name: string]: FieldDef<any>;
+  key: FieldDef<string | null, 'optional'>;
+  text: FieldDef<string, 'required'>;
+  items: FieldDef<readonly FlatType[], 'default'>;
 }
 
 /** One node of the flat-type tree; `items` are its sub-types. */

@@ -169,6 +169,8 @@ const textType: Type<string> = {
   adopt: same,
 };
 
+const numberEquals = (a: number, b: number): boolean => a === b || (a !== a && b !== b);
+
 const intType: Type<number> = {
   kind: 'int',
   read(v) {
@@ -176,7 +178,7 @@ const intType: Type<number> = {
     return Math.trunc(v) + 0; // + 0 turns -0 into 0
   },
   write: same,
-  equals: (a, b) => a === b,
+  equals: numberEquals,
   hash: hashNumber,
   show: String,
   adopt: same,
@@ -189,7 +191,7 @@ const decimalType: Type<number> = {
     return v;
   },
   write: same,
-  equals: (a, b) => a === b || (a !== a && b !== b),
+  equals: numberEquals,
   hash: hashNumber,
   // A decimal shows its fraction even when it is whole, so 22 reads as 22.0.
   show: (v) => (Number.isInteger(v) && Math.abs(v) < 1e21 ? v.toFixed(1) : String(v)),
@@ -447,7 +449,7 @@ export const t = {
 export type Mode = 'required' | 'optional' | 'default';
 
 /** One row of a model's field table. */
-export interface FieldSpec<T, M extends Mode = Mode> {
+export interface FieldDef<T, M extends Mode = Mode> {
   readonly key: string;
   readonly type: Type<unknown>;
   readonly mode: M;
@@ -456,12 +458,12 @@ export interface FieldSpec<T, M extends Mode = Mode> {
   /** Type carrier only; never set. */
   readonly __value?: T;
   /** Missing or null reads as null. */
-  optional(): FieldSpec<T | null, 'optional'>;
+  optional(): FieldDef<T | null, 'optional'>;
   /** Missing or null reads as `value`. */
-  or(value: T): FieldSpec<T, 'default'>;
+  or(value: T): FieldDef<T, 'default'>;
 }
 
-class Spec<T, M extends Mode> implements FieldSpec<T, M> {
+class Def<T, M extends Mode> implements FieldDef<T, M> {
   readonly key: string;
   readonly type: Type<unknown>;
   readonly mode: M;
@@ -474,18 +476,18 @@ class Spec<T, M extends Mode> implements FieldSpec<T, M> {
     this.fallback = fallback;
   }
 
-  optional(): FieldSpec<T | null, 'optional'> {
-    return new Spec<T | null, 'optional'>(this.key, this.type, 'optional', null);
+  optional(): FieldDef<T | null, 'optional'> {
+    return new Def<T | null, 'optional'>(this.key, this.type, 'optional', null);
   }
 
-  or(value: T): FieldSpec<T, 'default'> {
-    return new Spec<T, 'default'>(this.key, this.type, 'default', this.type.adopt(value));
+  or(value: T): FieldDef<T, 'default'> {
+    return new Def<T, 'default'>(this.key, this.type, 'default', this.type.adopt(value));
   }
 }
 
 /** A required field read from `key`. */
-export function field<T>(key: string, type: Type<T>): FieldSpec<T, 'required'> {
-  return new Spec<T, 'required'>(key, type as Type<unknown>, 'required', undefined);
+export function field<T>(key: string, type: Type<T>): FieldDef<T, 'required'> {
+  return new Def<T, 'required'>(key, type as Type<unknown>, 'required', undefined);
 }
 
 /**
@@ -497,10 +499,10 @@ export function envelope<K extends string, T, D extends number | undefined = und
   itemsName: K,
   item: Type<T>,
   countDefault?: D,
-): { [P in K]: FieldSpec<readonly T[], 'default'> } & {
-  next: FieldSpec<string | null, 'optional'>;
-  previous: FieldSpec<string | null, 'optional'>;
-  count: FieldSpec<number, D extends number ? 'default' : 'required'>;
+): { [P in K]: FieldDef<readonly T[], 'default'> } & {
+  next: FieldDef<string | null, 'optional'>;
+  previous: FieldDef<string | null, 'optional'>;
+  count: FieldDef<number, D extends number ? 'default' : 'required'>;
 } {
   const count = field('count', t.int);
   return {
@@ -513,11 +515,11 @@ export function envelope<K extends string, T, D extends number | undefined = und
 
 // ------------------------------------------------------------------- models
 
-type AnyField = FieldSpec<any, Mode>;
+type AnyField = FieldDef<any, Mode>;
 export type Shape = { [name: string]: AnyField };
 
-type ValueOf<F> = F extends FieldSpec<infer T, Mode> ? T : never;
-type RequiredNames<S> = { [K in keyof S]: S[K] extends FieldSpec<any, 'required'> ? K : never }[keyof S];
+type ValueOf<F> = F extends FieldDef<infer T, Mode> ? T : never;
+type RequiredNames<S> = { [K in keyof S]: S[K] extends FieldDef<any, 'required'> ? K : never }[keyof S];
 
 /** The typed, read-only field values of a model. */
 export type Values<S extends Shape> = { readonly [K in keyof S]: ValueOf<S[K]> };
