@@ -1,5 +1,6 @@
 import type { Generated, Kysely } from 'kysely';
 import type { ProjectTables } from './project_schema.ts';
+import type { ShowcaseTables } from './showcase_schema.ts';
 
 // Flags are stored as 0/1 integers in both dialects (better-sqlite3 cannot bind
 // booleans), and times as epoch milliseconds.
@@ -126,7 +127,7 @@ export interface PushTokensTable {
   created_at: number;
 }
 
-export interface Database extends ProjectTables {
+export interface Database extends ProjectTables, ShowcaseTables {
   settings: SettingsTable;
   regions: RegionsTable;
   districts: DistrictsTable;
