@@ -11,6 +11,7 @@ import type { Clock } from './context.ts';
 import { createDatabase, type DatabaseHandle } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
+import { setupPush } from './push/index.ts';
 import { clientRoutes } from './routes/client/index.ts';
 import { websiteRoutes } from './routes/website/index.ts';
 import { siteRoutes } from './site/index.ts';
@@ -102,6 +103,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     maxAge: '7d',
   });
 
+  await setupPush(app);
   await app.register(websiteRoutes);
   await app.register(clientRoutes);
   await app.register(siteRoutes);

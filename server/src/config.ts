@@ -36,6 +36,8 @@ export interface Config {
   requestTimeoutMs: number;
   sms: SmsConfig;
   leadFormKey: string;
+  /** service-account key file for FCM; without it pushes use the development channel */
+  fcmCredentials: string;
   android: { packageName: string; certFingerprints: string[] };
   limits: Limits;
 }
@@ -92,6 +94,7 @@ export function loadConfig(env: Env = process.env): Config {
       sender: env.SMS_SENDER || '匠築坊',
     },
     leadFormKey: env.LEAD_FORM_KEY || 'Zq4Tn8Wc2Lp6Rx0Hd5Mv9Kb3Fs7Jg1Ya',
+    fcmCredentials: env.FCM_CREDENTIALS ? fromRepo(env.FCM_CREDENTIALS) : '',
     android: {
       packageName: env.ANDROID_PACKAGE_NAME || 'com.tavimo.jiangzhufang',
       certFingerprints: (env.ANDROID_CERT_SHA256 || '')

@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { findActiveClientBySession } from '../db/repositories/client_repository.ts';
+import { hashSessionToken } from '../routes/client/credentials.ts';
+import { DevChannel } from './dev_channel.ts';
+import { PushDispatcher } from './dispatcher.ts';
+import type { PushMessage } from './sender.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    push: PushDispatcher;
+    /** set when pushes go to the development channel instead of FCM */
+    devPush: DevChannel | null;
+  }
+}
+
+export const DEV_STREAM_PATH = '/api/push/dev/stream';
+const HEARTBEAT_MS = 25_000;
+
+/**
+ * Push delivery: FCM when a service-account key is configured, otherwise the
+ * development channel, which the web build reads as server-sent events.
+ */
+export async function setupPush(app: FastifyInstance): Promise<void> {
+  const { fcmCredentials, isProduction } = app.config;
+  const dev = fcmCredentials ? null : new DevChannel();
+  // firebase-admin is large; load it only when it is used
+  const sender = dev ?? new (await import('./fcm_sender.ts')).FcmSender(fcmCredentials);
+  const dispatcher = new PushDispatcher(app.db, sender, app.clock, app.log, {
+    pollMs: Number(process.env.PUSH_POLL_MS ?? 1000),
+    maxAgeMs: 60 * 60_000,
+  });
+  app.decorate('push', dispatcher);
+  app.decorate('devPush', dev);
+  app.addHook('onReady', async () => dispatcher.start());
+  app.addHook('onClose', async () => dispatcher.stop());
+
+  // the query token would end up in proxy logs, so the stream is for development only
+  if (!dev || isProduction) {
+    if (!dev) return;
+    app.log.warn('no FCM credentials: pushes are stored in the notification centre only');
+    return;
+  }
+  const streams = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of [...streams]) end();
+  });
+
+  // EventSource cannot send headers, so this one endpoint takes the session token
+  // in the query; its requests are kept out of the request log.
+  app.get(DEV_STREAM_PATH, { logLevel: 'warn' }, async (request, reply) => {
+    const token = (request.query as Record<string, unknown>).token;
+    const client =
+      typeof token === 'string' && token !== ''
+        ? await findActiveClientBySession(app.db, hashSessionToken(token))
+        : undefined;
+    if (!client) return reply.code(401).send({ detail: '身份認證無效或已過期，請重新登入' });
+
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    res.write(': connected\n\n');
+    const unsubscribe = dev.subscribe(client.id, (message: PushMessage) => {
+      res.write(`data: ${JSON.stringify(message)}\n\n`);
+    });
+    const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
+    heartbeat.unref();
+    const end = () => {
+      clearInterval(heartbeat);
+      unsubscribe();
+      streams.delete(end);
+      if (!res.writableEnded) res.end();
+    };
+    streams.add(end);
+    request.raw.once('close', end);
+    res.once('close', end);
+  });
+}

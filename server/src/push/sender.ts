@@ -1,0 +1,15 @@
+/** What a device receives: the visible part and the keys the app routes by. */
+export interface PushMessage {
+  notification: { title: string; body: string };
+  data: { case_id: string; content_type: string };
+}
+
+export interface SendResult {
+  /** device tokens the service no longer knows; they are forgotten */
+  invalidTokens: string[];
+}
+
+export interface PushSender {
+  readonly name: string;
+  send(clientId: number, tokens: string[], message: PushMessage): Promise<SendResult>;
+}
