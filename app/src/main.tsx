@@ -39,14 +39,9 @@ async function step<T>(reason: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
-let bound = false;
-
-/** The application: theme, toast overlay and the route table, with RootBinding applied once. */
+/** The application: theme, toast overlay and the route table; RootBinding applies on creation. */
 export function MyApp() {
-  if (!bound) {
-    RootBinding.dependencies();
-    bound = true;
-  }
+  useState(() => RootBinding.dependencies());
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />

@@ -38,7 +38,7 @@ export const BottomMenu = observer(function BottomMenu() {
             key={index}
             testID={`tab-${index}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: index === root.tabIndex }}
+            aria-selected={index === root.tabIndex}
             onPress={() => root.changeTabIndex(index)}
             style={styles.item}
           >

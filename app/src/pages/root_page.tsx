@@ -112,7 +112,8 @@ function useDrawerAnimation(width: number) {
         Animated.timing(progress, { toValue: 1, duration: 220, useNativeDriver: false }).start();
       },
       close: () => {
-        Animated.timing(progress, { toValue: 0, duration: 180, useNativeDriver: false }).start(() => setOpen(false));
+        // An open() during the slide-out interrupts it (finished false) and keeps the drawer.
+        Animated.timing(progress, { toValue: 0, duration: 180, useNativeDriver: false }).start(({ finished }) => finished && setOpen(false));
       },
     }),
     [progress],
@@ -183,10 +184,10 @@ export const RootPage = observer(function RootPage() {
   const LandingPage = screens.LandingPage;
   const pages: ReactNode[] = useMemo(
     () => [
-      CaseListPage ? <CaseListPage stateRef={caseListState} /> : <View />,
-      <WebPage url={websitePage('/quotation?web_view=1')} />,
-      LandingPage ? <LandingPage /> : <View />,
-      <WebPage url={websitePage('/p/offer_index?web_view=1')} />,
+      CaseListPage ? <CaseListPage key="cases" stateRef={caseListState} /> : <View key="cases" />,
+      <WebPage key="quotation" url={websitePage('/quotation?web_view=1')} />,
+      LandingPage ? <LandingPage key="home" /> : <View key="home" />,
+      <WebPage key="offers" url={websitePage('/p/offer_index?web_view=1')} />,
     ],
     [CaseListPage, LandingPage],
   );

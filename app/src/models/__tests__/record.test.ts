@@ -2,7 +2,7 @@ import { Cases } from '../case';
 import { Cfu } from '../cfu';
 import { Client, Sales, BankRecord } from '../project_case';
 import { Case } from '../case';
-import { DateTime, DecodeError } from '../record';
+import { DateTime } from '../record';
 import { decodeError, viaText } from './helpers';
 
 // Local wall-clock time in whatever zone the tests run in.

@@ -99,7 +99,7 @@ export async function getOtp(db: DB, phone: string): Promise<OtpRow | undefined>
 
 /** Stores a fresh code for the number, replacing whatever code it had. */
 export async function putOtp(db: DB, row: OtpRow): Promise<void> {
-  const { phone, ...rest } = row;
+  const { phone: _phone, ...rest } = row;
   await db
     .insertInto('otp_codes')
     .values(row)

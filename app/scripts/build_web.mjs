@@ -1,0 +1,22 @@
+// Exports the web build into app/dist and adds the pdf.js files its PDF viewer page loads.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(path.join(appDir, 'package.json'));
+const dist = path.join(appDir, 'dist');
+
+execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  cwd: appDir,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+});
+
+const pdfjs = path.dirname(require.resolve('pdfjs-dist/package.json'));
+fs.mkdirSync(path.join(dist, 'pdfjs'), { recursive: true });
+for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) {
+  fs.copyFileSync(path.join(pdfjs, 'build', file), path.join(dist, 'pdfjs', file));
+}

@@ -1,0 +1,99 @@
+import MockAdapter from 'axios-mock-adapter';
+
+import { preferences } from '../../platform/preferences';
+import { HttpService } from '../http_service';
+import { SecureHttpService } from '../secure_http_service';
+
+const BASE = 'https://api.example.com/';
+
+async function signedIn(token: string | null) {
+  if (token === null) await preferences.remove('token');
+  else await preferences.setString('token', token);
+}
+
+describe('SecureHttpService', () => {
+  test.each([
+    ['a stored token', 'abc123', 'Token abc123'],
+    // HTTP drops a header value's trailing space: "Token " goes out as "Token", but it does go out
+    ['an empty stored token', '', 'Token'],
+    ['no stored token', null, undefined],
+  ])('with %s the Authorization header is %p', async (_label, token, header) => {
+    await signedIn(token);
+    const client = new SecureHttpService(BASE);
+    const mock = new MockAdapter(client.client);
+    let seen: unknown = 'unset';
+    mock.onGet('/api/clientapp/users/me/').reply((config) => {
+      seen = config.headers?.Authorization;
+      return [202, {}];
+    });
+    await client.get('/api/clientapp/users/me/');
+    expect(seen).toBe(header);
+  });
+
+  test('the token is read per request, so sign-out applies to the next one', async () => {
+    await signedIn('first');
+    const client = new SecureHttpService(BASE);
+    const mock = new MockAdapter(client.client);
+    const seen: unknown[] = [];
+    mock.onPost('/x').reply((config) => {
+      seen.push(config.headers?.Authorization);
+      return [200, {}];
+    });
+    await client.post('/x', {});
+    await signedIn(null);
+    await client.post('/x', {});
+    expect(seen).toEqual(['Token first', undefined]);
+  });
+
+  test.each([200, 202, 400, 403, 404, 499])('a %i answer is returned to the caller', async (status) => {
+    const client = new SecureHttpService(BASE);
+    new MockAdapter(client.client).onGet('/a').reply(status, { detail: 'x' });
+    await expect(client.get('/a')).resolves.toMatchObject({ status });
+  });
+
+  test.each([
+    ['a 500 answer', (m: MockAdapter) => m.onGet('/a').reply(500, { secret: 'body' }), 'Request failed with status code 500'],
+    ['no connection', (m: MockAdapter) => m.onGet('/a').networkError(), 'Network Error'],
+  ])('%s fails with a plain error carrying only the message', async (_label, arrange, message) => {
+    const client = new SecureHttpService(BASE);
+    arrange(new MockAdapter(client.client));
+    const error = await client.get('/a').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(message);
+    expect(Object.keys(error as object)).toEqual([]);
+    expect(error).not.toHaveProperty('response');
+  });
+});
+
+describe('HttpService', () => {
+  test('only 2xx answers count: a 404 is a failure', async () => {
+    const client = new HttpService(BASE);
+    const mock = new MockAdapter(client.client);
+    mock.onGet('/ok').reply(204);
+    mock.onGet('/missing').reply(404);
+    await expect(client.get('/ok')).resolves.toMatchObject({ status: 204 });
+    await expect(client.get('/missing')).rejects.toThrow('Request failed with status code 404');
+  });
+
+  test('sends no credentials, and absolute next links go out unchanged', async () => {
+    await signedIn('secret');
+    const client = new HttpService(BASE);
+    const mock = new MockAdapter(client.client);
+    let seen: { auth?: unknown; url?: string } = {};
+    mock.onGet('https://other.example.com/api/cases/?page=2').reply((config) => {
+      seen = { auth: config.headers?.Authorization, url: config.url };
+      return [200, {}];
+    });
+    await client.get('https://other.example.com/api/cases/?page=2');
+    expect(seen).toEqual({ auth: undefined, url: 'https://other.example.com/api/cases/?page=2' });
+  });
+
+  test('the lead form and its follow-up go to their fixed paths', async () => {
+    const client = new HttpService(BASE);
+    const mock = new MockAdapter(client.client);
+    mock.onPost('/zh-tw/api/clientapp/leadform-additional/', { leadform_id: 3 }).reply(201, {});
+    mock.onPost('/zh-tw/api/clientapp/leadform/').reply(201, { leadform_id: 3 });
+    await expect(client.post({ leadform_id: 3 })).resolves.toMatchObject({ status: 201 });
+    await expect(client.postForm(new FormData())).resolves.toMatchObject({ data: { leadform_id: 3 } });
+  });
+});

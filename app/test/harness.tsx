@@ -1,0 +1,49 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render } from '@testing-library/react-native';
+import MockAdapter from 'axios-mock-adapter';
+import React from 'react';
+
+import { HttpService } from '../src/api/http_service';
+import { SecureHttpService } from '../src/api/secure_http_service';
+import { locator } from '../src/core/locator';
+import { MyApp } from '../src/main';
+import { analyticsRecorder } from '../src/platform/analytics';
+import { AuthService } from '../src/services/auth_service';
+
+export const initJson = {
+  interior_design: [['modern', '現代簡約']],
+  districts: [['香港島', [['all-districts-in-hk', '全香港島'], ['central', '中西區']]]],
+  flat_types: [{ key: null, text: '住宅', items: [{ key: 'all-private-property', text: '全部私人住宅' }] }],
+  flat_sizeranges: [['0-400', '400呎以下']],
+  flat_budgetranges: [['0-20', '20萬以下']],
+  blog_tags: [],
+  customer_title: [['mr', '先生']],
+  ctype: [['full', '全屋裝修']],
+  category: [['private', '私人住宅']],
+  area: [['hk', '香港島']],
+  budget: [['0-20', '20萬以下']],
+  design_style: [['modern', '現代簡約']],
+  renovation_special_requirement: [['pet', '寵物友善']],
+  room_info_number: [['1', '1房']],
+  cooperation_mode: [['design', '設計及施工']],
+  whatsapp_contact: '+852 5123-4567',
+  whatsapp_text: '你好，我想查詢裝修',
+};
+
+/** Boots the app as start-up would, with the client API faked and the catalogue served. */
+export async function renderApp({ token }: { token?: string } = {}) {
+  locator.reset();
+  analyticsRecorder.length = 0;
+  await AsyncStorage.clear();
+  jest.spyOn(HttpService.prototype, 'get').mockImplementation(async (path: string) => {
+    if (path.startsWith('/api/clientapp/init/')) return { status: 200, data: initJson } as never;
+    throw new Error('Request failed with status code 404');
+  });
+  const http = new SecureHttpService('https://api.example.com/');
+  const api = new MockAdapter(http.client);
+  const auth = new AuthService(http);
+  if (token !== undefined) auth.token = token;
+  locator.put(AuthService, auth);
+  const screen = render(<MyApp />);
+  return { screen, auth, api };
+}
