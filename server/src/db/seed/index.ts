@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { DB, Database } from '../schema.ts';
 import { analyze } from '../database.ts';
 import * as c from './catalogue.ts';
+import { seedProjects } from './projects.ts';
 
 export type Seeder = (trx: Transaction<Database>) => Promise<void>;
 
@@ -96,4 +97,4 @@ async function seedCatalogue(trx: Transaction<Database>): Promise<void> {
 }
 
 // Run in order inside one transaction; later datasets (cases, articles, ...) append theirs.
-export const seeders: Seeder[] = [seedCatalogue];
+export const seeders: Seeder[] = [seedCatalogue, seedProjects];

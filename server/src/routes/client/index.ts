@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
 import { requireClient } from './auth_hook.ts';
 import { loginRoutes } from './login.ts';
+import { notificationRoutes } from './notifications.ts';
 import { profileRoutes } from './profile.ts';
+import { projectRoutes } from './projects.ts';
 import { pushTokenRoutes } from './push_tokens.ts';
+import { replyRoutes } from './replies.ts';
+import { ensureDemoFiles } from '../../db/seed/demo_files.ts';
 
 /** Client API. Everything registered inside `signedIn` requires a session. */
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
@@ -11,7 +16,14 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     scope.decorateRequest('client', null as never);
     // onRequest, so an unsigned request is refused before its body is even read
     scope.addHook('onRequest', requireClient);
+    // the app's answers come as urlencoded or multipart forms
+    await scope.register(formbody, { bodyLimit: 64 * 1024 });
     await scope.register(profileRoutes);
     await scope.register(pushTokenRoutes);
+    await scope.register(notificationRoutes);
+    await scope.register(projectRoutes);
+    await scope.register(replyRoutes);
   });
+  // pictures and documents the demo projects point at
+  await ensureDemoFiles(app.storage);
 }
