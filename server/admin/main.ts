@@ -1,0 +1,294 @@
+// Back office on the command line: npm run admin -- <command> --option value ...
+// Works on the database the server uses (DATABASE_URL); pushes are queued and sent
+// by the running server within a second.
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { prepareDatabase } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { createDatabase } from '../src/db/database.ts';
+import { Storage, sniffImage } from '../src/storage/local_storage.ts';
+import { BackOffice, BackOfficeError } from './back_office.ts';
+import { show } from './show.ts';
+
+type Opts = Record<string, string | boolean | undefined>;
+
+class UsageError extends Error {}
+
+const HELP = `匠築坊 back office
+
+  npm run admin -- <command> [--option value ...]
+
+Projects
+  lead-to-project   --tel 91234567 --address "…" [--name 陳美玲] [--lead-id N] [--size 600]
+                    [--lat 22.3 --lng 114.2] [--category …] [--condition …]
+  project           --project N [--progress new|quotation|preconstruction|inconstruction|postconstruction|
+                    maintenance|finished|cancelled|rejected] [--contacted yes|no] [--start DATE] [--end DATE]
+                    [--maintenance-end DATE] [--reply-end DATE] [--referral-code CODE]
+                    [--whatsapp-customer URL] [--whatsapp-worker URL] [--remarks …] [--size N] [--lat --lng]
+  contacts          --project N [--sales ID|none] [--pso ID|none] [--cfu ID|none]
+  show              --tel 91234567          the client's projects with every id
+
+People
+  staff-add         --role sales|pso --name … --phone … [--avatar FILE] [--whatsapp URL]
+  cfu-add           --name … --tel … [--avatar FILE] [--email …] [--join-date DATE] [--years "10年"]
+                    [--company …] [--company-en …]
+  portfolio-add     --cfu N --title … --url … --images FILE,FILE
+
+Work items
+  action-add        --project N --title … [--party client|cfu|pso|sales] [--party-name …] [--start DATE]
+                    [--end DATE] [--tips URL] [--description …] [--remarks …] [--avatar FILE]
+                    [--avatars FILE,FILE] [--checklist]
+  action-done       --action N [--photos FILE,FILE] [--remarks …]
+
+Quotations and visits
+  candidate-add     --project N --cfu N
+  visit-propose     --project N --cfu N --time DATE
+  quotation-issue   --project N --cfu N --file FILE.pdf --amount 268000 [--insurance 2680]
+                    [--source cfu] [--replied-by NAME]
+
+Payments and notifications
+  payment-add       --project N --method 銀行轉賬 --amount 50000 --date DATE --party NAME [--direction credit]
+                    [--remarks …]
+  notify            (--project N | --tel 91234567) --content … [--type quotation_update|case_action_update|
+                    transaction_update] [--title …]
+
+DATE is 2026-03-05 or 2026-03-05T14:30, Hong Kong time unless it carries an offset.`;
+
+const OPTIONS = [
+  'tel', 'address', 'name', 'lead-id', 'size', 'lat', 'lng', 'category', 'condition', 'project', 'progress', 'contacted',
+  'start', 'end', 'maintenance-end', 'reply-end', 'referral-code', 'whatsapp-customer', 'whatsapp-worker', 'remarks',
+  'sales', 'pso', 'cfu', 'role', 'phone', 'avatar', 'whatsapp', 'email', 'join-date', 'years', 'company', 'company-en',
+  'title', 'url', 'images', 'party', 'party-name', 'tips', 'description', 'avatars', 'action', 'photos', 'time', 'file',
+  'amount', 'insurance', 'source', 'replied-by', 'method', 'direction', 'date', 'type', 'content',
+] as const;
+
+function str(o: Opts, key: string): string | undefined {
+  const v = o[key];
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string' || v.trim() === '') throw new UsageError(`--${key} needs a value`);
+  return v.trim();
+}
+
+function need(o: Opts, key: string): string {
+  const v = str(o, key);
+  if (v === undefined) throw new UsageError(`--${key} is required`);
+  return v;
+}
+
+function num(o: Opts, key: string): number | undefined {
+  const v = str(o, key);
+  if (v === undefined) return undefined;
+  const n = Number(v.replace(/,/g, ''));
+  if (!Number.isFinite(n)) throw new UsageError(`--${key} must be a number, got "${v}"`);
+  return n;
+}
+
+function id(o: Opts, key: string): number {
+  const n = num(o, key);
+  if (n === undefined) throw new UsageError(`--${key} is required`);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new UsageError(`--${key} must be an id`);
+  return n;
+}
+
+function idOrNone(o: Opts, key: string): number | null | undefined {
+  if (o[key] === 'none') return null;
+  return o[key] === undefined ? undefined : id(o, key);
+}
+
+/** Dates without an offset are Hong Kong time. */
+export function parseDate(text: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?(Z|[+-]\d{2}:\d{2})?$/.exec(text);
+  if (!m) throw new UsageError(`a date reads 2026-03-05 or 2026-03-05T14:30, got "${text}"`);
+  const t = Date.parse(`${m[1]}-${m[2]}-${m[3]}T${m[4] ?? '00'}:${m[5] ?? '00'}:00${m[6] ?? '+08:00'}`);
+  if (Number.isNaN(t)) throw new UsageError(`not a date: "${text}"`);
+  return t;
+}
+
+function date(o: Opts, key: string): number | undefined {
+  const v = str(o, key);
+  return v === undefined ? undefined : parseDate(v);
+}
+
+function list(o: Opts, key: string): string[] {
+  const v = str(o, key);
+  return v === undefined ? [] : v.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+class Files {
+  constructor(private readonly storage: Storage) {}
+
+  async image(file: string, folder: string): Promise<string> {
+    const data = this.read(file);
+    const kind = sniffImage(data);
+    if (!kind) throw new UsageError(`${file}: not a JPEG, PNG, GIF or WebP picture`);
+    return this.storage.save(folder, data, kind.extension);
+  }
+
+  async pdf(file: string): Promise<string> {
+    const data = this.read(file);
+    if (data.subarray(0, 5).toString('latin1') !== '%PDF-') throw new UsageError(`${file}: not a PDF document`);
+    return this.storage.save('quotations', data, 'pdf');
+  }
+
+  private read(file: string): Buffer {
+    try {
+      return fs.readFileSync(path.resolve(file));
+    } catch {
+      throw new UsageError(`cannot read ${file}`);
+    }
+  }
+}
+
+async function run(command: string, o: Opts, bo: BackOffice, files: Files): Promise<string> {
+  switch (command) {
+    case 'lead-to-project': {
+      const leadId = o['lead-id'] === undefined ? null : id(o, 'lead-id');
+      const p = await bo.createProject({
+        tel: need(o, 'tel'), clientName: str(o, 'name'), address: need(o, 'address'), leadId,
+        size: num(o, 'size'), lat: num(o, 'lat'), lng: num(o, 'lng'), category: str(o, 'category'), condition: str(o, 'condition'),
+      });
+      return `project ${p} created`;
+    }
+    case 'project': {
+      const contacted = str(o, 'contacted');
+      if (contacted !== undefined && contacted !== 'yes' && contacted !== 'no') throw new UsageError('--contacted is yes or no');
+      await bo.updateProject(id(o, 'project'), {
+        progress: str(o, 'progress'),
+        contactedClient: contacted === undefined ? undefined : contacted === 'yes',
+        startDate: date(o, 'start'), endDate: date(o, 'end'), maintenanceEndDate: date(o, 'maintenance-end'),
+        replyEndDate: date(o, 'reply-end'), referralCode: str(o, 'referral-code'),
+        whatsappGroupCustomer: str(o, 'whatsapp-customer'), whatsappGroupWorker: str(o, 'whatsapp-worker'),
+        remarks: str(o, 'remarks'), size: num(o, 'size'), lat: num(o, 'lat'), lng: num(o, 'lng'),
+      });
+      return 'project updated';
+    }
+    case 'contacts':
+      await bo.setContacts(id(o, 'project'), { salesId: idOrNone(o, 'sales'), psoId: idOrNone(o, 'pso'), cfuId: idOrNone(o, 'cfu') });
+      return 'contacts set';
+    case 'show':
+      return show(bo.db, need(o, 'tel'));
+    case 'staff-add': {
+      const role = need(o, 'role');
+      if (role !== 'sales' && role !== 'pso') throw new UsageError('--role is sales or pso');
+      const avatar = str(o, 'avatar');
+      const s = await bo.addStaff(role, {
+        name: need(o, 'name'), phone: need(o, 'phone'), whatsappGroup: str(o, 'whatsapp'),
+        avatar: avatar ? await files.image(avatar, 'avatars') : null,
+      });
+      return `staff ${s} added`;
+    }
+    case 'cfu-add': {
+      const avatar = str(o, 'avatar');
+      const c = await bo.addCfu({
+        name: need(o, 'name'), tel: need(o, 'tel'), email: str(o, 'email'), joinDate: date(o, 'join-date'),
+        yearOfExp: str(o, 'years'), companyName: str(o, 'company'), companyNameEn: str(o, 'company-en'),
+        avatar: avatar ? await files.image(avatar, 'avatars') : null,
+      });
+      return `contractor ${c} added`;
+    }
+    case 'portfolio-add': {
+      const images = await Promise.all(list(o, 'images').map((f) => files.image(f, 'portfolio')));
+      const p = await bo.addPortfolio(id(o, 'cfu'), { title: need(o, 'title'), url: need(o, 'url'), images });
+      return `portfolio ${p} added`;
+    }
+    case 'action-add': {
+      const avatar = str(o, 'avatar');
+      const a = await bo.addAction(id(o, 'project'), {
+        title: need(o, 'title'), party: str(o, 'party'), partyName: str(o, 'party-name'), startDate: date(o, 'start'),
+        endDate: date(o, 'end'), tips: str(o, 'tips'), description: str(o, 'description'), remarks: str(o, 'remarks'),
+        avatar: avatar ? await files.image(avatar, 'avatars') : null,
+        avatars: await Promise.all(list(o, 'avatars').map((f) => files.image(f, 'avatars'))),
+        checklist: o.checklist === true,
+      });
+      return `work item ${a} added`;
+    }
+    case 'action-done': {
+      const photos = await Promise.all(list(o, 'photos').map((f) => files.image(f, 'photos')));
+      await bo.completeAction(id(o, 'action'), { photos, remarks: str(o, 'remarks') });
+      return 'work item done';
+    }
+    case 'candidate-add':
+      await bo.addCandidate(id(o, 'project'), id(o, 'cfu'));
+      return 'candidate added';
+    case 'visit-propose':
+      await bo.proposeVisit(id(o, 'project'), id(o, 'cfu'), parseDate(need(o, 'time')));
+      return 'visit proposed';
+    case 'quotation-issue': {
+      const q = await bo.issueQuotation(id(o, 'project'), id(o, 'cfu'), {
+        file: await files.pdf(need(o, 'file')),
+        projectAmount: num(o, 'amount') ?? Number.NaN,
+        insuranceAmount: num(o, 'insurance') ?? 0,
+        source: str(o, 'source'),
+        cfuRepliedBy: str(o, 'replied-by'),
+      });
+      return `quotation ${q} issued`;
+    }
+    case 'payment-add': {
+      const p = await bo.addPayment(id(o, 'project'), {
+        method: need(o, 'method'), direction: str(o, 'direction') ?? 'credit', amount: num(o, 'amount') ?? Number.NaN,
+        date: parseDate(need(o, 'date')), party: need(o, 'party'), remarks: str(o, 'remarks'),
+      });
+      return `payment ${p} recorded`;
+    }
+    case 'notify': {
+      const type = str(o, 'type') ?? 'case_action_update';
+      const title = str(o, 'title') ?? '匠築坊通知';
+      const n =
+        o.project !== undefined
+          ? await bo.notify(id(o, 'project'), type, title, need(o, 'content'))
+          : await bo.notifyClient(need(o, 'tel'), type, title, need(o, 'content'));
+      return `notification ${n} stored`;
+    }
+    default:
+      throw new UsageError(`unknown command "${command}"`);
+  }
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command, ...rest] = argv;
+  if (!command || command === 'help' || command === '--help') {
+    console.log(HELP);
+    return command ? 0 : 2;
+  }
+  let values: Opts;
+  try {
+    const options = Object.fromEntries(OPTIONS.map((k) => [k, { type: 'string' as const }]));
+    values = parseArgs({ args: rest, options: { ...options, checklist: { type: 'boolean' } }, strict: true }).values;
+  } catch (err) {
+    console.error((err as Error).message);
+    return 2;
+  }
+
+  const config = loadConfig();
+  const database = createDatabase(config.databaseUrl);
+  try {
+    await prepareDatabase(database);
+    const files = new Files(new Storage(config.uploadDir));
+    const out = await database.db
+      .transaction()
+      .execute((trx) => run(command, values, new BackOffice(trx, { now: Date.now, push: true }), files));
+    console.log(out);
+    return 0;
+  } catch (err) {
+    if (err instanceof UsageError || err instanceof BackOfficeError) {
+      console.error(err.message);
+      return err instanceof UsageError ? 2 : 1;
+    }
+    throw err;
+  } finally {
+    await database.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('admin/main.ts')) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}
+
+export { main };
