@@ -29,6 +29,10 @@ export interface Config {
   isProduction: boolean;
   databaseUrl: string;
   uploadDir: string;
+  /** lead-form pictures: never served */
+  privateDir: string;
+  /** demo pictures drawn on first request */
+  mediaCacheDir: string;
   webDir: string;
   /** Keys the HMAC of one-time codes; several processes must share it. */
   secretKey: string;
@@ -83,6 +87,8 @@ export function loadConfig(env: Env = process.env): Config {
     isProduction,
     databaseUrl: resolveDatabaseUrl(env.DATABASE_URL),
     uploadDir: fromRepo(env.UPLOAD_DIR || 'server/uploads'),
+    privateDir: fromRepo(env.PRIVATE_DIR || 'server/data/private'),
+    mediaCacheDir: fromRepo(env.MEDIA_CACHE_DIR || 'server/data/media'),
     webDir: fromRepo(env.WEB_DIR || 'app/dist'),
     secretKey: env.SECRET_KEY || '',
     trustProxy: trustProxySetting(env.TRUST_PROXY),

@@ -3,6 +3,7 @@ import type { DB, Database } from '../schema.ts';
 import { analyze } from '../database.ts';
 import * as c from './catalogue.ts';
 import { seedProjects } from './projects.ts';
+import { showcaseSeeder } from './showcase.ts';
 
 export type Seeder = (trx: Transaction<Database>) => Promise<void>;
 
@@ -97,4 +98,4 @@ async function seedCatalogue(trx: Transaction<Database>): Promise<void> {
 }
 
 // Run in order inside one transaction; later datasets (cases, articles, ...) append theirs.
-export const seeders: Seeder[] = [seedCatalogue, seedProjects];
+export const seeders: Seeder[] = [seedCatalogue, showcaseSeeder(), seedProjects];

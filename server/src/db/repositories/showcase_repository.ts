@@ -1,0 +1,226 @@
+import { sql, type ExpressionBuilder, type SqlBool, type Expression } from 'kysely';
+import type { DB, Database } from '../schema.ts';
+import type { Dialect } from '../database.ts';
+import type { CaseKind } from '../showcase_schema.ts';
+
+export interface CaseFilters {
+  budgetRanges: [min: number, max: number | null][];
+  sizeRanges: [min: number, max: number | null][];
+  districtIds: number[];
+  flatTypeKeys: string[];
+  keywordTerms: string[];
+  styleId?: number;
+}
+
+export const caseColumns = [
+  'cases.id',
+  'cases.kind',
+  'cases.short_address',
+  'cases.address',
+  'cases.address_html',
+  'cases.size_sqft',
+  'cases.budget',
+  'cases.category',
+  'cases.tags',
+  'cases.description',
+  'cases.renovated_by',
+  'cases.cover_image',
+  'cases.view_count',
+  'cases.favourite_count',
+  'districts.key as district_key',
+  'districts.label as district_label',
+  'design_styles.label as style_label',
+] as const;
+
+export interface CaseRow {
+  id: number;
+  kind: CaseKind;
+  short_address: string;
+  address: string;
+  address_html: string;
+  size_sqft: number;
+  budget: number | null;
+  category: string | null;
+  tags: string;
+  description: string | null;
+  renovated_by: string | null;
+  cover_image: string;
+  view_count: number;
+  favourite_count: number;
+  district_key: string;
+  district_label: string;
+  style_label: string | null;
+}
+
+type Eb = ExpressionBuilder<Database, 'cases'>;
+
+function likePattern(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** One keyword term: trigram index for three characters or more; shorter terms fall back to a scan. */
+function termCondition(eb: Eb, dialect: Dialect, term: string): Expression<SqlBool> {
+  const pattern = likePattern(term);
+  if (dialect === 'postgres') return sql<SqlBool>`cases.search_text ILIKE ${pattern} ESCAPE '\\'`;
+  // FTS5 trigram finds nothing for terms under three characters
+  if ([...term].length < 3) return sql<SqlBool>`cases.search_text LIKE ${pattern} ESCAPE '\\'`;
+  const phrase = `"${term.replace(/"/g, '""')}"`;
+  return eb('cases.id', 'in', sql<number>`(SELECT rowid FROM cases_fts WHERE cases_fts MATCH ${phrase})`);
+}
+
+function rangeCondition(eb: Eb, column: 'cases.budget' | 'cases.size_sqft', ranges: [number, number | null][]) {
+  return eb.or(
+    ranges.map(([min, max]) => (max === null ? eb(column, '>=', min) : eb.and([eb(column, '>=', min), eb(column, '<=', max)]))),
+  );
+}
+
+function whereFilters(eb: Eb, dialect: Dialect, kind: CaseKind, f: CaseFilters): Expression<SqlBool> {
+  const parts: Expression<SqlBool>[] = [eb('cases.kind', '=', kind)];
+  if (f.budgetRanges.length) parts.push(rangeCondition(eb, 'cases.budget', f.budgetRanges));
+  if (f.sizeRanges.length) parts.push(rangeCondition(eb, 'cases.size_sqft', f.sizeRanges));
+  if (f.districtIds.length) parts.push(eb('cases.district_id', 'in', f.districtIds));
+  if (f.flatTypeKeys.length) parts.push(eb('cases.flat_type_key', 'in', f.flatTypeKeys));
+  if (f.styleId !== undefined) parts.push(eb('cases.style_id', '=', f.styleId));
+  for (const term of f.keywordTerms) parts.push(termCondition(eb, dialect, term));
+  return eb.and(parts);
+}
+
+function selectCases(db: DB) {
+  return db
+    .selectFrom('cases')
+    .innerJoin('districts', 'districts.id', 'cases.district_id')
+    .leftJoin('design_styles', 'design_styles.id', 'cases.style_id')
+    .select(caseColumns);
+}
+
+export async function listCases(db: DB, dialect: Dialect, kind: CaseKind, f: CaseFilters, limit: number, offset: number): Promise<CaseRow[]> {
+  return (await selectCases(db)
+    .where((eb) => whereFilters(eb as unknown as Eb, dialect, kind, f))
+    .orderBy('cases.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()) as CaseRow[];
+}
+
+export async function countCases(db: DB, dialect: Dialect, kind: CaseKind, f: CaseFilters): Promise<number> {
+  const row = await db
+    .selectFrom('cases')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where((eb) => whereFilters(eb, dialect, kind, f))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function getCase(db: DB, id: number): Promise<CaseRow | undefined> {
+  return (await selectCases(db).where('cases.id', '=', id).executeTakeFirst()) as CaseRow | undefined;
+}
+
+export async function featuredCases(db: DB): Promise<CaseRow[]> {
+  return (await selectCases(db)
+    .where('cases.featured_position', 'is not', null)
+    .orderBy('cases.featured_position')
+    .execute()) as CaseRow[];
+}
+
+/** Picture names of each case, in order. */
+export async function caseImages(db: DB, ids: number[]): Promise<Map<number, string[]>> {
+  const out = new Map<number, string[]>(ids.map((id) => [id, []]));
+  if (ids.length === 0) return out;
+  const rows = await db
+    .selectFrom('case_images')
+    .select(['case_id', 'image'])
+    .where('case_id', 'in', ids)
+    .orderBy('case_id')
+    .orderBy('position')
+    .execute();
+  for (const r of rows) out.get(r.case_id)?.push(r.image);
+  return out;
+}
+
+/** Adds views counted in memory since the last flush, in one transaction. */
+export async function addViews(db: DB, views: Map<number, number>): Promise<void> {
+  if (views.size === 0) return;
+  await db.transaction().execute(async (trx) => {
+    for (const [id, n] of views) {
+      await trx
+        .updateTable('cases')
+        .set((eb) => ({ view_count: eb('view_count', '+', n) }))
+        .where('id', '=', id)
+        .execute();
+    }
+  });
+}
+
+export interface ArticleRow {
+  id: number;
+  title: string;
+  summary: string;
+  body_html: string;
+  cover_image: string;
+  published_at: number;
+}
+
+const articleColumns = ['articles.id', 'articles.title', 'articles.summary', 'articles.body_html', 'articles.cover_image', 'articles.published_at'] as const;
+
+function articlesByTag(db: DB, tag: string) {
+  let q = db.selectFrom('articles');
+  if (tag) {
+    q = q.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('article_tags')
+          .innerJoin('blog_tags', 'blog_tags.id', 'article_tags.tag_id')
+          .select('article_tags.article_id')
+          .whereRef('article_tags.article_id', '=', 'articles.id')
+          .where('blog_tags.tag_name', '=', tag),
+      ),
+    );
+  }
+  return q;
+}
+
+export async function listArticles(db: DB, tag: string, limit: number, offset: number): Promise<ArticleRow[]> {
+  return articlesByTag(db, tag)
+    .select(articleColumns)
+    .orderBy('articles.published_at', 'desc')
+    .orderBy('articles.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+export async function countArticles(db: DB, tag: string): Promise<number> {
+  const row = await articlesByTag(db, tag).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function getArticle(db: DB, id: number): Promise<ArticleRow | undefined> {
+  return db.selectFrom('articles').select(articleColumns).where('id', '=', id).executeTakeFirst();
+}
+
+export async function featuredArticles(db: DB): Promise<ArticleRow[]> {
+  return db.selectFrom('articles').select(articleColumns).where('featured_position', 'is not', null).orderBy('featured_position').execute();
+}
+
+export async function articleTags(db: DB, ids: number[]): Promise<Map<number, string[]>> {
+  const out = new Map<number, string[]>(ids.map((id) => [id, []]));
+  if (ids.length === 0) return out;
+  const rows = await db
+    .selectFrom('article_tags')
+    .innerJoin('blog_tags', 'blog_tags.id', 'article_tags.tag_id')
+    .select(['article_tags.article_id', 'blog_tags.tag_name'])
+    .where('article_tags.article_id', 'in', ids)
+    .orderBy('article_tags.article_id')
+    .orderBy('article_tags.position')
+    .execute();
+  for (const r of rows) out.get(r.article_id)?.push(r.tag_name);
+  return out;
+}
+
+export async function listOffers(db: DB) {
+  return db.selectFrom('offers').selectAll().orderBy('position').execute();
+}
+
+export async function listBanners(db: DB) {
+  return db.selectFrom('banners').selectAll().orderBy('slot').execute();
+}

@@ -1,0 +1,162 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  articleTags,
+  caseImages,
+  countArticles,
+  countCases,
+  featuredArticles,
+  featuredCases,
+  listArticles,
+  listBanners,
+  listCases,
+  listOffers,
+  type CaseFilters,
+} from '../../db/repositories/showcase_repository.ts';
+import type { CaseKind } from '../../db/showcase_schema.ts';
+import { CaseViews } from './case_views.ts';
+import { BadRequest, NotFound } from './errors.ts';
+import { OptionCache, type Options } from './option_cache.ts';
+import { envelope, origin, pageNumber, pageSize, queryOf } from './pagination.ts';
+import { absolute, articleJson, caseJson, imageMap, interiorCaseJson } from './serializers.ts';
+
+function keys(raw: string | undefined): string[] {
+  if (!raw) return [];
+  return [...new Set(raw.split(',').map((k) => k.trim()).filter(Boolean))];
+}
+
+function lookup<T>(field: string, raw: string | undefined, map: Map<string, T>): T[] {
+  return keys(raw).map((k) => {
+    const v = map.get(k);
+    if (v === undefined) throw new BadRequest(field, `${field}：沒有「${k}」這個選項`);
+    return v;
+  });
+}
+
+export function keywordTerms(raw: string | undefined): string[] {
+  const text = (raw ?? '').trim().toLowerCase();
+  if ([...text].length > 100) throw new BadRequest('keyword', 'keyword：搜尋字詞不可多於100字');
+  const terms = [...new Set(text.split(/\s+/).filter(Boolean))];
+  if (terms.length > 8) throw new BadRequest('keyword', 'keyword：搜尋字詞太多');
+  return terms;
+}
+
+function caseFilters(q: Record<string, string | undefined>, o: Options): CaseFilters {
+  return {
+    budgetRanges: lookup('budgetranges', q.budgetranges, o.budgetRanges),
+    sizeRanges: lookup('sizeranges', q.sizeranges, o.sizeRanges),
+    districtIds: [...new Set(lookup('districts', q.districts, o.districts).flat())],
+    flatTypeKeys: [...new Set(lookup('flat_types', q.flat_types, o.flatTypes).flat())],
+    keywordTerms: keywordTerms(q.keyword),
+  };
+}
+
+function caseId(raw: string): number {
+  if (!/^\d{1,9}$/.test(raw)) throw new NotFound('找不到此個案');
+  return Number(raw);
+}
+
+/**
+ * Totals of filtered lists, kept briefly: paging through a list asks the same
+ * count again and again, and counting a large table on every page is the cost.
+ */
+class CountCache {
+  private readonly entries = new Map<string, { n: number; at: number }>();
+  constructor(private readonly ttlMs = 30_000) {}
+  async get(key: string, count: () => Promise<number>): Promise<number> {
+    const hit = this.entries.get(key);
+    const now = Date.now();
+    if (hit && now - hit.at < this.ttlMs) return hit.n;
+    const n = await count();
+    if (this.entries.size >= 5_000) this.entries.clear();
+    this.entries.set(key, { n, at: now });
+    return n;
+  }
+}
+
+export async function showcaseRoutes(app: FastifyInstance): Promise<void> {
+  const options = new OptionCache(app.db);
+  const counts = new CountCache();
+  const views = new CaseViews(app.db, (err) => app.log.error({ err }, 'view counts not written'));
+  app.addHook('onClose', async () => views.close());
+
+  async function casePage(request: FastifyRequest, kind: CaseKind, filters: CaseFilters) {
+    const page = pageNumber(queryOf(request).page);
+    const key = JSON.stringify([kind, filters]);
+    const count = await counts.get(key, () => countCases(app.db, app.dialect, kind, filters));
+    const rows = count > (page - 1) * pageSize ? await listCases(app.db, app.dialect, kind, filters, pageSize, (page - 1) * pageSize) : [];
+    return { page, count, rows };
+  }
+
+  app.get('/api/cases/', async (request) => {
+    const filters = caseFilters(queryOf(request), await options.get());
+    const { page, count, rows } = await casePage(request, 'renovation', filters);
+    const base = origin(request);
+    return envelope(request, page, count, rows.map((r) => caseJson(base, r)));
+  });
+
+  app.get('/api/interior/', async (request) => {
+    const q = queryOf(request);
+    const o = await options.get();
+    const filters = caseFilters({ keyword: q.keyword }, o);
+    if (q.style) filters.styleId = lookup('style', q.style, o.styles)[0];
+    const { page, count, rows } = await casePage(request, 'interior', filters);
+    const images = await caseImages(app.db, rows.map((r) => r.id));
+    const base = origin(request);
+    return envelope(request, page, count, rows.map((r) => interiorCaseJson(base, r, images.get(r.id) ?? [])));
+  });
+
+  // any case by number: the favourites list opens design cases through this path too
+  app.get('/api/cases/:pk', async (request) => {
+    const seen = await views.view(caseId((request.params as { pk: string }).pk));
+    if (!seen) throw new NotFound('找不到此個案');
+    return caseJson(origin(request), seen.row, seen);
+  });
+
+  app.get('/api/interior/:pk', async (request) => {
+    const id = caseId((request.params as { pk: string }).pk);
+    const seen = await views.view(id);
+    if (!seen || seen.row.kind !== 'interior') throw new NotFound('找不到此設計個案');
+    return caseJson(origin(request), seen.row, seen);
+  });
+
+  app.get('/api/media/', async (request) => {
+    const q = queryOf(request);
+    const tag = (q.tags__name ?? '').trim();
+    const page = pageNumber(q.page);
+    const count = await countArticles(app.db, tag);
+    const rows = count > (page - 1) * pageSize ? await listArticles(app.db, tag, pageSize, (page - 1) * pageSize) : [];
+    const tags = await articleTags(app.db, rows.map((r) => r.id));
+    const base = origin(request);
+    return envelope(request, page, count, rows.map((r) => articleJson(base, r, tags.get(r.id) ?? [])));
+  });
+
+  app.get('/api/clientapp/landing/', async (request) => {
+    const base = origin(request);
+    const [cases, articles, offers, banners] = await Promise.all([
+      featuredCases(app.db),
+      featuredArticles(app.db),
+      listOffers(app.db),
+      listBanners(app.db),
+    ]);
+    const tags = await articleTags(app.db, articles.map((a) => a.id));
+    const offer = offers.find((o) => o.featured) ?? offers[0];
+    if (!offer) throw new Error('no offer to feature');
+    const slot = (name: string) => {
+      const b = banners.find((x) => x.slot === name);
+      return b
+        ? { name: b.name, image: b.image ? imageMap(base, b.image, ['image'])['image']! : null, url: absolute(base, b.url) }
+        : { name, image: null, url: null };
+    };
+    return {
+      featured_cases: cases.map((c) => caseJson(base, c)),
+      featured_blog_posts: articles.map((a) => articleJson(base, a, tags.get(a.id) ?? [])),
+      featured_offers: {
+        title: offer.title,
+        description: offer.description,
+        banner: imageMap(base, offer.banner, ['image'])['image']!,
+        target_url: absolute(base, offer.target_url),
+      },
+      banners: { banner1: slot('banner1'), banner2: slot('banner2'), banner3: slot('banner3') },
+    };
+  });
+}
