@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { DEMO_CLIENT_TEL } from '../src/db/seed/projects.ts';
+import { backOffice, clientProject, get } from './client_fixtures.ts';
+import { forEachDatabase, signIn } from './helpers.ts';
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+forEachDatabase('client projects', (t) => {
+  test('the demo client’s projects show every state the project screens draw', async () => {
+    const key = await signIn(t(), DEMO_CLIENT_TEL);
+    const list = (await get(t(), key, '/api/clientapp/cases/')).json();
+    const projects: Json[] = await Promise.all(list.results.map(async (p: Json) => (await get(t(), key, `/api/clientapp/cases/${p.id}`)).json()));
+    const byStage = (s: string) => projects.find((p) => p.progress === s)!;
+
+    assert.equal(byStage('new').contacted_client, false);
+
+    const quoting = byStage('quotation');
+    const candidates: Json[] = (await get(t(), key, `/api/clientapp/cases/${quoting.id}/cfus/`)).json().results;
+    assert.ok(candidates.some((c) => c.status === 'C' && c.visiting_time));
+    assert.ok(candidates.filter((c) => c.quotation.some((q: Json) => q.client_reply === 0 && q.quotation_file)).length >= 2);
+
+    const works = byStage('inconstruction');
+    assert.ok(works.cfu && works.sales && works.pso && works.referral_code && works.location);
+    assert.ok(works.bank_records.length >= 2);
+    assert.equal(works.actions.done, null);
+    const items: Json[] = (await get(t(), key, `/api/clientapp/cases/${works.id}/actions/`)).json();
+    assert.ok(items.some((a) => a.done === true && a.evidents?.length > 0));
+    assert.ok(items.some((a) => a.party_responsible === 'client' && a.is_checklist && a.done === true));
+    assert.ok(items.some((a) => a.party_responsible === 'client' && a.done !== true));
+    assert.ok(items.some((a) => a.start_date < new Date().toISOString() && a.end_date > new Date().toISOString() && a.done === null));
+
+    const progress = (await get(t(), key, '/api/clientapp/case_progress/')).json();
+    assert.deepEqual(progress.results.map((p: Json) => p.progress).sort(), ['new', 'quotation']);
+  });
+
+  test('a project’s detail: contacts, current work item, payments, quotations newest first', async () => {
+    const c = await clientProject(t());
+    const bo = backOffice(t());
+    const sales = await bo.addStaff('sales', { name: '何家俊', phone: '+85261230000' });
+    const pso = await bo.addStaff('pso', { name: '林嘉欣', phone: '+85261230001', whatsappGroup: 'https://chat.whatsapp.com/x' });
+    await bo.completeAction(c.worksItem, { photos: ['demo/works_wiring.png'] });
+    const next = await bo.addAction(c.project, { title: '水電工程', party: 'cfu' });
+    t().clock.advance(1000);
+    const extra = await bo.issueQuotation(c.project, c.quoteCfu, { file: 'demo/quotation_lee.pdf', projectAmount: 8000.5, insuranceAmount: 80 });
+    await bo.setContacts(c.project, { salesId: sales, psoId: pso, cfuId: c.quoteCfu });
+    await bo.addPayment(c.project, { method: '支票', direction: 'credit', amount: 1234.56, date: t().clock.now, party: '陳美玲' });
+    await bo.updateProject(c.project, { referralCode: 'JZFTEST1' });
+
+    const p: Json = (await get(t(), c.key, `/api/clientapp/cases/${c.project}`)).json();
+    assert.deepEqual(p.sales, { name: '何家俊', phone: '+85261230000', avatar: null });
+    assert.deepEqual(p.pso, { name: '林嘉欣', phone: '+85261230001', whatsapp_group_cfu: 'https://chat.whatsapp.com/x', avatar: null });
+    assert.equal(p.cfu.id, c.quoteCfu);
+    assert.equal(p.client[0].tel, c.phone);
+    assert.deepEqual(p.location, { lat: 22.32, lng: 114.21 });
+    assert.equal(p.actions.id, next);
+    assert.deepEqual(p.quotations.map((q: Json) => q.id), [extra, c.quotation]);
+    assert.deepEqual([p.quotations[0].total_amount, p.quotations[0].project_amount], [8080.5, 8000.5]);
+    assert.match(p.quotations[0].quotation_file, /^http:\/\/localhost(:\d+)?\/uploads\/demo\/quotation_lee\.pdf$/);
+    assert.deepEqual(p.bank_records[0].amount, 1234.56);
+    assert.equal(p.referral_code, 'JZFTEST1');
+
+    const items: Json[] = (await get(t(), c.key, `/api/clientapp/cases/${c.project}/actions/`)).json();
+    assert.deepEqual(items.map((a) => a.title), ['揀選瓷磚', '拆卸工程', '水電工程']);
+    assert.equal(items[0].evidents, null);
+    assert.equal(items[1].evidents.length, 1);
+
+    const served = await t().app.inject(new URL(items[1].evidents[0].image).pathname);
+    assert.equal(served.statusCode, 200);
+    assert.equal(served.headers['content-type'], 'image/png');
+  });
+
+  test('a contractor profile carries its portfolio; uninvolved contractors are not found', async () => {
+    const c = await clientProject(t());
+    const bo = backOffice(t());
+    await bo.addPortfolio(c.quoteCfu, { title: '沙田 第一城', url: '/zh-tw/cases/1', images: ['demo/room_living.png', 'demo/room_kitchen.png'] });
+    const stranger = await bo.addCfu({ name: '路人甲', tel: '+85290009999' });
+
+    const cfu: Json = (await get(t(), c.key, `/api/clientapp/cfus/${c.quoteCfu}/`)).json();
+    assert.equal(cfu.company_name, '梁記工程');
+    assert.equal(cfu.case_portfolio.length, 1);
+    assert.equal(cfu.case_portfolio[0].images.length, 2);
+    assert.equal(cfu.case_portfolio[0].cover_image.square, cfu.case_portfolio[0].images[0].square);
+    assert.equal((await get(t(), c.key, `/api/clientapp/cfus/${stranger}/`)).statusCode, 404);
+  });
+});
