@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { layout } from './layout.ts';
 import { staticPages } from './pages.ts';
 import { quotationBody, type QuotationQuery } from './quotation.ts';
+import { showcasePages } from './showcase_pages.ts';
 
 /** The website pages the app opens; web_view=1 renders them without header and footer. */
 export async function siteRoutes(app: FastifyInstance): Promise<void> {
   const webView = (query: unknown) => (query as { web_view?: string }).web_view === '1';
+  await app.register(showcasePages);
 
   app.get('/quotation', async (request, reply) => {
     const query = request.query as QuotationQuery;

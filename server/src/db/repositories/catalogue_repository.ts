@@ -105,7 +105,16 @@ export async function getInitCatalogue(db: DB): Promise<InitCatalogue> {
     db.selectFrom('size_ranges').select(['key', 'label']).orderBy('position').execute(),
     db.selectFrom('budget_ranges').select(['key', 'label']).orderBy('position').execute(),
     db.selectFrom('design_styles').select(['key', 'label']).orderBy('position').execute(),
-    db.selectFrom('blog_tags').select(['tag_name', 'feature_line', 'position']).orderBy('position').execute(),
+    db
+      .selectFrom('blog_tags')
+      .select((eb) => [
+        'tag_name',
+        'feature_line',
+        'position',
+        eb.selectFrom('article_tags').whereRef('article_tags.tag_id', '=', 'blog_tags.id').select(eb.fn.countAll<number>().as('n')).as('count'),
+      ])
+      .orderBy('position')
+      .execute(),
     db.selectFrom('settings').select(['key', 'value']).where('key', 'in', ['whatsapp_contact', 'whatsapp_text']).execute(),
   ]);
   const setting = (k: string) => settings.find((s) => s.key === k)?.value ?? '';
@@ -116,8 +125,7 @@ export async function getInitCatalogue(db: DB): Promise<InitCatalogue> {
     flat_types: flatTypes,
     flat_sizeranges: sizes.map((s) => [s.key, s.label]),
     flat_budgetranges: budgets.map((b) => [b.key, b.label]),
-    // article counts join in once articles are stored
-    blog_tags: tags.map((t) => ({ tag_name: t.tag_name, feature_line: t.feature_line, position: t.position, count: 0 })),
+    blog_tags: tags.map((t) => ({ tag_name: t.tag_name, feature_line: t.feature_line, position: t.position, count: Number(t.count ?? 0) })),
     customer_title: await formList(db, 'customer_title'),
     ctype: await formList(db, 'ctype'),
     category: await formList(db, 'category'),
