@@ -4,7 +4,7 @@ import { DEMO_CLIENT_TEL } from '../src/db/seed/projects.ts';
 import { backOffice, clientProject, get } from './client_fixtures.ts';
 import { forEachDatabase, signIn } from './helpers.ts';
 
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Json = Record<string, any>;
 
 forEachDatabase('client projects', (t) => {
   test('the demo client’s projects show every state the project screens draw', async () => {
