@@ -39,7 +39,7 @@ forEachDatabase('client answers', (t) => {
   test('items others carry out answer 403; a bad done value 400, leaving the item alone', async () => {
     const c = await clientProject(t());
     assert.equal((await postForm(t(), c.key, `/api/clientapp/actions/${c.worksItem}/edit/`, { done: '1' })).statusCode, 403);
-    for (const fields of [{}, { done: '' }, { done: '2' }, { done: 'true' }]) {
+    for (const fields of [{}, { done: '' }, { done: '2' }, { done: 'true' }] as Record<string, string>[]) {
       const res = await postForm(t(), c.key, `/api/clientapp/actions/${c.clientItem}/edit/`, fields);
       assert.equal(res.statusCode, 400, JSON.stringify(fields));
     }
@@ -108,7 +108,7 @@ forEachDatabase('client answers', (t) => {
   test('rejecting keeps the reason; a missing or unknown reason answers 400', async () => {
     const c = await clientProject(t());
     const url = `/api/clientapp/quotations/${c.quotation}/reject/`;
-    for (const fields of [{}, { reject_reason: '' }, { reject_reason: '太貴' }, { reject_other_reason: '太貴' }]) {
+    for (const fields of [{}, { reject_reason: '' }, { reject_reason: '太貴' }, { reject_other_reason: '太貴' }] as Record<string, string>[]) {
       assert.equal((await postForm(t(), c.key, url, fields)).statusCode, 400, JSON.stringify(fields));
     }
     assert.equal((await quotationRow(t(), c.quotation)).client_reply, 0);

@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { createDatabase, type DatabaseHandle } from '../src/db/database.ts';
+import { quotationPdf } from '../src/db/seed/demo_files.ts';
+import { tinyPng } from './helpers.ts';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+describe('back office command line', () => {
+  let dir: string;
+  let handle: DatabaseHandle;
+  const admin = (...args: string[]) => {
+    const res = spawnSync(process.execPath, ['--import', 'tsx', 'admin/main.ts', ...args], {
+      cwd: serverDir,
+      env: { ...process.env, DATABASE_URL: path.join(dir, 'db.sqlite'), UPLOAD_DIR: path.join(dir, 'uploads') },
+      encoding: 'utf8',
+    });
+    return { code: res.status, out: res.stdout.trim(), err: res.stderr.trim() };
+  };
+
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-admin-'));
+    fs.writeFileSync(path.join(dir, 'q.pdf'), quotationPdf('Quotation', ['HKD 1,000.00']));
+    fs.writeFileSync(path.join(dir, 'q.png'), tinyPng);
+  });
+  after(async () => {
+    await handle?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  // ids follow the demo seed, so they are read from the commands' answers
+  let project = '';
+  let cfu = '';
+  const idOf = (res: { code: number | null; out: string; err: string }, pattern: RegExp): string => {
+    assert.equal(res.code, 0, res.err);
+    const m = pattern.exec(res.out);
+    assert.ok(m, res.out);
+    return m[1]!;
+  };
+
+  test('turns a lead into a project and issues a quotation whose push is queued for the server', () => {
+    project = idOf(admin('lead-to-project', '--tel', '98765432', '--address', '元朗 Yoho Town 1座 5樓 A室', '--lead-id', '17'), /^project (\d+) created$/);
+    cfu = idOf(admin('cfu-add', '--name', '梁偉明', '--tel', '+85290000002', '--avatar', path.join(dir, 'q.png')), /^contractor (\d+) added$/);
+    const issued = admin('quotation-issue', '--project', project, '--cfu', cfu, '--file', path.join(dir, 'q.pdf'), '--amount', '120,000', '--insurance', '1200');
+    idOf(issued, /^quotation (\d+) issued$/);
+  });
+
+  test('refuses bad input with a message and keeps nothing of it', () => {
+    const cases: [string[], number, RegExp][] = [
+      [['quotation-issue', '--project', project, '--cfu', cfu, '--file', path.join(dir, 'q.png'), '--amount', '1'], 2, /not a PDF/],
+      [['project', '--project', project, '--progress', 'building'], 1, /unknown stage "building"/],
+      [['action-add', '--project', '99', '--title', '驗收'], 1, /no project 99/],
+      [['visit-propose', '--project', project, '--cfu', cfu, '--time', '5/3/2026'], 2, /a date reads/],
+      [['lead-to-project', '--tel', '1234', '--address', 'x'], 1, /8 digits/],
+      [['frobnicate'], 2, /unknown command/],
+    ];
+    for (const [args, code, message] of cases) {
+      const res = admin(...args);
+      assert.equal(res.code, code, args.join(' '));
+      assert.match(res.err, message);
+    }
+  });
+
+  test('what the commands stored', async () => {
+    handle = createDatabase(path.join(dir, 'db.sqlite'));
+    const row = await handle.db.selectFrom('projects').selectAll().where('id', '=', Number(project)).executeTakeFirstOrThrow();
+    assert.deepEqual([row.lead_id, row.progress, row.contacted_client], [17, 'new', 0]);
+    const quotations = await handle.db.selectFrom('quotations').selectAll().where('project_id', '=', Number(project)).execute();
+    assert.equal(quotations.length, 1);
+    assert.deepEqual([quotations[0]!.project_amount, quotations[0]!.client_reply], [12_000_000, 0]);
+    assert.ok(fs.readFileSync(path.join(dir, 'uploads', quotations[0]!.quotation_file!)).subarray(0, 5).equals(Buffer.from('%PDF-')));
+    const queued = await handle.db.selectFrom('notifications').select(['content_type', 'push_state']).where('project_id', '=', Number(project)).execute();
+    assert.deepEqual(queued, [{ content_type: 'quotation_update', push_state: 'pending' }]);
+    // the refused file was not copied in
+    assert.equal(fs.readdirSync(path.join(dir, 'uploads', 'quotations')).length, 1);
+  });
+});
