@@ -161,6 +161,41 @@ export class BackOffice {
     return row.id;
   }
 
+  /**
+   * Turns a website lead into a project of the client with the lead's number; the
+   * client is created if new, and keeps the name they already have otherwise.
+   */
+  async projectFromLead(leadId: number, override: { address?: string } = {}): Promise<number> {
+    const lead = await this.db.selectFrom('leads').selectAll().where('id', '=', leadId).executeTakeFirst();
+    if (!lead) throw new BackOfficeError(`no lead ${leadId}`);
+    const taken = await this.db.selectFrom('projects').select('id').where('lead_id', '=', leadId).executeTakeFirst();
+    if (taken) throw new BackOfficeError(`lead ${leadId} is already project ${taken.id}`);
+    const label = async (list: string, value: string) =>
+      (await this.db.selectFrom('form_options').select('label').where('list', '=', list).where('value', '=', value).executeTakeFirst())?.label;
+    const known = await this.db.selectFrom('clients').select('id').where('tel', '=', lead.customer_tel).executeTakeFirst();
+    const title = (await label('customer_title', lead.customer_title)) ?? '';
+    return this.createProject({
+      tel: lead.customer_tel,
+      clientName: known ? undefined : `${lead.customer_name}${title}`,
+      address: override.address ?? lead.project_location,
+      leadId,
+      size: lead.size_sqft,
+      category: (await label('ctype', lead.ctype)) ?? lead.ctype,
+    });
+  }
+
+  /** Leads not yet turned into projects, newest first. */
+  async openLeads(limit = 20) {
+    return this.db
+      .selectFrom('leads')
+      .leftJoin('projects', 'projects.lead_id', 'leads.id')
+      .select(['leads.id', 'leads.customer_name', 'leads.customer_tel', 'leads.project_location', 'leads.created_at'])
+      .where('projects.id', 'is', null)
+      .orderBy('leads.id', 'desc')
+      .limit(limit)
+      .execute();
+  }
+
   /** Turns a lead into a project of the client with that number (the client is created if new). */
   async createProject(p: ProjectInput): Promise<number> {
     const clientId = await this.ensureClient(p.tel, p.clientName);

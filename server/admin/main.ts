@@ -9,7 +9,7 @@ import { loadConfig } from '../src/config.ts';
 import { createDatabase } from '../src/db/database.ts';
 import { Storage, sniffImage } from '../src/storage/local_storage.ts';
 import { BackOffice, BackOfficeError } from './back_office.ts';
-import { show } from './show.ts';
+import { day, show } from './show.ts';
 
 type Opts = Record<string, string | boolean | undefined>;
 
@@ -20,6 +20,8 @@ const HELP = `匠築坊 back office
   npm run admin -- <command> [--option value ...]
 
 Projects
+  leads                                     website leads not yet turned into projects
+  lead-to-project   --lead N [--address "…"]  a website lead becomes a project of its client
   lead-to-project   --tel 91234567 --address "…" [--name 陳美玲] [--lead-id N] [--size 600]
                     [--lat 22.3 --lng 114.2] [--category …] [--condition …]
   project           --project N [--progress new|quotation|preconstruction|inconstruction|postconstruction|
@@ -56,7 +58,7 @@ Payments and notifications
 DATE is 2026-03-05 or 2026-03-05T14:30, Hong Kong time unless it carries an offset.`;
 
 const OPTIONS = [
-  'tel', 'address', 'name', 'lead-id', 'size', 'lat', 'lng', 'category', 'condition', 'project', 'progress', 'contacted',
+  'lead', 'tel', 'address', 'name', 'lead-id', 'size', 'lat', 'lng', 'category', 'condition', 'project', 'progress', 'contacted',
   'start', 'end', 'maintenance-end', 'reply-end', 'referral-code', 'whatsapp-customer', 'whatsapp-worker', 'remarks',
   'sales', 'pso', 'cfu', 'role', 'phone', 'avatar', 'whatsapp', 'email', 'join-date', 'years', 'company', 'company-en',
   'title', 'url', 'images', 'party', 'party-name', 'tips', 'description', 'avatars', 'action', 'photos', 'time', 'file',
@@ -142,7 +144,18 @@ class Files {
 
 async function run(command: string, o: Opts, bo: BackOffice, files: Files): Promise<string> {
   switch (command) {
+    case 'leads': {
+      const leads = await bo.openLeads();
+      if (leads.length === 0) return 'no open leads';
+      return leads
+        .map((l) => `lead ${l.id}  ${l.customer_name}  ${l.customer_tel}  ${l.project_location}  ${day(Number(l.created_at))}`)
+        .join('\n');
+    }
     case 'lead-to-project': {
+      if (o.lead !== undefined) {
+        if (o.tel !== undefined) throw new UsageError('give either --lead or --tel, not both');
+        return `project ${await bo.projectFromLead(id(o, 'lead'), { address: str(o, 'address') })} created`;
+      }
       const leadId = o['lead-id'] === undefined ? null : id(o, 'lead-id');
       const p = await bo.createProject({
         tel: need(o, 'tel'), clientName: str(o, 'name'), address: need(o, 'address'), leadId,

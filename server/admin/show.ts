@@ -1,7 +1,7 @@
 import type { DB } from '../src/db/schema.ts';
 import { STAGES, candidates, projectActions, projectQuotations } from '../src/db/repositories/project_repository.ts';
 
-const day = (ms: number | null) => (ms === null ? '-' : new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' '));
+export const day = (ms: number | null) => (ms === null ? '-' : new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' '));
 
 /** The client's projects with the ids the other commands take. */
 export async function show(db: DB, tel: string): Promise<string> {

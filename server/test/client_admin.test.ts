@@ -78,4 +78,28 @@ describe('back office command line', () => {
     // the refused file was not copied in
     assert.equal(fs.readdirSync(path.join(dir, 'uploads', 'quotations')).length, 1);
   });
+
+  test('a website lead becomes a project of its client, once', async () => {
+    const lead = await handle.db
+      .insertInto('leads')
+      .values({
+        customer_title: 'ms', customer_name: '張', customer_tel: '97654321', ctype: 'full-renovation', category: 'kitchen',
+        area: 'sha-tin', size_sqft: 650, budget: '200k-300k', project_location: '沙田 第一城 30座 12樓 H室',
+        project_start: '2026-05-01', contact_method: 'phone', interest_preparation_course: 0, subscribed: 0, created_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    assert.match(admin('leads').out, new RegExp(`^lead ${lead.id}  張  97654321  沙田 第一城 30座 12樓 H室`, 'm'));
+    const made = idOf(admin('lead-to-project', '--lead', String(lead.id)), /^project (\d+) created$/);
+    const row = await handle.db
+      .selectFrom('projects')
+      .innerJoin('clients', 'clients.id', 'projects.client_id')
+      .select(['projects.address', 'projects.size', 'projects.category', 'projects.lead_id', 'clients.tel', 'clients.name'])
+      .where('projects.id', '=', Number(made))
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(row, { address: '沙田 第一城 30座 12樓 H室', size: 650, category: '全屋裝修', lead_id: lead.id, tel: '97654321', name: '張小姐' });
+    const again = admin('lead-to-project', '--lead', String(lead.id));
+    assert.equal(again.code, 1);
+    assert.match(again.err, new RegExp(`lead ${lead.id} is already project ${made}`));
+  });
 });
