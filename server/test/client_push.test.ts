@@ -52,7 +52,7 @@ forEachDatabase('push and the notification centre', (t) => {
     await addNotification(t().db, { clientId: c.clientId, projectId: null, type: 'promotion', title: '優惠', content: '新年優惠', push: true, now });
     await t().app.push.flush();
     await t().app.push.flush();
-    assert.deepEqual(got, [{ notification: { title: '優惠', body: '新年優惠' }, data: { case_id: '', content_type: 'promotion' } }]);
+    assert.deepEqual(got, [{ notification: { title: '優惠', body: '新年優惠' }, data: { content_type: 'promotion' } }]);
   });
 
   test('a failing sender marks the event failed; tokens the service disowns are forgotten', async () => {

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 import { REJECT_REASONS } from '../src/db/repositories/project_repository.ts';
 import { SIGNATURE_MAX_BYTES } from '../src/routes/client/replies.ts';
 import { backOffice, clientProject, get, postAccept, postForm, quotationRow } from './client_fixtures.ts';
 import { forEachDatabase, multipart, tinyPng, tokenHeader, type TestApp } from './helpers.ts';
-
-function signatures(t: TestApp): string[] {
-  const dir = path.join(t.config.uploadDir, 'signatures');
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-}
 
 async function candidate(t: TestApp, key: string, project: number, cfu: number) {
   const res = await get(t, key, `/api/clientapp/cases/${project}/cfus/`);
@@ -47,11 +40,9 @@ forEachDatabase('client answers', (t) => {
     assert.deepEqual(items.map((a: { done: boolean | null }) => a.done), [null, null]);
   });
 
-  test('accepting signs the quotation once: time, signer, signature file, contractor status, notification', async () => {
+  test('accepting signs the quotation once: time, signer, signature, contractor status, notification', async () => {
     const c = await clientProject(t());
     const unread = (await get(t(), c.key, '/api/clientapp/notifications/unread_count/')).json().unread_count;
-    const files = signatures(t()).length;
-
     const res = await postAccept(t(), c.key, c.quotation);
     assert.equal(res.statusCode, 200, res.body);
     const row = await quotationRow(t(), c.quotation);
@@ -60,8 +51,7 @@ forEachDatabase('client answers', (t) => {
     assert.equal(row.client_replyed_by, '陳美玲');
     assert.equal(row.signature_idcard, 'A123456(7)');
     assert.equal(row.quotation_status, 'accepted');
-    assert.deepEqual(fs.readFileSync(path.join(t().config.uploadDir, row.signature_file!)), tinyPng);
-    assert.equal(signatures(t()).length, files + 1);
+    assert.deepEqual(Buffer.from(row.signature_png!), tinyPng);
 
     const entry = await candidate(t(), c.key, c.project, c.quoteCfu);
     assert.deepEqual([entry.status, entry.status_str, entry.quotation[0].client_reply, entry.quotation[0].quotation_status_str], ['A', '已接受報價', 1, '已接受']);
@@ -71,15 +61,12 @@ forEachDatabase('client answers', (t) => {
     assert.equal((await postAccept(t(), c.key, c.quotation)).statusCode, 409);
     assert.equal((await postForm(t(), c.key, `/api/clientapp/quotations/${c.quotation}/reject/`, { reject_reason: REJECT_REASONS[0] })).statusCode, 409);
     assert.deepEqual(await quotationRow(t(), c.quotation), row);
-    assert.equal(signatures(t()).length, files + 1);
   });
 
   test('two answers at the same moment: exactly one wins', async () => {
     const c = await clientProject(t());
-    const files = signatures(t()).length;
     const codes = (await Promise.all([postAccept(t(), c.key, c.quotation), postAccept(t(), c.key, c.quotation)])).map((r) => r.statusCode);
     assert.deepEqual(codes.sort(), [200, 409]);
-    assert.equal(signatures(t()).length, files + 1);
   });
 
   test('a bad accept answers 400 (413 when too large) and leaves the quotation awaiting', async () => {
@@ -95,14 +82,13 @@ forEachDatabase('client answers', (t) => {
       ['blank identity card', { signature_name: '陳美玲', signature_idcard: '  ' }, tinyPng, 400],
       ['too large', names, Buffer.concat([tinyPng, Buffer.alloc(SIGNATURE_MAX_BYTES)]), 413],
     ];
-    const files = signatures(t()).length;
     for (const [what, fields, signature, status] of cases) {
       assert.equal((await postAccept(t(), c.key, c.quotation, fields as typeof names, signature)).statusCode, status, what);
     }
     // an empty form, as the app posts without a signature
     assert.equal((await postForm(t(), c.key, `/api/clientapp/quotations/${c.quotation}/accept/`)).statusCode, 400);
-    assert.equal((await quotationRow(t(), c.quotation)).client_reply, 0);
-    assert.equal(signatures(t()).length, files);
+    const row = await quotationRow(t(), c.quotation);
+    assert.deepEqual([row.client_reply, row.signature_png], [0, null]);
   });
 
   test('rejecting keeps the reason; a missing or unknown reason answers 400', async () => {
@@ -117,7 +103,7 @@ forEachDatabase('client answers', (t) => {
     assert.equal(res.statusCode, 200);
     const row = await quotationRow(t(), c.quotation);
     assert.deepEqual(
-      [row.client_reply, row.quotation_status, row.reject_reason, row.reject_other_reason, row.signature_file],
+      [row.client_reply, row.quotation_status, row.reject_reason, row.reject_other_reason, row.signature_png],
       [1, 'rejected', '其他原因', '想遲些再裝修', null],
     );
     assert.equal((await candidate(t(), c.key, c.project, c.quoteCfu)).status, 'R');

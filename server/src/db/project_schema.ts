@@ -116,7 +116,7 @@ export interface QuotationsTable {
   client_reply: number | null;
   client_reply_time: number | null;
   client_replyed_by: string | null;
-  signature_file: string | null;
+  signature_png: Buffer | null;
   signature_idcard: string | null;
   reject_reason: string | null;
   reject_other_reason: string | null;

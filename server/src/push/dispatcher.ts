@@ -76,7 +76,7 @@ export class PushDispatcher {
     }
     const message: PushMessage = {
       notification: { title: row.title, body: row.content ?? '' },
-      data: { case_id: row.project_id === null ? '' : String(row.project_id), content_type: row.content_type },
+      data: { ...(row.project_id === null ? {} : { case_id: String(row.project_id) }), content_type: row.content_type },
     };
     try {
       const tokens = (await listPushTokens(this.db, row.client_id)).map((t) => t.token);

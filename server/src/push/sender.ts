@@ -1,7 +1,8 @@
 /** What a device receives: the visible part and the keys the app routes by. */
 export interface PushMessage {
   notification: { title: string; body: string };
-  data: { case_id: string; content_type: string };
+  /** case_id is left out for events about no project: the app then routes nowhere */
+  data: { case_id?: string; content_type: string };
 }
 
 export interface SendResult {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { dialectOf } from '../database.ts';
 import { withId } from './helpers.ts';
 
 // Clients' renovation projects and everything the back office hangs on them.
@@ -120,7 +121,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('client_reply', 'integer')
     .addColumn('client_reply_time', 'bigint')
     .addColumn('client_replyed_by', 'varchar(100)')
-    .addColumn('signature_file', 'varchar(200)')
+    // kept with the answer itself, never in the public upload store
+    .addColumn('signature_png', dialectOf(db) === 'postgres' ? 'bytea' : 'blob')
     .addColumn('signature_idcard', 'varchar(50)')
     .addColumn('reject_reason', 'varchar(100)')
     .addColumn('reject_other_reason', 'varchar(500)')

@@ -108,16 +108,13 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
     }
     if (quotation.client_reply !== 0) return reply.code(409).send(answered);
 
-    const signatureFile = signature ? await app.storage.save('signatures', signature, 'png') : null;
     const cfu = await findCfu(app.db, quotation.cfu_id);
     const accepted = answer === 'accept';
-    const changed = await app.db
-      .transaction()
-      .execute(async (trx) => {
+    const changed = await app.db.transaction().execute(async (trx) => {
         // only the first answer finds the quotation still awaiting the client
         const res = await trx
           .updateTable('quotations')
-          .set({ ...set, signature_file: signatureFile })
+          .set({ ...set, signature_png: signature ?? null })
           .where('id', '=', quotation.id)
           .where('client_reply', '=', 0)
           .executeTakeFirst();
@@ -141,15 +138,8 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
           now,
         });
         return true;
-      })
-      .catch(async (err: unknown) => {
-        if (signatureFile) await app.storage.remove(signatureFile).catch(() => {});
-        throw err;
-      });
-    if (!changed) {
-      if (signatureFile) await app.storage.remove(signatureFile).catch(() => {});
-      return reply.code(409).send(answered);
-    }
+    });
+    if (!changed) return reply.code(409).send(answered);
     void app.push.kick();
     return { id: quotation.id, client_reply: 1, quotation_status: set.quotation_status };
   });
