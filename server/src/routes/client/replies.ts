@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Updateable } from 'kysely';
+import type { QuotationsTable } from '../../db/project_schema.ts';
 import { addNotification } from '../../db/repositories/notification_repository.ts';
 import {
   REJECT_REASONS,
@@ -72,7 +74,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const now = app.clock();
-    let set;
+    let set: Updateable<QuotationsTable>;
     let signature: Buffer | undefined;
     if (answer === 'accept') {
       signature = form.files.signature;
@@ -111,33 +113,33 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
     const cfu = await findCfu(app.db, quotation.cfu_id);
     const accepted = answer === 'accept';
     const changed = await app.db.transaction().execute(async (trx) => {
-        // only the first answer finds the quotation still awaiting the client
-        const res = await trx
-          .updateTable('quotations')
-          .set({ ...set, signature_png: signature ?? null })
-          .where('id', '=', quotation.id)
-          .where('client_reply', '=', 0)
-          .executeTakeFirst();
-        if (Number(res.numUpdatedRows) !== 1) return false;
-        let status = trx
-          .updateTable('project_cfus')
-          .set({ status: accepted ? 'A' : 'R' })
-          .where('project_id', '=', quotation.project_id)
-          .where('cfu_id', '=', quotation.cfu_id);
-        // turning down an additional order does not undo an accepted contractor
-        if (!accepted) status = status.where('status', '!=', 'A');
-        await status.execute();
-        await touchProject(trx, quotation.project_id, now);
-        await addNotification(trx, {
-          clientId: request.client.id,
-          projectId: quotation.project_id,
-          type: 'quotation_update',
-          title: '報價更新',
-          content: `你已${accepted ? '接受' : '拒絕'}${cfu ? `${cfu.name}師傅的` : ''}報價單。`,
-          push: true,
-          now,
-        });
-        return true;
+      // only the first answer finds the quotation still awaiting the client
+      const res = await trx
+        .updateTable('quotations')
+        .set({ ...set, signature_png: signature ?? null })
+        .where('id', '=', quotation.id)
+        .where('client_reply', '=', 0)
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) !== 1) return false;
+      let status = trx
+        .updateTable('project_cfus')
+        .set({ status: accepted ? 'A' : 'R' })
+        .where('project_id', '=', quotation.project_id)
+        .where('cfu_id', '=', quotation.cfu_id);
+      // turning down an additional order does not undo an accepted contractor
+      if (!accepted) status = status.where('status', '!=', 'A');
+      await status.execute();
+      await touchProject(trx, quotation.project_id, now);
+      await addNotification(trx, {
+        clientId: request.client.id,
+        projectId: quotation.project_id,
+        type: 'quotation_update',
+        title: '報價更新',
+        content: `你已${accepted ? '接受' : '拒絕'}${cfu ? `${cfu.name}師傅的` : ''}報價單。`,
+        push: true,
+        now,
+      });
+      return true;
     });
     if (!changed) return reply.code(409).send(answered);
     void app.push.kick();
