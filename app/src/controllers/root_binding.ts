@@ -1,4 +1,5 @@
 import { locator } from '../core/locator';
+import { CaseController } from './case_controller';
 import { NotificationController } from './notification_controller';
 import { RootController } from './root_controller';
 import { UserController } from './user_controller';
@@ -7,6 +8,7 @@ import { UserController } from './user_controller';
 export const RootBinding = {
   dependencies(): void {
     locator.lazyPut(RootController, () => new RootController());
+    locator.lazyPut(CaseController, () => new CaseController());
     locator.lazyPut(UserController, () => new UserController(), { fenix: true });
     locator.lazyPut(NotificationController, () => new NotificationController(), { fenix: true });
   },
