@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type SqlBool, type Expression } from 'kysely';
+import { sql, type ExpressionBuilder, type SqlBool, type Expression, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { DB, Database } from '../schema.ts';
 import type { Dialect } from '../database.ts';
 import type { CaseKind } from '../showcase_schema.ts';
@@ -58,14 +58,21 @@ function likePattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** One keyword term: trigram index for three characters or more; shorter terms fall back to a scan. */
-function termCondition(eb: Eb, dialect: Dialect, term: string): Expression<SqlBool> {
+const long = (term: string) => [...term].length >= 3;
+
+/** One keyword term as a scan condition; PostgreSQL answers it from the trigram index. */
+function termCondition(dialect: Dialect, term: string): Expression<SqlBool> {
   const pattern = likePattern(term);
-  if (dialect === 'postgres') return sql<SqlBool>`cases.search_text ILIKE ${pattern} ESCAPE '\\'`;
-  // FTS5 trigram finds nothing for terms under three characters
-  if ([...term].length < 3) return sql<SqlBool>`cases.search_text LIKE ${pattern} ESCAPE '\\'`;
-  const phrase = `"${term.replace(/"/g, '""')}"`;
-  return eb('cases.id', 'in', sql<number>`(SELECT rowid FROM cases_fts WHERE cases_fts MATCH ${phrase})`);
+  return dialect === 'postgres'
+    ? sql<SqlBool>`cases.search_text ILIKE ${pattern} ESCAPE '\\'`
+    : sql<SqlBool>`cases.search_text LIKE ${pattern} ESCAPE '\\'`;
+}
+
+/** SQLite: terms of three characters or more go to the trigram index, which finds nothing for shorter ones. */
+function ftsQuery(dialect: Dialect, terms: string[]): string | null {
+  if (dialect !== 'sqlite') return null;
+  const phrases = terms.filter(long).map((t) => `"${t.replace(/"/g, '""')}"`);
+  return phrases.length ? phrases.join(' ') : null;
 }
 
 function rangeCondition(eb: Eb, column: 'cases.budget' | 'cases.size_sqft', ranges: [number, number | null][]) {
@@ -81,8 +88,30 @@ function whereFilters(eb: Eb, dialect: Dialect, kind: CaseKind, f: CaseFilters):
   if (f.districtIds.length) parts.push(eb('cases.district_id', 'in', f.districtIds));
   if (f.flatTypeKeys.length) parts.push(eb('cases.flat_type_key', 'in', f.flatTypeKeys));
   if (f.styleId !== undefined) parts.push(eb('cases.style_id', '=', f.styleId));
-  for (const term of f.keywordTerms) parts.push(termCondition(eb, dialect, term));
+  const indexed = ftsQuery(dialect, f.keywordTerms) !== null;
+  for (const term of f.keywordTerms) if (!(indexed && long(term))) parts.push(termCondition(dialect, term));
   return eb.and(parts);
+}
+
+type FtsDatabase = Database & { cases_fts: { rowid: number } };
+
+/**
+ * Cases matching the filters. With indexed terms SQLite walks the trigram
+ * matches newest first and checks the other filters per row, so a first page
+ * stops after a few hundred rows instead of collecting every match.
+ */
+function filtered(db: DB, dialect: Dialect, kind: CaseKind, f: CaseFilters) {
+  const match = ftsQuery(dialect, f.keywordTerms);
+  if (match === null) {
+    const query: SelectQueryBuilder<Database, 'cases', {}> = db.selectFrom('cases').where((eb) => whereFilters(eb, dialect, kind, f));
+    return { query, order: 'cases.id' as const };
+  }
+  const query = (db as unknown as Kysely<FtsDatabase>)
+    .selectFrom('cases_fts')
+    .innerJoin('cases', 'cases.id', 'cases_fts.rowid')
+    .where(sql<SqlBool>`cases_fts MATCH ${match}`)
+    .where((eb) => whereFilters(eb as unknown as Eb, dialect, kind, f));
+  return { query: query as unknown as SelectQueryBuilder<Database, 'cases', {}>, order: 'cases_fts.rowid' as 'cases.id' };
 }
 
 function selectCases(db: DB) {
@@ -94,20 +123,20 @@ function selectCases(db: DB) {
 }
 
 export async function listCases(db: DB, dialect: Dialect, kind: CaseKind, f: CaseFilters, limit: number, offset: number): Promise<CaseRow[]> {
-  return (await selectCases(db)
-    .where((eb) => whereFilters(eb as unknown as Eb, dialect, kind, f))
-    .orderBy('cases.id', 'desc')
+  const { query, order } = filtered(db, dialect, kind, f);
+  return (await query
+    .innerJoin('districts', 'districts.id', 'cases.district_id')
+    .leftJoin('design_styles', 'design_styles.id', 'cases.style_id')
+    .select(caseColumns)
+    .orderBy(order, 'desc')
     .limit(limit)
     .offset(offset)
     .execute()) as CaseRow[];
 }
 
 export async function countCases(db: DB, dialect: Dialect, kind: CaseKind, f: CaseFilters): Promise<number> {
-  const row = await db
-    .selectFrom('cases')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where((eb) => whereFilters(eb, dialect, kind, f))
-    .executeTakeFirstOrThrow();
+  const { query } = filtered(db, dialect, kind, f);
+  const row = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return Number(row.n);
 }
 

@@ -1,4 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import { dialectOf } from '../database.ts';
 import type { Database } from '../schema.ts';
 import type { CaseKind } from '../showcase_schema.ts';
 import { demoPicture } from '../../media/demo_images.ts';
@@ -220,5 +221,7 @@ export function showcaseSeeder(size: ShowcaseSize = showcaseSize()) {
     await addCases(trx, 'interior', size.interiorCases);
     await addArticles(trx);
     await addOffersAndBanners(trx);
+    // one merged index segment reads faster than the many a bulk load leaves
+    if (dialectOf(trx as unknown as Kysely<unknown>) === 'sqlite') await sql`INSERT INTO cases_fts(cases_fts) VALUES ('optimize')`.execute(trx);
   };
 }

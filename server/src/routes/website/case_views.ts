@@ -5,6 +5,8 @@ interface Cached {
   row: CaseRow;
   images: string[];
   at: number;
+  /** serialized answers by origin, split where the view count goes */
+  text: Map<string, [head: string, tail: string]>;
 }
 
 /**
@@ -40,18 +42,18 @@ export class CaseViews {
     }
     const images = (await caseImages(this.db, [id])).get(id) ?? [];
     if (this.cache.size >= this.maxEntries) this.cache.delete(this.cache.keys().next().value!);
-    const entry = { row, images, at: now };
+    const entry: Cached = { row, images, at: now, text: new Map() };
     this.cache.set(id, entry);
     return entry;
   }
 
   /** The case with this view counted, or undefined when there is none. */
-  async view(id: number): Promise<{ row: CaseRow; images: string[]; viewCount: number } | undefined> {
+  async view(id: number): Promise<{ row: CaseRow; images: string[]; viewCount: number; text: Cached['text'] } | undefined> {
     const entry = await this.load(id);
     if (!entry) return undefined;
     const n = (this.pending.get(id) ?? 0) + 1;
     this.pending.set(id, n);
-    return { row: entry.row, images: entry.images, viewCount: entry.row.view_count + n };
+    return { row: entry.row, images: entry.images, viewCount: entry.row.view_count + n, text: entry.text };
   }
 
   async flush(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   articleTags,
   caseImages,
@@ -60,22 +60,49 @@ function caseId(raw: string): number {
  * count again and again, and counting a large table on every page is the cost.
  */
 class CountCache {
-  private readonly entries = new Map<string, { n: number; at: number }>();
+  private readonly entries = new Map<string, { n: Promise<number>; at: number }>();
   constructor(private readonly ttlMs = 30_000) {}
-  async get(key: string, count: () => Promise<number>): Promise<number> {
+  get(key: string, count: () => Promise<number>): Promise<number> {
     const hit = this.entries.get(key);
     const now = Date.now();
     if (hit && now - hit.at < this.ttlMs) return hit.n;
-    const n = await count();
     if (this.entries.size >= 5_000) this.entries.clear();
+    // requests arriving while a count runs wait for that one
+    const n = count();
     this.entries.set(key, { n, at: now });
+    n.catch(() => this.entries.delete(key));
     return n;
+  }
+}
+
+/**
+ * Whole list answers by URL for two seconds: the first pages of popular
+ * filters are asked for far more often than the data changes, and a burst of
+ * identical requests then costs one query.
+ */
+class PageCache {
+  private readonly entries = new Map<string, { text: Promise<string>; at: number }>();
+  constructor(private readonly ttlMs = 2_000) {}
+  get(key: string, build: () => Promise<string>): Promise<string> {
+    const hit = this.entries.get(key);
+    const now = Date.now();
+    if (hit && now - hit.at < this.ttlMs) return hit.text;
+    if (this.entries.size >= 2_000) this.entries.clear();
+    const text = build();
+    this.entries.set(key, { text, at: now });
+    text.catch(() => this.entries.delete(key));
+    return text;
   }
 }
 
 export async function showcaseRoutes(app: FastifyInstance): Promise<void> {
   const options = new OptionCache(app.db);
   const counts = new CountCache();
+  const pages = new PageCache();
+  const cachedList = (build: (request: FastifyRequest) => Promise<unknown>) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const text = await pages.get(origin(request) + request.url, async () => JSON.stringify(await build(request)));
+    return reply.type('application/json; charset=utf-8').send(text);
+  };
   const views = new CaseViews(app.db, (err) => app.log.error({ err }, 'view counts not written'));
   app.addHook('onClose', async () => views.close());
 
@@ -87,14 +114,14 @@ export async function showcaseRoutes(app: FastifyInstance): Promise<void> {
     return { page, count, rows };
   }
 
-  app.get('/api/cases/', async (request) => {
+  app.get('/api/cases/', cachedList(async (request) => {
     const filters = caseFilters(queryOf(request), await options.get());
     const { page, count, rows } = await casePage(request, 'renovation', filters);
     const base = origin(request);
     return envelope(request, page, count, rows.map((r) => caseJson(base, r)));
-  });
+   }));
 
-  app.get('/api/interior/', async (request) => {
+  app.get('/api/interior/', cachedList(async (request) => {
     const q = queryOf(request);
     const o = await options.get();
     const filters = caseFilters({ keyword: q.keyword }, o);
@@ -103,23 +130,29 @@ export async function showcaseRoutes(app: FastifyInstance): Promise<void> {
     const images = await caseImages(app.db, rows.map((r) => r.id));
     const base = origin(request);
     return envelope(request, page, count, rows.map((r) => interiorCaseJson(base, r, images.get(r.id) ?? [])));
-  });
+   }));
+
+  // Detail answers are the busiest: the text is built once per case and host,
+  // and only the view count changes between requests.
+  async function detail(request: FastifyRequest, reply: FastifyReply, interiorOnly: boolean) {
+    const seen = await views.view(caseId((request.params as { pk: string }).pk));
+    if (!seen || (interiorOnly && seen.row.kind !== 'interior')) throw new NotFound(interiorOnly ? '找不到此設計個案' : '找不到此個案');
+    const base = origin(request);
+    let text = seen.text.get(base);
+    if (!text) {
+      const json = JSON.stringify(caseJson(base, seen.row, { images: seen.images, viewCount: -1 }));
+      const at = json.indexOf('"view_count":-1') + '"view_count":'.length;
+      text = [json.slice(0, at), json.slice(at + 2)];
+      seen.text.set(base, text);
+    }
+    return reply.type('application/json; charset=utf-8').send(text[0] + seen.viewCount + text[1]);
+  }
 
   // any case by number: the favourites list opens design cases through this path too
-  app.get('/api/cases/:pk', async (request) => {
-    const seen = await views.view(caseId((request.params as { pk: string }).pk));
-    if (!seen) throw new NotFound('找不到此個案');
-    return caseJson(origin(request), seen.row, seen);
-  });
+  app.get('/api/cases/:pk', (request, reply) => detail(request, reply, false));
+  app.get('/api/interior/:pk', (request, reply) => detail(request, reply, true));
 
-  app.get('/api/interior/:pk', async (request) => {
-    const id = caseId((request.params as { pk: string }).pk);
-    const seen = await views.view(id);
-    if (!seen || seen.row.kind !== 'interior') throw new NotFound('找不到此設計個案');
-    return caseJson(origin(request), seen.row, seen);
-  });
-
-  app.get('/api/media/', async (request) => {
+  app.get('/api/media/', cachedList(async (request) => {
     const q = queryOf(request);
     const tag = (q.tags__name ?? '').trim();
     const page = pageNumber(q.page);
@@ -128,7 +161,7 @@ export async function showcaseRoutes(app: FastifyInstance): Promise<void> {
     const tags = await articleTags(app.db, rows.map((r) => r.id));
     const base = origin(request);
     return envelope(request, page, count, rows.map((r) => articleJson(base, r, tags.get(r.id) ?? [])));
-  });
+   }));
 
   app.get('/api/clientapp/landing/', async (request) => {
     const base = origin(request);
