@@ -12,7 +12,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('root screen', () => {
   test('starts on the home tab with the default app bar and the floating buttons', async () => {
     await renderApp();
-    expect(screen.getByTestId('tab-2')).toHaveProp('aria-selected', true);
+    expect(screen.getByTestId('tab-2')).toBeSelected();
     expect(screen.getByTestId('hamburger')).toBeTruthy();
     expect(screen.getByText('免費上門報價')).toBeTruthy();
     // the WhatsApp button waits for the catalogue
