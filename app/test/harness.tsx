@@ -8,6 +8,7 @@ import { SecureHttpService } from '../src/api/secure_http_service';
 import { locator } from '../src/core/locator';
 import { MyApp } from '../src/main';
 import { analyticsRecorder } from '../src/platform/analytics';
+import { preferences } from '../src/platform/preferences';
 import { AuthService } from '../src/services/auth_service';
 
 export const initJson = {
@@ -41,9 +42,11 @@ export async function renderApp({ token }: { token?: string } = {}) {
   });
   const http = new SecureHttpService('https://api.example.com/');
   const api = new MockAdapter(http.client);
+  // A signed-in start is a stored session, restored as at start-up.
+  if (token !== undefined) await preferences.setString('token', token);
   const auth = new AuthService(http);
-  if (token !== undefined) auth.token = token;
   locator.put(AuthService, auth);
+  await auth.restore();
   const screen = render(<MyApp />);
   return { screen, auth, api };
 }

@@ -11,6 +11,7 @@ import { Hamburger } from '../components/hamburger';
 import { LeadButton } from '../components/lead_button';
 import { NotificationButton } from '../components/notification_button';
 import { SettingsSheet } from '../components/settings_sheet';
+import { toast } from '../components/toast';
 import { WhatsappButton } from '../components/whatsapp_button';
 import { NotificationController } from '../controllers/notification_controller';
 import { RootController } from '../controllers/root_controller';
@@ -125,7 +126,7 @@ function useDrawerAnimation(width: number) {
 export const RootPage = observer(function RootPage() {
   const [root] = useState(() => locator.find(RootController));
   useState(() => locator.find(NotificationController));
-  useState(() => locator.find(AuthService));
+  const [auth] = useState(() => locator.find(AuthService));
   const caseListState = useRef<TabContentState | null>(null);
   const [appBar, setAppBar] = useState<ReactNode>(<DefaultAppBar />);
   const [settingsOpen, setSettingsOpen] = useState(false);
@@ -147,7 +148,16 @@ export const RootPage = observer(function RootPage() {
       ),
     );
     push.setBackgroundHandler(async () => undefined);
-    push.onForegroundMessage(() => undefined);
+    // Shown in-app while the app is in front; a tap leads to the project.
+    push.onForegroundMessage((message) => {
+      const text = [message.notification?.title, message.notification?.body].filter(Boolean).join('：');
+      if (text) toast.info(text);
+    });
+    const stopPushSession = reaction(
+      () => auth.token,
+      (token) => push.setSession(token),
+      { fireImmediately: true },
+    );
     push.onNotificationOpened((message) => {
       const caseId = message.data?.case_id;
       if (!caseId) return;
@@ -176,9 +186,10 @@ export const RootPage = observer(function RootPage() {
     return () => {
       unsubscribeLinks();
       stopTabs();
+      stopPushSession();
       clearTimeout(retry);
     };
-  }, [root]);
+  }, [root, auth]);
 
   const CaseListPage = screens.CaseListPage as React.ComponentType<{ stateRef: React.RefObject<TabContentState | null> }> | undefined;
   const LandingPage = screens.LandingPage;

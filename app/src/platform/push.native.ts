@@ -35,4 +35,6 @@ export const push = {
   setBackgroundHandler(handler: (m: PushMessage) => Promise<void>): void {
     setBackgroundMessageHandler(getMessaging(), (m) => handler(m as PushMessage));
   },
+  /** Firebase Cloud Messaging delivers by device token; the session changes nothing here. */
+  setSession(_token: string): void {},
 };

@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { fakeWebViews } from '../../../test/fake_web_view';
+import { ToastOverlay } from '../../components/toast';
+import { WebPage } from '../web_page';
+
+function page() {
+  fakeWebViews.length = 0;
+  render(
+    <>
+      <WebPage url="https://site.example.com/quotation?web_view=1" />
+      <ToastOverlay />
+    </>,
+  );
+  return fakeWebViews[0];
+}
+
+function iconColour(testID: string) {
+  const icon = screen.getByTestId(testID).findByType('Text' as never);
+  return (icon.props.style as object[]).reduce((a, s) => ({ ...a, ...s }), {} as { color?: string }).color;
+}
+
+describe('web page', () => {
+  test.each([
+    [50, true],
+    [51, false],
+    [100, false],
+    [0, true],
+  ])('progress %i: loading indicator shown = %p', (progress, loading) => {
+    const web = page();
+    act(() => web.props.onProgress(progress));
+    expect(screen.queryByTestId('web-loading') !== null).toBe(loading);
+    expect(web.props.hidden).toBe(loading);
+  });
+
+  test('back and forward are dimmed until the page history allows them, and drive the page', () => {
+    const web = page();
+    expect(iconColour('web-back')).toBe('rgba(255,255,255,0.51)');
+    fireEvent.press(screen.getByTestId('web-back'));
+    expect(web.calls).toEqual([]);
+    act(() => web.props.onPageFinished({ canGoBack: true, canGoForward: false }));
+    expect(iconColour('web-back')).toBe('#FFFFFF');
+    expect(iconColour('web-forward')).toBe('rgba(255,255,255,0.51)');
+    fireEvent.press(screen.getByTestId('web-back'));
+    fireEvent.press(screen.getByTestId('web-forward'));
+    fireEvent.press(screen.getByTestId('web-reload'));
+    expect(web.calls).toEqual(['back', 'reload']);
+  });
+
+  test('a message posted to the Toaster channel shows as a snack bar', async () => {
+    const web = page();
+    act(() => web.props.onToasterMessage('估價已完成：約 HK$ 180,000'));
+    expect(await screen.findByText('估價已完成：約 HK$ 180,000')).toBeTruthy();
+  });
+});
