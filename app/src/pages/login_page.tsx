@@ -40,14 +40,15 @@ export function LoginPage({ phoneNo: initialPhone, onCodeSent }: Props) {
       <Image source={require('../../assets/title_logo.png')} style={styles.logo} resizeMode="contain" />
       <AppText style={styles.heading}>輸入手機號碼登入</AppText>
       <View style={[styles.field, focused && styles.fieldFocused]}>
-        <AppText style={styles.prefix}>+852</AppText>
+        {/* Like a text field's prefix: shown once the field is in use, the label stands alone before. */}
+        {(focused || (phoneNo ?? '') !== '') && <AppText style={styles.prefix}>+852</AppText>}
         <TextInput
           testID="phone-input"
           value={phoneNo ?? ''}
           onChangeText={(t) => setPhoneNo(t.replace(/\D/g, ''))}
           keyboardType="number-pad"
           inputMode="numeric"
-          placeholder="+852 手機電話號碼"
+          placeholder={focused ? '' : '+852 手機電話號碼'}
           placeholderTextColor="#888"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
