@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+
+import { startServer, type RunningServer } from '../support/server.ts';
+
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  server = await startServer();
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+test('the cost calculator tab estimates inside the web view and confirms with a snack bar', async ({ page }) => {
+  await page.goto(server.url);
+  await page.getByTestId('tab-1').click();
+  const frame = page.frameLocator('iframe[title="web-page"]').first();
+  await frame.locator('#size').fill('450');
+  await frame.locator('#submit').click();
+  await expect(page.getByTestId('toast-snack')).toContainText('估算裝修費用約');
+
+  // tabs keep their page: the offers tab and back again shows the calculator as it was
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('tab-1').click();
+  await expect(frame.locator('#size')).toHaveValue('450');
+});
+
+test('the drawer leads to the calculator tab, and a PDF opens in the viewer', async ({ page }) => {
+  await page.goto(server.url);
+  await page.getByTestId('hamburger').click();
+  await page.getByTestId('drawer-即時估價').click();
+  await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
+
+  const pdf = `${server.url}uploads/demo/quotation_chan.pdf`;
+  await page.goto(`${server.url}pdf?title=${encodeURIComponent('報價單')}&path=${encodeURIComponent(pdf)}`);
+  await expect(page.getByText('報價單')).toBeVisible();
+  await expect(page.frameLocator('iframe[title="pdf"]').locator('canvas').first()).toBeVisible({ timeout: 15_000 });
+});
+
+test('an incoming app link handed to the running web app opens the case tab', async ({ page }) => {
+  await page.goto(server.url);
+  await expect(page.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');
+  await page.evaluate(() => (window as unknown as { jzfOpenLink: (u: string) => void }).jzfOpenLink('https://www.example.com/zh-tw/cases/'));
+  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+});
