@@ -55,7 +55,7 @@ export function MyApp() {
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; reason: string };
 
-function Boot() {
+export function Boot() {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   const start = useCallback(() => {
     setPhase({ kind: 'starting' });
