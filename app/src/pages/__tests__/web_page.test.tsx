@@ -18,7 +18,8 @@ function page() {
 
 function iconColour(testID: string) {
   const icon = screen.getByTestId(testID).findByType('Text' as never);
-  return (icon.props.style as object[]).reduce((a, s) => ({ ...a, ...s }), {} as { color?: string }).color;
+  const styles = icon.props.style as { color?: string }[];
+  return styles.reduce<{ color?: string }>((all, s) => ({ ...all, ...s }), {}).color;
 }
 
 describe('web page', () => {
