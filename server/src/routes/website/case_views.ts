@@ -31,20 +31,33 @@ export class CaseViews {
     this.timer.unref();
   }
 
+  private readonly loading = new Map<number, Promise<Cached | undefined>>();
+
+  private fetch(id: number): Promise<Cached | undefined> {
+    const running = this.loading.get(id);
+    if (running) return running;
+    const job = (async () => {
+      const row = await getCase(this.db, id);
+      if (!row) {
+        this.cache.delete(id);
+        return undefined;
+      }
+      const images = (await caseImages(this.db, [id])).get(id) ?? [];
+      if (!this.cache.has(id) && this.cache.size >= this.maxEntries) this.cache.delete(this.cache.keys().next().value!);
+      const entry: Cached = { row, images, at: Date.now(), text: new Map() };
+      this.cache.set(id, entry);
+      return entry;
+    })().finally(() => this.loading.delete(id));
+    this.loading.set(id, job);
+    return job;
+  }
+
+  /** One read per case however many ask at once; an old entry is served while it is read again. */
   private async load(id: number): Promise<Cached | undefined> {
     const hit = this.cache.get(id);
-    const now = Date.now();
-    if (hit && now - hit.at < this.ttlMs) return hit;
-    const row = await getCase(this.db, id);
-    if (!row) {
-      this.cache.delete(id);
-      return undefined;
-    }
-    const images = (await caseImages(this.db, [id])).get(id) ?? [];
-    if (this.cache.size >= this.maxEntries) this.cache.delete(this.cache.keys().next().value!);
-    const entry: Cached = { row, images, at: now, text: new Map() };
-    this.cache.set(id, entry);
-    return entry;
+    if (!hit) return this.fetch(id);
+    if (Date.now() - hit.at >= this.ttlMs) this.fetch(id).catch(this.onError);
+    return hit;
   }
 
   /** The case with this view counted, or undefined when there is none. */
