@@ -105,6 +105,15 @@ async function bench(label: string, databaseUrl: string): Promise<Figures[]> {
     // warm the process before measuring
     const details = ids.slice(0, 200).map((id) => `/api/cases/${id}?format=json`);
     await load('warm-up', base, [listPath, ...details]).catch(() => undefined);
+    // the same list with the two-second page cache bypassed: what the database itself costs
+    const times: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const started = performance.now();
+      await (await fetch(`${base}${listPath}&nocache=${i}`)).arrayBuffer();
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    console.log(`  uncached list, one client: p50 ${times[100]!.toFixed(1)} ms   p99 ${times[197]!.toFixed(1)} ms`);
     const figures = [
       await load('filtered list', base, [listPath]),
       await load('detail', base, details),

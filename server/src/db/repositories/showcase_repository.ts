@@ -94,6 +94,8 @@ function whereFilters(eb: Eb, dialect: Dialect, kind: CaseKind, f: CaseFilters):
 }
 
 type FtsDatabase = Database & { cases_fts: { rowid: number } };
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- Kysely's own type for a query that selects nothing yet
+type CasesQuery = SelectQueryBuilder<Database, 'cases', {}>;
 
 /**
  * Cases matching the filters. With indexed terms SQLite walks the trigram
@@ -103,7 +105,7 @@ type FtsDatabase = Database & { cases_fts: { rowid: number } };
 function filtered(db: DB, dialect: Dialect, kind: CaseKind, f: CaseFilters) {
   const match = ftsQuery(dialect, f.keywordTerms);
   if (match === null) {
-    const query: SelectQueryBuilder<Database, 'cases', {}> = db.selectFrom('cases').where((eb) => whereFilters(eb, dialect, kind, f));
+    const query: CasesQuery = db.selectFrom('cases').where((eb) => whereFilters(eb, dialect, kind, f));
     return { query, order: 'cases.id' as const };
   }
   const query = (db as unknown as Kysely<FtsDatabase>)
@@ -111,7 +113,7 @@ function filtered(db: DB, dialect: Dialect, kind: CaseKind, f: CaseFilters) {
     .innerJoin('cases', 'cases.id', 'cases_fts.rowid')
     .where(sql<SqlBool>`cases_fts MATCH ${match}`)
     .where((eb) => whereFilters(eb as unknown as Eb, dialect, kind, f));
-  return { query: query as unknown as SelectQueryBuilder<Database, 'cases', {}>, order: 'cases_fts.rowid' as 'cases.id' };
+  return { query: query as unknown as CasesQuery, order: 'cases_fts.rowid' as 'cases.id' };
 }
 
 function selectCases(db: DB) {
@@ -166,18 +168,14 @@ export async function caseImages(db: DB, ids: number[]): Promise<Map<number, str
   return out;
 }
 
-/** Adds views counted in memory since the last flush, in one transaction. */
+/** Adds views counted in memory since the last flush, a few hundred cases per statement. */
 export async function addViews(db: DB, views: Map<number, number>): Promise<void> {
-  if (views.size === 0) return;
-  await db.transaction().execute(async (trx) => {
-    for (const [id, n] of views) {
-      await trx
-        .updateTable('cases')
-        .set((eb) => ({ view_count: eb('view_count', '+', n) }))
-        .where('id', '=', id)
-        .execute();
-    }
-  });
+  const entries = [...views];
+  for (let i = 0; i < entries.length; i += 500) {
+    const chunk = entries.slice(i, i + 500);
+    const cases = sql.join(chunk.map(([id, n]) => sql`WHEN ${id} THEN ${n}`), sql` `);
+    await sql`UPDATE cases SET view_count = view_count + CASE id ${cases} ELSE 0 END WHERE id IN (${sql.join(chunk.map(([id]) => id))})`.execute(db);
+  }
 }
 
 export interface ArticleRow {
