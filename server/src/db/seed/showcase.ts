@@ -93,6 +93,35 @@ function escape(s: string): string {
   return s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 }
 
+/** An address that fits the flat type: an estate for flats, a street for walk-ups, shops and offices. */
+function buildingFor(rnd: () => number, district: string, flatType: string): [string, string] {
+  const place = w.places[district] ?? { estates: [['私人屋苑', '中層']], publicEstates: [['公共屋邨', '中層']], street: '大道' };
+  const floor = `${2 + Math.floor(rnd() * 25)}樓`;
+  switch (flatType) {
+    case 'hos':
+    case 'public-rental': {
+      // subsidised sale estates are 苑, rental ones 邨
+      const mark = flatType === 'hos' ? '苑' : '邨';
+      const fitting = place.publicEstates.filter(([e]) => e.includes(mark));
+      return pick(rnd, fitting.length ? fitting : place.publicEstates);
+    }
+    case 'tong-lau':
+      return [`${place.street}唐樓`, `${2 + Math.floor(rnd() * 5)}樓`];
+    case 'village-house':
+      return [`${w.villages[district] ?? place.street} 村屋`, pick(rnd, ['地下', '一樓', '二樓', '地下連花園'])];
+    case 'office':
+      return [`${place.street}商業大廈`, floor];
+    case 'shop':
+      return [`${place.street}地舖`, '地下'];
+    case 'restaurant':
+      return [`${place.street}餐廳`, pick(rnd, ['地下', '1樓'])];
+    case 'industrial':
+      return [`${place.street}工業大廈`, floor];
+    default:
+      return pick(rnd, place.estates);
+  }
+}
+
 type CaseRow = Parameters<ReturnType<Db['insertInto']>['values']>[0];
 
 /**
@@ -102,16 +131,19 @@ type CaseRow = Parameters<ReturnType<Db['insertInto']>['values']>[0];
 function makeCase(cat: Catalogue, kind: CaseKind, i: number) {
   const rnd = prng(i * 7 + (kind === 'interior' ? 1_000_003 : 17));
   const district = cat.districts[i % cat.districts.length]!;
-  const flatType = cat.flatTypes[(i * 7 + 3) % cat.flatTypes.length]!;
+  let flatType = cat.flatTypes[(i * 7 + 3) % cat.flatTypes.length]!;
+  // village houses only where there are villages
+  if (flatType.key === 'village-house' && !(district.key in w.villages)) flatType = cat.flatTypes[0]!;
   const sizeRange = cat.sizes[(i * 5 + 1) % cat.sizes.length]!;
   const budgetRange = cat.budgets[(i * 11 + 2) % cat.budgets.length]!;
   const style = cat.styles[i % cat.styles.length]!;
-  const [estate, building] = pick(rnd, w.estates[district.key] ?? [['私人屋苑', '中層']]);
+  const [estate, building] = buildingFor(rnd, district.key, flatType.key);
   const size = Math.max(120, within(rnd, sizeRange.min, sizeRange.max, 2400));
-  const layout = size < 300 ? pick(rnd, w.roomLayouts.slice(0, 2)) : size < 700 ? pick(rnd, w.roomLayouts.slice(1, 4)) : pick(rnd, w.roomLayouts.slice(3));
+  const commercial = ['office', 'shop', 'restaurant', 'industrial'].includes(flatType.key);
+  const layout = commercial ? '' : size < 300 ? pick(rnd, w.roomLayouts.slice(0, 2)) : size < 700 ? pick(rnd, w.roomLayouts.slice(1, 4)) : pick(rnd, w.roomLayouts.slice(3));
   const feats = [...new Set([pick(rnd, w.features), pick(rnd, w.features), pick(rnd, w.features)])];
   const work = pick(rnd, w.workTypes);
-  const tags = kind === 'renovation' ? [work, style.label, ...feats.slice(0, 2)] : [style.label, layout, feats[0]!];
+  const tags = kind === 'renovation' ? [work, style.label, ...feats.slice(0, 2)] : [style.label, layout || flatType.label, feats[0]!];
   // a few cases keep their cost private
   const budget = kind === 'renovation' && i % 17 === 16 ? null : within(rnd, Math.max(budgetRange.min, 30_000), budgetRange.max, 1_500_000);
   const shortAddress = kind === 'renovation' ? `${estate} ${layout}${work}` : `${estate} ${style.label}${layout}設計`;

@@ -1,28 +1,39 @@
 // Words the demo showcase is built from: estates by district, features,
 // contractors, articles, offers. Realistic Hong Kong renovation content.
 
-/** Estates or buildings per district key, with a typical building name. */
-export const estates: Record<string, [estate: string, building: string][]> = {
-  'central-western': [['寶翠園', '2座'], ['縉城峰', '1座'], ['帝后華庭', '高層'], ['西環 德輔道西唐樓', '3樓']],
-  'wan-chai': [['會景閣', '中層'], ['嘉兆臺', '低層'], ['灣仔 莊士敦道唐樓', '5樓'], ['利景大廈', '高層']],
-  eastern: [['太古城', '翠榕閣'], ['康怡花園', 'J座'], ['杏花邨', '16座'], ['南豐新邨', '5座']],
-  southern: [['海怡半島', '9座'], ['置富花園', '富麗苑'], ['華富邨', '華翠樓'], ['淺水灣道 獨立屋', '地下連花園']],
-  'yau-tsim-mong': [['港灣豪庭', '6座'], ['君匯港', '3座'], ['帝庭軒', '2座'], ['旺角 砵蘭街唐樓', '4樓']],
-  'sham-shui-po': [['美孚新邨', '第五期'], ['昇悅居', '2座'], ['宏福花園', '高層'], ['長沙灣 工業大廈', '12樓']],
-  'kowloon-city': [['黃埔花園', '第九期'], ['半島豪庭', '3座'], ['啟德 天寰', '1座'], ['土瓜灣 美景街唐樓', '2樓']],
-  'wong-tai-sin': [['現崇山', '5座'], ['天宏苑', '天宇閣'], ['鵬程苑', '鵬翔閣'], ['新蒲崗 寫字樓', '15樓']],
-  'kwun-tong': [['麗港城', '12座'], ['淘大花園', 'F座'], ['匯景花園', '3座'], ['觀塘 開源道寫字樓', '20樓']],
-  'tsuen-wan': [['荃灣中心', '豐盛閣'], ['萬景峯', '2座'], ['愉景新城', '5座'], ['荃灣 沙咀道商舖', '地下']],
-  'kwai-tsing': [['盈翠半島', '8座'], ['灝景灣', '3座'], ['長康邨', '康富樓'], ['葵涌 貨倉大廈', '8樓']],
-  'sha-tin': [['沙田第一城', '45座'], ['名城', '2期'], ['富豪花園', '4座'], ['水泉澳邨', '清泉樓']],
-  'tai-po': [['大埔中心', '11座'], ['逸瓏灣', '3座'], ['太和邨', '翠和樓'], ['林村 村屋', '二樓']],
-  north: [['花都廣場', '3座'], ['上水中心', '5座'], ['欣盛苑', '欣悅閣'], ['粉嶺 村屋', '三樓']],
-  'sai-kung': [['日出康城', '領都'], ['新都城', '2期'], ['西貢 村屋', '地下連天台'], ['將軍澳 商場商舖', '1樓']],
-  'tuen-mun': [['屯門市廣場', '2座'], ['海翠花園', '1座'], ['悅湖山莊', '8座'], ['屯門 餐廳', '地下']],
-  'yuen-long': [['嘉湖山莊', '樂湖居'], ['形點', '1座'], ['錦繡花園', '獨立屋'], ['元朗 大馬路商舖', '地下']],
-  'tung-chung': [['映灣園', '6座'], ['藍天海岸', '3座'], ['東薈城', '寫字樓']],
-  'discovery-bay': [['愉景灣 海澄湖畔', '一段'], ['愉景灣 蘅峰', '倚濤軒']],
-  'cheung-chau-lamma': [['長洲 村屋', '二樓'], ['南丫島 榕樹灣村屋', '地下']],
+/** Per district: private estates, public and subsidised estates, and a street for walk-ups, shops and offices. */
+export interface Place {
+  estates: [estate: string, block: string][];
+  publicEstates: [estate: string, block: string][];
+  street: string;
+}
+
+export const places: Record<string, Place> = {
+  'central-western': { estates: [['寶翠園', '2座'], ['縉城峰', '1座'], ['帝后華庭', '高層']], publicEstates: [['西環邨', '西寧樓'], ['樂基苑', '中層']], street: '德輔道西' },
+  'wan-chai': { estates: [['會景閣', '中層'], ['嘉兆臺', '低層'], ['利景大廈', '高層']], publicEstates: [['勵德邨', '德全樓'], ['灣仔 峻峰苑', '高層']], street: '莊士敦道' },
+  eastern: { estates: [['太古城', '翠榕閣'], ['康怡花園', 'J座'], ['杏花邨', '16座']], publicEstates: [['耀東邨', '耀安樓'], ['康翠臺', '明翠苑']], street: '英皇道' },
+  southern: { estates: [['海怡半島', '9座'], ['置富花園', '富麗苑'], ['鴨脷洲中心', '3座']], publicEstates: [['華富邨', '華翠樓'], ['漁暉苑', '漁安閣']], street: '香港仔大道' },
+  'yau-tsim-mong': { estates: [['港灣豪庭', '6座'], ['君匯港', '3座'], ['帝庭軒', '2座']], publicEstates: [['海富苑', '海寧閣'], ['大角咀 福全邨', '福全樓']], street: '砵蘭街' },
+  'sham-shui-po': { estates: [['美孚新邨', '第五期'], ['昇悅居', '2座'], ['宏福花園', '高層']], publicEstates: [['石硤尾邨', '美柏樓'], ['麗閣苑', '翠閣']], street: '長沙灣道' },
+  'kowloon-city': { estates: [['黃埔花園', '第九期'], ['半島豪庭', '3座'], ['啟德 天寰', '1座']], publicEstates: [['啟晴邨', '晴碧樓'], ['啟德 啟朗苑', '朗譽閣']], street: '美景街' },
+  'wong-tai-sin': { estates: [['現崇山', '5座'], ['嘉峰臺', '1座'], ['譽.港灣', '2座']], publicEstates: [['天宏苑', '天宇閣'], ['竹園北邨', '桃園樓']], street: '大有街' },
+  'kwun-tong': { estates: [['麗港城', '12座'], ['淘大花園', 'F座'], ['匯景花園', '3座']], publicEstates: [['安達邨', '達毅樓'], ['德田 廣田苑', '廣信閣']], street: '開源道' },
+  'tsuen-wan': { estates: [['荃灣中心', '豐盛閣'], ['萬景峯', '2座'], ['愉景新城', '5座']], publicEstates: [['福來邨', '永寧樓'], ['荃灣 寶石湖苑', '寶安閣']], street: '沙咀道' },
+  'kwai-tsing': { estates: [['盈翠半島', '8座'], ['灝景灣', '3座'], ['新都會廣場', '高層']], publicEstates: [['長康邨', '康富樓'], ['青衣 青俊苑', '俊翠閣']], street: '葵昌路' },
+  'sha-tin': { estates: [['沙田第一城', '45座'], ['名城', '2期'], ['富豪花園', '4座']], publicEstates: [['水泉澳邨', '清泉樓'], ['愉城苑', '愉翠閣']], street: '沙田正街' },
+  'tai-po': { estates: [['大埔中心', '11座'], ['逸瓏灣', '3座'], ['比華利山別墅', '洋房']], publicEstates: [['太和邨', '翠和樓'], ['大埔 怡雅苑', '雅禮閣']], street: '寶鄉街' },
+  north: { estates: [['花都廣場', '3座'], ['上水中心', '5座'], ['碧湖花園', '2座']], publicEstates: [['欣盛苑', '欣悅閣'], ['清河邨', '清智樓']], street: '新豐路' },
+  'sai-kung': { estates: [['日出康城', '領都'], ['新都城', '2期'], ['清水灣半島', '3座']], publicEstates: [['厚德邨', '德泰樓'], ['將軍澳 寶盈花園', '寶怡苑']], street: '西貢大街' },
+  'tuen-mun': { estates: [['屯門市廣場', '2座'], ['海翠花園', '1座'], ['悅湖山莊', '8座']], publicEstates: [['兆康苑', '兆麟閣'], ['山景邨', '景麗樓']], street: '屯門鄉事會路' },
+  'yuen-long': { estates: [['嘉湖山莊', '樂湖居'], ['形點', '1座'], ['錦繡花園', '獨立屋']], publicEstates: [['天恒邨', '恒麗樓'], ['元朗 朗晴苑', '朗曦閣']], street: '青山公路元朗段' },
+  'tung-chung': { estates: [['映灣園', '6座'], ['藍天海岸', '3座'], ['東堤灣畔', '5座']], publicEstates: [['富東邨', '東安樓'], ['裕東苑', '裕翠閣']], street: '達東路' },
+  'discovery-bay': { estates: [['愉景灣 海澄湖畔', '一段'], ['愉景灣 蘅峰', '倚濤軒'], ['愉景灣 津堤', '2座']], publicEstates: [['愉景灣 碧濤', '1座']], street: '愉景灣大道' },
+  'cheung-chau-lamma': { estates: [['長洲 東灣', '村屋'], ['南丫島 榕樹灣', '村屋']], publicEstates: [['長洲 長貴邨', '貴寶樓']], street: '長洲 北社街' },
+};
+
+/** Village names for village houses, by district; elsewhere the street stands in. */
+export const villages: Record<string, string> = {
+  'tai-po': '林村', north: '打鼓嶺', 'sai-kung': '西貢 蠔涌', 'tuen-mun': '屯門 新墟村', 'yuen-long': '錦田', 'cheung-chau-lamma': '南丫島 洪聖爺', 'tsuen-wan': '荃灣 川龍', 'sha-tin': '沙田 火炭', southern: '石澳',
 };
 
 export const roomLayouts = ['開放式', '一房', '兩房', '三房', '四房', '複式'];
