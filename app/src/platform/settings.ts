@@ -32,7 +32,7 @@ export const settings = {
     return withSlash(extra.clientApiBaseUrl || localServer());
   },
   get onlineMallUrl(): string {
-    return extra.onlineMallUrl || `${this.websiteBaseUrl}p/mall?web_view=1`;
+    return extra.onlineMallUrl || `${this.websiteBaseUrl}mall/`;
   },
   get leadFormKey(): string {
     return extra.leadFormKey || 'Zq4Tn8Wc2Lp6Rx0Hd5Mv9Kb3Fs7Jg1Ya';

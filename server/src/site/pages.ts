@@ -15,6 +15,15 @@ const offers: { tag: string; title: string; text: string; until: string }[] = [
 
 export const staticPages: StaticPage[] = [
   {
+    // Stand-in for the separate materials mall site, so the drawer entry works offline.
+    path: '/mall/',
+    title: '物料百貨',
+    body: html`<p class="muted">匠築坊網上物料百貨：精選瓷磚、潔具、燈飾及五金，送貨到府。</p>
+<div class="card"><h3>瓷磚及地板</h3><p>600×600 防滑地磚、木紋磚、SPC 石塑地板，附免費度尺估算數量。</p></div>
+<div class="card"><h3>潔具及廚具</h3><p>座廁、面盆、花灑套裝、星盆及水龍頭，多款品牌現貨。</p></div>
+<div class="card"><h3>燈飾及電器</h3><p>LED 筒燈、吸頂燈、抽氣扇及浴室寶，提供安裝服務。</p></div>`,
+  },
+  {
     path: '/p/offer_index',
     title: '裝修優惠',
     body: html`<p class="muted">最新裝修優惠，名額有限，先到先得。</p>

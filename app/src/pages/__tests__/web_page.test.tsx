@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { fakeWebViews } from '../../../test/fake_web_view';
 import { ToastOverlay } from '../../components/toast';
@@ -53,5 +54,17 @@ describe('web page', () => {
     const web = page();
     act(() => web.props.onToasterMessage('估價已完成：約 HK$ 180,000'));
     expect(await screen.findByText('估價已完成：約 HK$ 180,000')).toBeTruthy();
+  });
+
+  test('the system back key steps the page back when it can, and is passed on when it cannot', () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const web = page();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(web.calls).toEqual([]);
+    expect(exit).toHaveBeenCalledTimes(1);
+    act(() => web.props.onPageFinished({ canGoBack: true, canGoForward: false }));
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(web.calls).toEqual(['back']);
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 });
