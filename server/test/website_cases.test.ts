@@ -1,5 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
+import { buildApp, prepareDatabase } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { createDatabase } from '../src/db/database.ts';
 import { forEachDatabase, type TestApp } from './helpers.ts';
 
 interface Envelope<T = Record<string, unknown>> {
@@ -237,4 +243,27 @@ forEachDatabase('case detail', (t) => {
     }
     assert.equal(after, before.view_count + 3);
   });
+});
+
+test('views counted just before shutdown are written before the database closes', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-views-'));
+  try {
+    const file = path.join(dir, 'db.sqlite');
+    const config = loadConfig({ NODE_ENV: 'test', UPLOAD_DIR: path.join(dir, 'u'), WEB_DIR: path.join(dir, 'w') });
+    const handle = createDatabase(file);
+    await prepareDatabase(handle);
+    const app = await buildApp(config, { database: handle });
+    // as the process entry does
+    app.addHook('onClose', async () => handle.close());
+    const pk = (await app.inject('/api/cases/?format=json')).json().results[0].pk;
+    const before = (await app.inject(`/api/cases/${pk}?format=json`)).json().view_count;
+    await app.inject(`/api/cases/${pk}?format=json`);
+    await app.close();
+    const reopened = createDatabase(file);
+    const row = await reopened.db.selectFrom('cases').select('view_count').where('id', '=', pk).executeTakeFirstOrThrow();
+    await reopened.close();
+    assert.equal(row.view_count, before + 1);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

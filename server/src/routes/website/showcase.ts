@@ -104,6 +104,8 @@ export async function showcaseRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('application/json; charset=utf-8').send(text);
   };
   const views = new CaseViews(app.db, (err) => app.log.error({ err }, 'view counts not written'));
+  // before the database handle goes: the process entry closes it in an onClose hook that runs first
+  app.addHook('preClose', async () => views.flush());
   app.addHook('onClose', async () => views.close());
 
   async function casePage(request: FastifyRequest, kind: CaseKind, filters: CaseFilters) {
