@@ -121,7 +121,7 @@ export async function showcaseRoutes(app: FastifyInstance): Promise<void> {
     const { page, count, rows } = await casePage(request, 'renovation', filters);
     const base = origin(request);
     return envelope(request, page, count, rows.map((r) => caseJson(base, r)));
-   }));
+  }));
 
   app.get('/api/interior/', cachedList(async (request) => {
     const q = queryOf(request);
@@ -132,7 +132,7 @@ export async function showcaseRoutes(app: FastifyInstance): Promise<void> {
     const images = await caseImages(app.db, rows.map((r) => r.id));
     const base = origin(request);
     return envelope(request, page, count, rows.map((r) => interiorCaseJson(base, r, images.get(r.id) ?? [])));
-   }));
+  }));
 
   // Detail answers are the busiest: the text is built once per case and host,
   // and only the view count changes between requests.
@@ -163,7 +163,7 @@ export async function showcaseRoutes(app: FastifyInstance): Promise<void> {
     const tags = await articleTags(app.db, rows.map((r) => r.id));
     const base = origin(request);
     return envelope(request, page, count, rows.map((r) => articleJson(base, r, tags.get(r.id) ?? [])));
-   }));
+  }));
 
   app.get('/api/clientapp/landing/', async (request) => {
     const base = origin(request);
