@@ -49,7 +49,7 @@ beforeAll(async () => {
   const login = await fetch(`${server.url}api/clientapp/login/`, {
     method: 'POST',
     headers,
-    body: JSON.stringify({ phone: DEMO_PHONE, token: server.lastCode(DEMO_PHONE) }),
+    body: JSON.stringify({ phone: DEMO_PHONE, token: await server.lastCode(DEMO_PHONE) }),
   });
   token = ((await login.json()) as { key: string }).key;
 }, 90_000);

@@ -10,8 +10,9 @@ export interface RunningServer {
   url: string;
   /** Every line the server has written so far (stdout and stderr). */
   lines: string[];
-  /** The newest one-time code the development SMS gateway logged for a number. */
-  lastCode(phone: string): string | undefined;
+  /** The newest one-time code the development SMS gateway logged for a number (the log line may
+   * arrive a moment after the answer, so this waits for it). */
+  lastCode(phone: string): Promise<string | undefined>;
   stop(): Promise<void>;
 }
 
@@ -56,11 +57,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     lines,
-    lastCode(phone) {
+    async lastCode(phone) {
       const pattern = new RegExp(`\\[dev-sms\\] phone=${phone} code=(\\d{6})`);
-      for (let i = lines.length - 1; i >= 0; i--) {
-        const m = pattern.exec(lines[i]);
-        if (m) return m[1];
+      for (let waited = 0; waited <= 5000; waited += 50) {
+        for (let i = lines.length - 1; i >= 0; i--) {
+          const m = pattern.exec(lines[i]);
+          if (m) return m[1];
+        }
+        await new Promise((r) => setTimeout(r, 50));
       }
       return undefined;
     },

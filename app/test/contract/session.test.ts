@@ -30,7 +30,7 @@ test('sign-in answers decode as the profile the app stores', async () => {
   const phone = '61234567';
   const request = await post('/api/clientapp/login/request/', { phone, device: 'android', device_type: 'test' });
   expect(request.status).toBe(200);
-  const code = server.lastCode(phone);
+  const code = await server.lastCode(phone);
   expect(code).toMatch(/^\d{6}$/);
 
   const login = await post('/api/clientapp/login/', { phone, token: code });
