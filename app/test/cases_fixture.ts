@@ -1,6 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render } from '@testing-library/react-native';
+import MockAdapter from 'axios-mock-adapter';
+import React from 'react';
 
+import { HttpService } from '../src/api/http_service';
+import { SecureHttpService } from '../src/api/secure_http_service';
+import { locator } from '../src/core/locator';
+import { MyApp } from '../src/main';
+import { analyticsRecorder } from '../src/platform/analytics';
 import { localBox } from '../src/platform/local_box';
+import { AuthService } from '../src/services/auth_service';
+import { initJson } from './harness';
 
 // Small case bodies as the website API sends them.
 
@@ -75,4 +85,57 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+// ------------------------------------------------------------------ the whole app
+
+/** The catalogue with regions and flat-type groups large enough for the whole-group rules. */
+export const casesInitJson = {
+  ...initJson,
+  interior_design: [
+    ['modern', '現代簡約'],
+    ['nordic', '北歐風'],
+  ],
+  districts: [
+    ['香港島', [['all-districts-in-hk', '全香港島'], ['central', '中西區'], ['wanchai', '灣仔']]],
+    ['新界', [['all-districts-in-nt', '全新界'], ['shatin', '沙田']]],
+  ],
+  flat_types: [
+    { key: null, text: '商業', items: [{ key: 'all-commercial', text: '全部商業' }, { key: 'shop', text: '商鋪' }] },
+    { key: 'village', text: '村屋', items: [] },
+  ],
+  flat_sizeranges: [['0-400', '400呎以下'], ['400-800', '400-800呎']],
+  flat_budgetranges: [['0-20', '20萬以下']],
+};
+
+/**
+ * Boots the app as renderApp does, with the website API answered by `routes` and the local box
+ * holding `favourites`; every path asked for is recorded in `paths`.
+ */
+export async function renderCasesApp(routes: Routes = {}, favourites: Record<string, unknown>[] = []) {
+  locator.reset();
+  analyticsRecorder.length = 0;
+  await freshBox(favourites);
+  const paths: string[] = [];
+  jest.spyOn(HttpService.prototype, 'get').mockImplementation(async (path: string) => {
+    paths.push(path);
+    const response: { data: unknown } = answer({ '/api/clientapp/init/': () => casesInitJson, ...routes }, path);
+    return { ...response, data: await response.data } as never;
+  });
+  const http = new SecureHttpService('https://api.example.com/');
+  const api = new MockAdapter(http.client);
+  locator.put(AuthService, new AuthService(http));
+  const screen = render(React.createElement(MyApp));
+  return { screen, paths, api };
+}
+
+/** A scroll of a list to `y`, as React Native reports it. */
+export function scrollEvent(y: number, contentHeight: number, viewHeight = 600, x = 0, viewWidth = 390) {
+  return {
+    nativeEvent: {
+      contentOffset: { x, y },
+      contentSize: { height: contentHeight, width: viewWidth * 10 },
+      layoutMeasurement: { height: viewHeight, width: viewWidth },
+    },
+  };
 }

@@ -1,0 +1,128 @@
+import { observer } from 'mobx-react-lite';
+import React, { useRef } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { colors, withAlpha } from '../core/theme';
+import type { Case, InteriorCase } from '../models/case';
+import { figuresLine } from '../utils/format';
+import { AppText } from './app_text';
+import { Icon } from './icon';
+
+const HEART = 0xf004;
+const EYE = 0xf06e;
+
+/** A network photo that fades in over a transparent placeholder; a failed load leaves nothing. */
+export function FadeInImage({ uri, opacity = 1 }: { uri: string | undefined; opacity?: number }) {
+  const fade = useRef(new Animated.Value(0)).current;
+  if (!uri) return null;
+  return (
+    <Animated.Image
+      source={{ uri }}
+      resizeMode="cover"
+      style={[StyleSheet.absoluteFill, { opacity: Animated.multiply(fade, opacity) }]}
+      onLoad={() => Animated.timing(fade, { toValue: 1, duration: 300, useNativeDriver: false }).start()}
+    />
+  );
+}
+
+/** Solid heart with the favourite count, then the outline eye with the view count. */
+export function CaseCounters({ favouriteCount, viewCount, color }: { favouriteCount: number; viewCount: number; color: string }) {
+  return (
+    <View style={styles.counters}>
+      <Icon code={HEART} size={14} color={color} />
+      <AppText style={[styles.count, { color, minWidth: 38 }]}>{favouriteCount}</AppText>
+      <View style={{ width: 21 }} />
+      <Icon code={EYE} style="regular" size={14} color={color} />
+      <AppText style={[styles.count, { color }]}>{viewCount}</AppText>
+    </View>
+  );
+}
+
+function HeartButton({ filled, onPress, testID }: { filled: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={filled ? '取消收藏' : '收藏'}
+      accessibilityState={{ selected: filled }}
+      onPress={onPress}
+      style={styles.heart}
+      hitSlop={8}
+    >
+      <Icon
+        code={HEART}
+        style={filled ? 'solid' : 'regular'}
+        size={28}
+        color={filled ? withAlpha(colors.red, 230 / 255) : withAlpha(colors.white, 120 / 255)}
+      />
+    </Pressable>
+  );
+}
+
+interface CaseCardProps {
+  item: Case;
+  /** Read inside the card, so that only this card redraws when its heart changes. */
+  isFavourite: () => boolean;
+  onPress: () => void;
+  onHeart: () => void;
+  /** The favourites list draws its photos dimmed over black. */
+  dimmed?: boolean;
+}
+
+/** A renovation case (or a favourite) as a 210-high photo card. */
+export const CaseCard = observer(function CaseCard({ item, isFavourite, onPress, onHeart, dimmed = false }: CaseCardProps) {
+  return (
+    <Pressable testID={`case-card-${item.pk}`} onPress={onPress} style={[styles.card, dimmed && { backgroundColor: colors.black }]}>
+      <FadeInImage uri={item.coverImages?.large_portion_crop} opacity={dimmed ? 0.6 : 1} />
+      {!dimmed && <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.16)' }]} />}
+      <View style={styles.topLeft}>
+        <AppText style={styles.district}>{item.districtName ?? ''}</AppText>
+        <AppText style={styles.headline}>{item.shortAddress}</AppText>
+      </View>
+      <View style={styles.bottomLeft}>
+        <AppText testID={`case-figures-${item.pk}`} style={styles.figures}>
+          {figuresLine(item.size, item.budget)}
+        </AppText>
+        <CaseCounters favouriteCount={item.favouriteCount} viewCount={item.viewCount} color={colors.white} />
+      </View>
+      <HeartButton testID={`case-heart-${item.pk}`} filled={isFavourite()} onPress={onHeart} />
+    </Pressable>
+  );
+});
+
+interface InteriorCardProps {
+  item: InteriorCase;
+  isFavourite: () => boolean;
+  onPress: () => void;
+  onHeart: () => void;
+}
+
+/** A design case: its first photo at 60 % over black; without photos the card stays dark. */
+export const InteriorCaseCard = observer(function InteriorCaseCard({ item, isFavourite, onPress, onHeart }: InteriorCardProps) {
+  return (
+    <Pressable testID={`interior-card-${item.pk}`} onPress={onPress} style={[styles.card, { backgroundColor: colors.black }]}>
+      <FadeInImage uri={item.coverImages[0]?.imagePair.image} opacity={0.6} />
+      <View style={styles.topLeft}>
+        <AppText style={styles.district}>{item.areaStr}</AppText>
+        <AppText style={styles.headline}>{item.shortAddress}</AppText>
+      </View>
+      <View style={styles.bottomLeft}>
+        <AppText style={styles.figures}>{item.style}</AppText>
+        <CaseCounters favouriteCount={item.favouriteCount} viewCount={item.viewCount} color={colors.white} />
+      </View>
+      <HeartButton testID={`interior-heart-${item.pk}`} filled={isFavourite()} onPress={onHeart} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { height: 210, marginVertical: 10, borderRadius: 6, overflow: 'hidden' },
+  topLeft: { position: 'absolute', left: 15, top: 25, right: 50 },
+  district: { color: colors.white, fontSize: 13, fontWeight: '600' },
+  headline: { color: colors.white, fontSize: 20, marginTop: 6 },
+  bottomLeft: { position: 'absolute', left: 15, bottom: 16, right: 15 },
+  figures: { color: colors.white, fontSize: 14 },
+  counters: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  count: { fontSize: 14, marginLeft: 4 },
+  heart: { position: 'absolute', top: 12, right: 6, padding: 2 },
+});

@@ -1,0 +1,328 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  FlatList,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { AppBar } from '../components/app_bar';
+import { AppText } from '../components/app_text';
+import { CaseCard, InteriorCaseCard } from '../components/case_cards';
+import { CaseFilterDialog, filterLabels, type FilterKind } from '../components/case_filter_dialogs';
+import { Hamburger } from '../components/hamburger';
+import { Icon } from '../components/icon';
+import { CaseController, caseOfInterior } from '../controllers/case_controller';
+import { RootController } from '../controllers/root_controller';
+import { locator } from '../core/locator';
+import { navigation } from '../core/navigation';
+import { colors } from '../core/theme';
+import type { Case, InteriorCase } from '../models/case';
+import { analytics } from '../platform/analytics';
+import { Debouncer } from '../utils/debouncer';
+import type { TabContentState } from './root_page';
+
+const PAGING_DISTANCE = 500;
+
+function reportList(caseTabIndex: number): void {
+  analytics.logScreen(caseTabIndex !== 0 ? 'Design_Cases_Listing' : 'Renovation_Cases_Listing');
+}
+
+/** The two-list switch of the case tab's app bar, with the way to the favourites. */
+export const CaseListAppBar = observer(function CaseListAppBar() {
+  const cases = locator.find(CaseController);
+  const root = locator.find(RootController);
+  const select = (i: number) => {
+    cases.setSelectedTab(i);
+    root.changeCaseTabIndex(i);
+  };
+  return (
+    <AppBar
+      leading={<Hamburger />}
+      title={
+        <View style={styles.switch}>
+          {['裝修靈感', '設計靈感'].map((label, i) => {
+            const on = cases.selectedTabs[i] === true;
+            return (
+              <Pressable
+                key={label}
+                testID={`case-tab-${i}`}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: on }}
+                onPress={() => select(i)}
+                style={[styles.switchItem, on && styles.switchItemOn]}
+              >
+                <AppText style={[styles.switchText, { color: on ? colors.primary : colors.grey }]}>{label}</AppText>
+              </Pressable>
+            );
+          })}
+        </View>
+      }
+      actions={
+        <Pressable testID="favourites-button" accessibilityRole="button" accessibilityLabel="喜愛清單" onPress={() => void navigation.toNamed('/favourites')} style={{ padding: 8 }}>
+          <Icon code={0xf004} style="regular" size={24} color={colors.black} />
+        </Pressable>
+      }
+    />
+  );
+});
+
+/** Slides its content open and shut by height, driven by `progress` (0 shut, 1 open). */
+function SizeTransition({ progress, children }: { progress: Animated.Value; children: React.ReactNode }) {
+  const [height, setHeight] = useState<number | null>(null);
+  return (
+    <Animated.View
+      style={{ overflow: 'hidden', height: height === null ? 0 : progress.interpolate({ inputRange: [0, 1], outputRange: [0, height] }) }}
+    >
+      <View onLayout={(e) => setHeight(e.nativeEvent.layout.height)} style={{ position: height === null ? 'absolute' : 'relative' }}>
+        {children}
+      </View>
+    </Animated.View>
+  );
+}
+
+const FilterButton = observer(function FilterButton({ kind, active, onPress }: { kind: FilterKind; active: () => boolean; onPress: () => void }) {
+  const on = active();
+  return (
+    <Pressable
+      testID={`filter-${kind}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: on }}
+      onPress={onPress}
+      style={[styles.filterButton, { backgroundColor: on ? colors.primary : colors.lightGrey }]}
+    >
+      <AppText style={[styles.filterText, { color: on ? colors.white : colors.black }]}>{filterLabels[kind]}</AppText>
+      <Icon code={0xf078} size={12} color={on ? colors.white : colors.black} />
+    </Pressable>
+  );
+});
+
+function RenovationFilterBar({ cases, debouncer, open }: { cases: CaseController; debouncer: Debouncer; open: (kind: FilterKind) => void }) {
+  const [focused, setFocused] = useState(false);
+  const sets: Record<FilterKind, { size: number }> = {
+    area: cases.selectedDistricts,
+    type: cases.selectedFlatTypes,
+    budget: cases.selectedBudgetRanges,
+    size: cases.selectedSizeRanges,
+  };
+  return (
+    <View style={{ paddingBottom: 4 }}>
+      <View style={[styles.search, focused ? styles.searchFocused : null]}>
+        <TextInput
+          testID="case-search"
+          style={styles.searchInput}
+          placeholder="搜尋案例"
+          placeholderTextColor={colors.grey}
+          defaultValue={cases.keyword}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChangeText={(text) => debouncer.run(() => cases.search(text))}
+          returnKeyType="search"
+        />
+        <Icon code={0xf002} size={16} color={colors.grey} />
+      </View>
+      <View style={styles.filterRow}>
+        {(['area', 'type', 'budget', 'size'] as const).map((kind) => (
+          <FilterButton key={kind} kind={kind} active={() => sets[kind].size > 0} onPress={() => open(kind)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const DesignStyleBar = observer(function DesignStyleBar({ cases, root }: { cases: CaseController; root: RootController }) {
+  const styles_ = root.init?.interiorDesign ?? [];
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.styleBar} contentContainerStyle={styles.styleBarContent}>
+      {styles_.map(([key, label]) => {
+        const on = key === cases.interiorStyle;
+        return (
+          <Pressable
+            key={key}
+            testID={`style-${key}`}
+            accessibilityState={{ selected: on }}
+            onPress={() => cases.toggleInteriorCaseCategory(key!)}
+            style={[styles.chip, { backgroundColor: on ? colors.primary : colors.lightGrey }]}
+          >
+            <AppText style={[styles.filterText, { color: on ? colors.white : colors.black }]}>{label}</AppText>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+const CaseListBody = observer(function CaseListBody({ cases }: { cases: CaseController }) {
+  const renovation = cases.selectedTabs[0] === true;
+  const list: readonly (Case | InteriorCase)[] = renovation ? cases.caseList.slice() : cases.interiorCaseList.slice();
+  const last = useRef({ y: 0, height: 0 });
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const left = Math.max(0, contentSize.height - layoutMeasurement.height - contentOffset.y);
+    if (left < PAGING_DISTANCE) cases.loadMore();
+    // Only moves over unchanged content count as the client's drag: a list that shrinks after a
+    // new search also moves the offset, and must not close the keyboard under their fingers.
+    const previous = last.current;
+    if (contentSize.height === previous.height && contentOffset.y !== previous.y) {
+      cases.setShowFilters(contentOffset.y < previous.y || contentOffset.y <= 0);
+      Keyboard.dismiss();
+    }
+    last.current = { y: contentOffset.y, height: contentSize.height };
+  };
+
+  if (list.length === 0) {
+    return (
+      <View style={styles.center}>
+        {cases.isLoading ? <ActivityIndicator color={colors.primary} testID="case-list-loading" /> : <AppText style={{ fontSize: 16 }}>沒有匹配案例</AppText>}
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="case-list"
+      data={list}
+      keyExtractor={(item) => String(item.pk)}
+      renderItem={({ item }) =>
+        renovation ? (
+          <CaseCard
+            item={item as Case}
+            isFavourite={() => cases.favouriteCaseIds.has(String(item.pk))}
+            onPress={() => void navigation.toNamed('/case_detail', { case_id: item.pk })}
+            onHeart={() => void cases.toggleFavouriteCase(item as Case)}
+          />
+        ) : (
+          <InteriorCaseCard
+            item={item as InteriorCase}
+            isFavourite={() => cases.favouriteCaseIds.has(String(item.pk))}
+            onPress={() => void navigation.toNamed('/case_detail', { type: 'interior', case_id: item.pk })}
+            onHeart={() => void cases.toggleFavouriteCase(caseOfInterior(item as InteriorCase), 'interior')}
+          />
+        )
+      }
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      initialNumToRender={4}
+      windowSize={7}
+      ListFooterComponent={<View style={{ height: 40 }} />}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+});
+
+/**
+ * Tab 0 of the root screen. Created with the root screen, it starts its work the first time the
+ * case tab is shown; the root screen asks it for its app bar through `stateRef`.
+ */
+export const CaseListPage = observer(function CaseListPage({ stateRef }: { stateRef?: RefObject<TabContentState | null> }) {
+  const [root] = useState(() => locator.find(RootController));
+  const [cases] = useState(() => locator.find(CaseController));
+  const [debouncer] = useState(() => new Debouncer(500));
+  const progress = useRef(new Animated.Value(0)).current;
+  const [dialog, setDialog] = useState<FilterKind | null>(null);
+  const [started, setStarted] = useState(() => stateRef === undefined || root.tabIndex === 0);
+  if (stateRef) stateRef.current = { appBar: () => <CaseListAppBar /> };
+
+  useEffect(() => {
+    if (started) return;
+    return reaction(
+      () => root.tabIndex === 0,
+      (shown) => shown && setStarted(true),
+    );
+  }, [started, root]);
+
+  useEffect(() => {
+    if (!started) return;
+    cases.prepare();
+    let running: Animated.CompositeAnimation | undefined;
+    const slide = (open: boolean) => {
+      running?.stop();
+      running = Animated.timing(progress, { toValue: open ? 1 : 0, duration: 300, easing: Easing.linear, useNativeDriver: false });
+      running.start();
+    };
+    slide(true);
+    const stopFilters = reaction(() => cases.showFilters, slide);
+    cases.setSelectedTab(root.caseTabIndex);
+    const stopSwitch = reaction(
+      () => root.caseTabIndex,
+      (index) => {
+        // On the case tab itself the app-bar switch has already loaded the list.
+        if (root.tabIndex !== 0) cases.setSelectedTab(index);
+      },
+    );
+    reportList(root.caseTabIndex);
+    const stopReport = reaction(() => root.caseTabIndex, reportList);
+    return () => {
+      stopFilters();
+      stopSwitch();
+      stopReport();
+      running?.stop();
+      debouncer.cancel();
+    };
+  }, [started, cases, root, progress, debouncer]);
+
+  const openDialog = (kind: FilterKind) => {
+    if (kind === 'area') cases.setAreaGroupIndex(0);
+    if (kind === 'type') cases.setTypeGroupIndex(0);
+    setDialog(kind);
+  };
+  const closeDialog = () => {
+    setDialog(null);
+    cases.updatedFilter();
+  };
+
+  if (!started) return <View style={styles.screen} />;
+  return (
+    <View style={styles.screen} testID="case-list-page">
+      <SizeTransition progress={progress}>
+        {cases.selectedTabs[0] ? <RenovationFilterBar cases={cases} debouncer={debouncer} open={openDialog} /> : <DesignStyleBar cases={cases} root={root} />}
+      </SizeTransition>
+      <CaseListBody cases={cases} />
+      <CaseFilterDialog kind={dialog} cases={cases} init={root.init} onClose={closeDialog} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: 15, paddingTop: 15, backgroundColor: colors.white },
+  switch: { flexDirection: 'row', gap: 12 },
+  switchItem: { paddingVertical: 6, borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  switchItemOn: { borderBottomColor: colors.primary },
+  switchText: { fontSize: 17, fontWeight: '600' },
+  search: {
+    height: 46,
+    borderWidth: 1,
+    borderColor: colors.black,
+    borderRadius: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  searchFocused: { borderWidth: 2, borderColor: colors.primary, paddingHorizontal: 11 },
+  searchInput: { flex: 1, fontSize: 15, height: '100%', outlineStyle: 'none' } as object,
+  filterRow: { flexDirection: 'row', gap: 9, marginTop: 8 },
+  filterButton: {
+    flex: 1,
+    height: 36,
+    borderRadius: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  filterText: { fontSize: 14, fontWeight: 'bold' },
+  styleBar: { height: 38, flexGrow: 0 },
+  styleBarContent: { gap: 8, alignItems: 'center' },
+  chip: { height: 34, paddingHorizontal: 14, borderRadius: 6, justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
