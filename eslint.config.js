@@ -20,6 +20,8 @@ module.exports = defineConfig([
     settings: { 'import/resolver': { typescript: { project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'] } } },
     rules: {
       'import/no-unresolved': 'off',
+      // fc.integer() and friends are the documented way to use fast-check.
+      'import/no-named-as-default-member': 'off',
       // Animated values and imperative handles live in refs by design in React Native.
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'off',
