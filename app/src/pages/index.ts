@@ -1,3 +1,8 @@
+import { CaseDetailPage } from './case_detail';
+import { CaseListPage } from './case_list';
+import { CfuProfilePage } from './cfu_profile';
+import { FavouriteCaseListPage } from './favourite_case_list';
+import { ImageGalleryPage } from './image_gallery';
 import { PDFViewerPage } from './pdf_viewer_page';
 import { RootPage } from './root_page';
 import { screens } from './screens';
@@ -5,4 +10,9 @@ import { screens } from './screens';
 Object.assign(screens, {
   RootPage,
   PDFViewerPage,
+  CaseListPage,
+  CaseDetailPage,
+  FavouriteCaseListPage,
+  CfuProfilePage,
+  ImageGalleryPage,
 });
