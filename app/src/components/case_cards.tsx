@@ -44,7 +44,7 @@ function HeartButton({ filled, onPress, testID }: { filled: boolean; onPress: ()
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={filled ? '取消收藏' : '收藏'}
-      accessibilityState={{ selected: filled }}
+      aria-selected={filled}
       onPress={onPress}
       style={styles.heart}
       hitSlop={8}

@@ -54,7 +54,7 @@ const OptionRow = observer(function OptionRow({
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       onPress={onPress}
       style={[styles.option, on ? styles.optionOn : styles.optionOff]}
     >
@@ -80,7 +80,7 @@ const GroupStrip = observer(function GroupStrip({
         <Pressable
           key={i}
           testID={`filter-group-${i}`}
-          accessibilityState={{ selected: i === shown }}
+          aria-selected={i === shown}
           onPress={() => onSelect(i)}
           style={[styles.chip, { backgroundColor: i === shown ? colors.primary : colors.lightGrey }]}
         >

@@ -324,7 +324,7 @@ function Carousel({
           <Pressable
             key={i}
             testID={`carousel-dot-${i}`}
-            accessibilityState={{ selected: i === index }}
+            aria-selected={i === index}
             onPress={() => goTo(i)}
             style={[styles.dot, { backgroundColor: withAlpha(colors.white, i === index ? 0.9 : 0.4) }]}
           />
@@ -376,7 +376,7 @@ const DetailBody = observer(function DetailBody({ detail, kind, cases }: { detai
             testID="detail-favourite"
             accessibilityRole="button"
             accessibilityLabel={detail.isFavourite ? '取消收藏' : '收藏'}
-            accessibilityState={{ selected: detail.isFavourite }}
+            aria-selected={detail.isFavourite}
             onPress={toggleFavourite}
             hitSlop={6}
           >

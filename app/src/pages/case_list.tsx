@@ -58,7 +58,7 @@ export const CaseListAppBar = observer(function CaseListAppBar() {
                 key={label}
                 testID={`case-tab-${i}`}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 onPress={() => select(i)}
                 style={[styles.switchItem, on && styles.switchItemOn]}
               >
@@ -97,7 +97,7 @@ const FilterButton = observer(function FilterButton({ kind, active, onPress }: {
     <Pressable
       testID={`filter-${kind}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: on }}
+      aria-selected={on}
       onPress={onPress}
       style={[styles.filterButton, { backgroundColor: on ? colors.primary : colors.lightGrey }]}
     >
@@ -150,7 +150,7 @@ const DesignStyleBar = observer(function DesignStyleBar({ cases, root }: { cases
           <Pressable
             key={key}
             testID={`style-${key}`}
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => cases.toggleInteriorCaseCategory(key!)}
             style={[styles.chip, { backgroundColor: on ? colors.primary : colors.lightGrey }]}
           >

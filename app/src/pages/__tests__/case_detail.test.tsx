@@ -20,7 +20,10 @@ async function openDetail(args: Record<string, unknown>, routes: Routes, favouri
 
 function selectedDot(count: number): number {
   return Array.from({ length: count }, (_, i) => i).find(
-    (i) => screen.getByTestId(`carousel-dot-${i}`).props.accessibilityState?.selected,
+    (i) => {
+      const props = screen.getByTestId(`carousel-dot-${i}`).props;
+      return props['aria-selected'] ?? props.accessibilityState?.selected;
+    },
   )!;
 }
 
@@ -117,20 +120,20 @@ describe('favourites', () => {
   test('a stored favourite opens with the red heart; emptying it shows on the list, filling it again too', async () => {
     await renderCasesApp({ '/api/cases/7': () => caseJson(7), '/api/cases/': () => page([caseJson(7)]) }, [caseJson(7)]);
     fireEvent.press(screen.getByTestId('tab-0'));
-    expect(await screen.findByTestId('case-heart-7')).toHaveProp('accessibilityState', { selected: true });
+    expect(await screen.findByTestId('case-heart-7')).toBeSelected();
     fireEvent.press(screen.getByTestId('case-card-7'));
     const heart = await screen.findByTestId('detail-favourite');
-    expect(heart).toHaveProp('accessibilityState', { selected: true });
+    expect(heart).toBeSelected();
     fireEvent.press(heart);
-    expect(screen.getByTestId('detail-favourite')).toHaveProp('accessibilityState', { selected: false });
+    expect(screen.getByTestId('detail-favourite')).not.toBeSelected();
     expect(localBox.has('7')).toBe(false);
     act(() => navigation.back());
-    await waitFor(() => expect(screen.getByTestId('case-heart-7')).toHaveProp('accessibilityState', { selected: false }));
+    await waitFor(() => expect(screen.getByTestId('case-heart-7')).not.toBeSelected());
 
     fireEvent.press(screen.getByTestId('case-card-7'));
     fireEvent.press(await screen.findByTestId('detail-favourite'));
     act(() => navigation.back());
-    await waitFor(() => expect(screen.getByTestId('case-heart-7')).toHaveProp('accessibilityState', { selected: true }));
+    await waitFor(() => expect(screen.getByTestId('case-heart-7')).toBeSelected());
   });
 
   test('the list shows the most recent first, a removed card goes at once, the last leaves an empty page', async () => {

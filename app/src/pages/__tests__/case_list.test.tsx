@@ -26,7 +26,7 @@ describe('case list', () => {
     expect(paths.filter((p) => p.startsWith('/api/cases/'))).toEqual([]);
     fireEvent.press(screen.getByTestId('tab-0'));
     await waitFor(() => expect(screen.getByTestId('case-card-1')).toBeTruthy());
-    expect(screen.getByTestId('case-tab-0')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('case-tab-0')).toBeSelected();
     expect(paths.filter((p) => p.startsWith('/api/cases/'))).toEqual(['/api/cases/?format=json']);
     expect(screenNames()).toContain('Renovation_Cases_Listing');
   });
@@ -116,10 +116,10 @@ describe('case list', () => {
   test('hearts: a renovation card and a design card favourite at once, the design one as a design case', async () => {
     await openCaseTab({ '/api/cases/': () => page([caseJson(1)]), '/api/interior/': () => page([interiorJson(2)]) });
     fireEvent.press(await screen.findByTestId('case-heart-1'));
-    expect(screen.getByTestId('case-heart-1')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('case-heart-1')).toBeSelected();
     fireEvent.press(screen.getByTestId('case-tab-1'));
     fireEvent.press(await screen.findByTestId('interior-heart-2'));
-    expect(screen.getByTestId('interior-heart-2')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('interior-heart-2')).toBeSelected();
     expect(localBox.keys()).toEqual(['1', '2']);
     expect(locator.find(CaseController).favouriteKind(2)).toBe('interior');
   });
@@ -149,20 +149,20 @@ describe('filter dialogs', () => {
     fireEvent.press(screen.getByTestId('filter-group-1'));
     fireEvent.press(screen.getByTestId('filter-option-shatin'));
     fireEvent.press(screen.getByTestId('filter-dialog-close'));
-    expect(screen.getByTestId('filter-area')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('filter-area')).toBeSelected();
 
     fireEvent.press(screen.getByTestId('filter-area'));
     // reopened on the first region, the other region's choice kept
-    expect(screen.getByTestId('filter-group-0')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('filter-group-0')).toBeSelected();
     fireEvent.press(screen.getByTestId('filter-option-all-districts-in-hk'));
-    expect(screen.getByTestId('filter-option-wanchai')).toHaveProp('accessibilityState', { checked: true });
+    expect(screen.getByTestId('filter-option-wanchai')).toBeChecked();
     fireEvent.press(screen.getByTestId('filter-dialog-close'));
     await screen.findByTestId('case-card-1');
     expect(paths.at(-1)).toBe('/api/cases/?format=json&districts=shatin,all-districts-in-hk,central,wanchai');
 
     fireEvent.press(screen.getByTestId('filter-area'));
     fireEvent.press(screen.getByTestId('filter-option-central'));
-    expect(screen.getByTestId('filter-option-all-districts-in-hk')).toHaveProp('accessibilityState', { checked: false });
+    expect(screen.getByTestId('filter-option-all-districts-in-hk')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('filter-dialog-close'));
     await screen.findByTestId('case-card-1');
     expect(paths.at(-1)).toBe('/api/cases/?format=json&districts=shatin,wanchai');
