@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import MockAdapter from 'axios-mock-adapter';
 import React from 'react';
 
@@ -49,4 +49,20 @@ export async function renderApp({ token }: { token?: string } = {}) {
   await auth.restore();
   const screen = render(<MyApp />);
   return { screen, auth, api };
+}
+
+/** The app on the sign-in screen of tab 4. */
+export async function openSignIn() {
+  const app = await renderApp();
+  fireEvent.press(screen.getByTestId('tab-4'));
+  await screen.findByTestId('login-page');
+  return app;
+}
+
+/** From the sign-in screen to the code screen, the code request answered 200. */
+export async function toCodeScreen(api: MockAdapter) {
+  api.onPost('/api/clientapp/login/request/').reply(200, { detail: 'sent' });
+  fireEvent.changeText(screen.getByTestId('phone-input'), '91234567');
+  fireEvent.press(screen.getByTestId('login-button'));
+  await screen.findByTestId('otp-page');
 }

@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { settings } from '../platform/settings';
-import { toPlainError } from './plain_error';
+import { installPassThroughInterceptors, toPlainError } from './plain_error';
 
 /** Public client of the website API: no credentials, only 2xx answers count as answers. */
 export class HttpService {
@@ -12,16 +12,8 @@ export class HttpService {
     this.initializeInterceptors();
   }
 
-  /** The one place for cross-cutting handling; it passes everything on as it is. */
   initializeInterceptors(): void {
-    this.client.interceptors.request.use(
-      (config) => config,
-      (error) => Promise.reject(error),
-    );
-    this.client.interceptors.response.use(
-      (response) => response,
-      (error) => Promise.reject(error),
-    );
+    installPassThroughInterceptors(this.client);
   }
 
   get(path: string): Promise<AxiosResponse> {

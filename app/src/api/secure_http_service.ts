@@ -2,7 +2,7 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { preferences } from '../platform/preferences';
 import { settings } from '../platform/settings';
-import { toPlainError } from './plain_error';
+import { installPassThroughInterceptors, toPlainError } from './plain_error';
 
 /**
  * Client of the client API. The token is read from the preferences store before every request,
@@ -21,14 +21,7 @@ export class SecureHttpService {
   }
 
   initializeInterceptors(): void {
-    this.client.interceptors.request.use(
-      (config) => config,
-      (error) => Promise.reject(error),
-    );
-    this.client.interceptors.response.use(
-      (response) => response,
-      (error) => Promise.reject(error),
-    );
+    installPassThroughInterceptors(this.client);
   }
 
   get(path: string): Promise<AxiosResponse> {

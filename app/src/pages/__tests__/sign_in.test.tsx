@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp } from '../../../test/harness';
+import { openSignIn, toCodeScreen } from '../../../test/harness';
 import { analyticsRecorder } from '../../platform/analytics';
 
 const profile = { name: '陳大文', tel: '91234567', email: null, avatar: null, gender: null };
@@ -10,22 +10,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function openSignIn() {
-  const app = await renderApp();
-  fireEvent.press(screen.getByTestId('tab-4'));
-  await screen.findByTestId('login-page');
-  return app;
-}
-
 function loginButtonDisabled() {
   return screen.getByTestId('login-button').props.accessibilityState?.disabled;
-}
-
-async function toCodeScreen(api: Awaited<ReturnType<typeof renderApp>>['api']) {
-  api.onPost('/api/clientapp/login/request/').reply(200, { detail: 'sent' });
-  fireEvent.changeText(screen.getByTestId('phone-input'), '91234567');
-  fireEvent.press(screen.getByTestId('login-button'));
-  await screen.findByTestId('otp-page');
 }
 
 describe('sign-in screen', () => {
