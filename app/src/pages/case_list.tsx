@@ -165,23 +165,23 @@ const DesignStyleBar = observer(function DesignStyleBar({ cases, root }: { cases
 const CaseListBody = observer(function CaseListBody({ cases }: { cases: CaseController }) {
   const renovation = cases.selectedTabs[0] === true;
   const list: readonly (Case | InteriorCase)[] = renovation ? cases.caseList.slice() : cases.interiorCaseList.slice();
-  const last = useRef({ y: 0, height: 0 });
+  // The last offset seen. An emptied list (a new search or tab) is built anew at offset 0, so the
+  // reload itself never counts as the client's drag.
+  const last = useRef(0);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const left = Math.max(0, contentSize.height - layoutMeasurement.height - contentOffset.y);
     if (left < PAGING_DISTANCE) cases.loadMore();
-    // Only moves over unchanged content count as the client's drag: a list that shrinks after a
-    // new search also moves the offset, and must not close the keyboard under their fingers.
     const previous = last.current;
-    if (contentSize.height === previous.height && contentOffset.y !== previous.y) {
-      cases.setShowFilters(contentOffset.y < previous.y || contentOffset.y <= 0);
-      Keyboard.dismiss();
-    }
-    last.current = { y: contentOffset.y, height: contentSize.height };
+    last.current = contentOffset.y;
+    if (contentOffset.y === previous) return;
+    cases.setShowFilters(contentOffset.y < previous || contentOffset.y <= 0);
+    Keyboard.dismiss();
   };
 
   if (list.length === 0) {
+    last.current = 0;
     return (
       <View style={styles.center}>
         {cases.isLoading ? <ActivityIndicator color={colors.primary} testID="case-list-loading" /> : <AppText style={{ fontSize: 16 }}>沒有匹配案例</AppText>}

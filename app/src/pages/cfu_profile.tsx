@@ -22,13 +22,26 @@ function InfoRow({ label, value }: { label: string; value: string | null | undef
   );
 }
 
+/** The title line comes as markup; the gallery's title bar shows its text. */
+function plainText(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .trim();
+}
+
 function PortfolioCell({ portfolio, size }: { portfolio: Portfolio; size: number }) {
   // Without a square rendition the full photo is cropped into the cell.
   const uri = portfolio.coverImage.square ?? portfolio.coverImage.image;
   return (
     <Pressable
       testID={`portfolio-${portfolio.id}`}
-      onPress={() => void navigation.toNamed('/image_gallery', { galleryItems: [...portfolio.images], title: portfolio.addressHtml })}
+      onPress={() => void navigation.toNamed('/image_gallery', { galleryItems: [...portfolio.images], title: plainText(portfolio.addressHtml) })}
       style={{ width: size, height: size, backgroundColor: colors.lightGrey }}
     >
       {uri !== undefined && <Image source={{ uri }} resizeMode="cover" style={{ width: size, height: size }} />}

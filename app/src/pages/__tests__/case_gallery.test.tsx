@@ -77,7 +77,7 @@ describe('contractor profile', () => {
       tel: '91234567',
       avatar: 'https://img.example/avatar.jpg',
       case_portfolio: [
-        { pk: 31, address_html: '沙田 第一城', full_url: 'https://example.com/p/31', cover_image: { square: 'https://img.example/31s.jpg' }, images: items(4) },
+        { pk: 31, address_html: '<p>沙田 <strong>第一城</strong></p>', full_url: 'https://example.com/p/31', cover_image: { square: 'https://img.example/31s.jpg' }, images: items(4) },
       ],
     });
     await act(async () => void navigation.toNamed('/cfus/9'));
