@@ -5,6 +5,7 @@ import {
   FlatList,
   Image,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -12,6 +13,7 @@ import {
   type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +29,15 @@ function distance(e: GestureResponderEvent): number {
   const [a, b] = e.nativeEvent.touches;
   if (!a || !b) return 0;
   return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
+}
+
+/**
+ * In the browser a pinch would zoom the whole page instead of the photo: the pages leave only
+ * sideways swipes to the browser, and a zoomed photo nothing at all.
+ */
+function webTouch(zoomed: boolean): ViewStyle | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  return { touchAction: zoomed ? 'none' : 'pan-x' } as ViewStyle;
 }
 
 /** The share of the photo received; 99999 stands in when the total is not reported. */
@@ -52,6 +63,7 @@ function ZoomablePhoto({
   onZoomed: (zoomed: boolean) => void;
 }) {
   const [progress, setProgress] = useState<number | null>(0);
+  const [zoomed, setZoomed] = useState(false);
   const scale = useRef(new Animated.Value(1)).current;
   const pan = useRef(new Animated.ValueXY()).current;
   const state = useRef({ scale: 1, startScale: 1, startDistance: 0, x: 0, y: 0, startX: 0, startY: 0 }).current;
@@ -83,6 +95,7 @@ function ZoomablePhoto({
             state.y = Math.max(-maxY, Math.min(maxY, state.startY + g.dy));
             pan.setValue({ x: state.x, y: state.y });
           }
+          setZoomed(state.scale > 1);
           onZoomed(state.scale > 1);
         },
         onPanResponderRelease: () => {
@@ -96,6 +109,7 @@ function ZoomablePhoto({
               Animated.timing(pan, { toValue: { x: 0, y: 0 }, duration: 150, useNativeDriver: false }),
             ]).start();
           }
+          setZoomed(state.scale > 1);
           onZoomed(state.scale > 1);
         },
         onPanResponderTerminationRequest: () => state.scale <= 1,
@@ -104,7 +118,7 @@ function ZoomablePhoto({
   );
 
   return (
-    <View style={{ width, height, overflow: 'hidden' }} {...responder.panHandlers}>
+    <View style={[{ width, height, overflow: 'hidden' }, webTouch(zoomed)]} {...responder.panHandlers}>
       <Pressable testID={`gallery-page-${index}`} onPress={onTap} style={StyleSheet.absoluteFill}>
         <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] }]}>
           <Image
@@ -147,10 +161,11 @@ export function ImageGalleryPage() {
   const requested = typeof args.index === 'number' && Number.isInteger(args.index) ? args.index : 0;
   const [first] = useState(() => Math.max(0, Math.min(requested, Math.max(items.length - 1, 0))));
   const [hidden, setHidden] = useState(false);
-  const [counter, setCounter] = useState(first + 1);
+  const [counter, setCounter] = useState(items.length === 0 ? 0 : first + 1);
   const [zoomed, setZoomed] = useState(false);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (items.length === 0) return;
     const page = Math.round(e.nativeEvent.contentOffset.x / width);
     setCounter(Math.max(0, Math.min(page, items.length - 1)) + 1);
   };
@@ -198,9 +213,10 @@ export function ImageGalleryPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.black, flexDirection: 'row', alignItems: 'center' },
+  // above a zoomed photo, which grows out of its page
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, backgroundColor: colors.black, flexDirection: 'row', alignItems: 'center' },
   title: { color: colors.white, fontWeight: 'bold', fontSize: 17, flex: 1, marginRight: 16 },
   progress: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  counter: { position: 'absolute', bottom: 60, left: 0, right: 0, alignItems: 'center' },
+  counter: { position: 'absolute', bottom: 60, left: 0, right: 0, zIndex: 2, alignItems: 'center' },
   counterText: { color: colors.white, fontSize: 16 },
 });
