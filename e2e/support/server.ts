@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +8,8 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 
 export interface RunningServer {
   url: string;
+  /** Runs a back-office command against this server's database. */
+  admin(args: string[]): string;
   lines: string[];
   /** Waits for the development SMS gateway's line for this number and returns its code. */
   codeFor(phone: string, after?: number): Promise<string>;
@@ -17,6 +19,7 @@ export interface RunningServer {
 /** The real server on a fresh database, serving the web build. */
 export async function startServer(): Promise<RunningServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-e2e-'));
+  const databaseUrl = path.join(dir, 'db.sqlite');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(repo, 'server'),
     env: {
@@ -24,7 +27,7 @@ export async function startServer(): Promise<RunningServer> {
       NODE_ENV: 'development',
       PORT: '0',
       HOST: '127.0.0.1',
-      DATABASE_URL: path.join(dir, 'db.sqlite'),
+      DATABASE_URL: databaseUrl,
       UPLOAD_DIR: path.join(dir, 'uploads'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -48,6 +51,12 @@ export async function startServer(): Promise<RunningServer> {
   return {
     url,
     lines,
+    admin: (args) =>
+      execFileSync(process.execPath, ['--import', 'tsx', 'admin/main.ts', ...args], {
+        cwd: path.join(repo, 'server'),
+        env: { ...process.env, NODE_ENV: 'development', DATABASE_URL: databaseUrl, UPLOAD_DIR: path.join(dir, 'uploads') },
+        encoding: 'utf8',
+      }),
     async codeFor(phone, after = 0) {
       const pattern = new RegExp(`\\[dev-sms\\] phone=${phone} code=(\\d{6})`);
       for (let waited = 0; waited < 10_000; waited += 100) {

@@ -7,9 +7,10 @@ import { AppText } from './app_text';
 
 // The loading and toast overlay: any code can show a short message without a screen reference.
 export const toast = {
-  error: (text: string) => Toast.show({ type: 'error', text1: text, position: 'top' }),
-  success: (text: string) => Toast.show({ type: 'success', text1: text, position: 'top' }),
-  info: (text: string) => Toast.show({ type: 'info', text1: text, position: 'top' }),
+  error: (text: string) => Toast.show({ type: 'error', text1: text, position: 'top', topOffset: 64 }),
+  success: (text: string) => Toast.show({ type: 'success', text1: text, position: 'top', topOffset: 64 }),
+  info: (text: string, onPress?: () => void) =>
+    Toast.show({ type: 'info', text1: text, position: 'top', topOffset: 64, onPress: onPress && (() => (Toast.hide(), onPress())) }),
   /** A snack bar at the bottom of the screen. */
   snack: (text: string) => Toast.show({ type: 'snack', text1: text, position: 'bottom', bottomOffset: 90 }),
 };

@@ -148,10 +148,11 @@ export const RootPage = observer(function RootPage() {
       ),
     );
     push.setBackgroundHandler(async () => undefined);
-    // Shown in-app while the app is in front; a tap leads to the project.
+    // Shown in-app while the app is in front; a tap leads to the project, as a notification's does.
     push.onForegroundMessage((message) => {
       const text = [message.notification?.title, message.notification?.body].filter(Boolean).join('：');
-      if (text) toast.info(text);
+      const caseId = message.data?.case_id;
+      if (text) toast.info(text, caseId ? () => void navigation.toNamed(`/project_cases/${caseId}`) : undefined);
     });
     const stopPushSession = reaction(
       () => auth.token,
