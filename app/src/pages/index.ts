@@ -3,6 +3,7 @@ import { CaseListPage } from './case_list';
 import { CfuProfilePage } from './cfu_profile';
 import { FavouriteCaseListPage } from './favourite_case_list';
 import { ImageGalleryPage } from './image_gallery';
+import { NotificationPage } from './notification_page';
 import { PDFViewerPage } from './pdf_viewer_page';
 import { RootPage } from './root_page';
 import { screens } from './screens';
@@ -15,4 +16,5 @@ Object.assign(screens, {
   FavouriteCaseListPage,
   CfuProfilePage,
   ImageGalleryPage,
+  NotificationPage,
 });

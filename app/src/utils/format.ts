@@ -15,3 +15,8 @@ export function figuresLine(size: number, budget: number | null): string {
   const area = `實呎 ${formatNumber(size)} 呎`;
   return budget === null ? area : `${area}    裝修費用 HKD ${formatNumber(budget)}`;
 }
+
+/** A date as the users read it, in the device's time zone: "2024年3月6日". */
+export function formatChineseDate(date: Date): string {
+  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
+}

@@ -1,0 +1,102 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import MockAdapter from 'axios-mock-adapter';
+
+import { renderApp } from '../../../test/harness';
+import { NotificationController } from '../../controllers/notification_controller';
+import { locator } from '../../core/locator';
+import { navigation } from '../../core/navigation';
+
+afterEach(() => jest.restoreAllMocks());
+
+const BASE = 'https://api.example.com/api/clientapp/notifications/';
+
+function entry(pk: number, overrides: Record<string, unknown> = {}) {
+  return {
+    id: pk,
+    case: { id: 40 + pk, address: ` 太古城 ${pk}座 ` },
+    content: ` 第${pk}則通知 `,
+    content_type: 'case_action_update',
+    is_read: true,
+    created: '2024-03-05T23:30:00Z',
+    ...overrides,
+  };
+}
+
+function pages(api: MockAdapter, count: number) {
+  for (let p = 1; p <= count; p++) {
+    const body = {
+      count: count * 2,
+      next: p < count ? `${BASE}?page=${p + 1}` : null,
+      previous: null,
+      results: [entry(p * 10 + 1), entry(p * 10 + 2)],
+    };
+    if (p === 1) api.onGet('/api/clientapp/notifications/').reply(200, body);
+    else api.onGet(`${BASE}?page=${p}`).reply(200, body);
+  }
+}
+
+async function openCentre(count = 1) {
+  await renderApp({ token: 'k' });
+  const controller = locator.find(NotificationController);
+  const api = new MockAdapter(controller.httpService.client);
+  pages(api, count);
+  act(() => void navigation.toNamed('/notifications'));
+  await screen.findByTestId('notification-11');
+  return { api, controller };
+}
+
+const requests = (api: MockAdapter) => api.history.get.map((r) => r.url);
+
+function scrollToEnd() {
+  fireEvent.scroll(screen.getByTestId('notification-list'), {
+    nativeEvent: { contentOffset: { y: 900 }, contentSize: { height: 1000 }, layoutMeasurement: { height: 800 } },
+  });
+}
+
+describe('notification centre', () => {
+  test('an entry shows its address, content and the local date, and leads to its project', async () => {
+    await openCentre();
+    expect(screen.getByText('太古城 11座')).toBeTruthy();
+    expect(screen.getAllByText('2024年3月6日').length).toBeGreaterThan(0);
+    const push = jest.spyOn(navigation, 'toNamed');
+    fireEvent.press(screen.getByTestId('notification-11'));
+    expect(push).toHaveBeenCalledWith('/project_cases/51');
+  });
+
+  test('scrolling to the end loads page 2, then 3, and then nothing more', async () => {
+    const { api } = await openCentre(3);
+    scrollToEnd();
+    await screen.findByTestId('notification-21');
+    scrollToEnd();
+    await screen.findByTestId('notification-31');
+    scrollToEnd();
+    await waitFor(() => expect(locator.find(NotificationController).isLoading).toBe(false));
+    expect(requests(api)).toEqual(['/api/clientapp/notifications/', `${BASE}?page=2`, `${BASE}?page=3`]);
+  });
+
+  test('opening it again shows each notification once, and a refresh keeps only the first page', async () => {
+    const { controller } = await openCentre(2);
+    scrollToEnd();
+    await screen.findByTestId('notification-21');
+    act(() => navigation.back());
+    act(() => void navigation.toNamed('/notifications'));
+    await waitFor(() => expect(controller.notificationList.map((n) => n.pk)).toEqual([11, 12]));
+    scrollToEnd();
+    await screen.findByTestId('notification-21');
+    await act(async () => {
+      screen.getByTestId('notification-list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(controller.notificationList.map((n) => n.pk)).toEqual([11, 12]));
+  });
+
+  test('a failed page keeps the list and stops paging until a refresh', async () => {
+    const { api, controller } = await openCentre(2);
+    api.onGet(`${BASE}?page=2`).reply(500);
+    scrollToEnd();
+    await waitFor(() => expect(requests(api)).toHaveLength(2));
+    scrollToEnd();
+    expect(requests(api)).toHaveLength(2);
+    expect(controller.isLoading).toBe(true);
+    expect(controller.notificationList).toHaveLength(2);
+  });
+});
