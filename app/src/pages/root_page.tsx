@@ -194,17 +194,14 @@ export const RootPage = observer(function RootPage() {
 
   const CaseListPage = screens.CaseListPage as React.ComponentType<{ stateRef: React.RefObject<TabContentState | null> }> | undefined;
   const LandingPage = screens.LandingPage;
-  const pages: ReactNode[] = useMemo(
-    () => [
-      CaseListPage ? <CaseListPage key="cases" stateRef={caseListState} /> : <View key="cases" />,
-      <WebPage key="quotation" url={websitePage('/quotation?web_view=1')} />,
-      LandingPage ? <LandingPage key="home" /> : <View key="home" />,
-      <WebPage key="offers" url={websitePage('/p/offer_index?web_view=1')} />,
-    ],
-    [CaseListPage, LandingPage],
-  );
-
   const tab = root.tabIndex;
+  // Tabs 0 to 3 stay mounted (and keep their state) while another tab is shown.
+  const pages: ReactNode[] = [
+    CaseListPage ? <CaseListPage key="cases" stateRef={caseListState} /> : null,
+    <WebPage key="quotation" url={websitePage('/quotation?web_view=1')} active={tab === 1} />,
+    LandingPage ? <LandingPage key="home" /> : null,
+    <WebPage key="offers" url={websitePage('/p/offer_index?web_view=1')} active={tab === 3} />,
+  ];
   return (
     <DrawerContext.Provider value={drawer.control}>
       <View
@@ -218,9 +215,7 @@ export const RootPage = observer(function RootPage() {
         <View style={styles.pager}>
           {pages.map((page, i) => (
             <View key={i} style={[StyleSheet.absoluteFill, i !== tab && styles.offscreen]} testID={`tab-page-${i}`}>
-              {React.isValidElement(page) && page.type === WebPage
-                ? React.cloneElement(page as React.ReactElement<{ active: boolean }>, { active: i === tab })
-                : page}
+              {page}
             </View>
           ))}
           {tab === 4 && (
