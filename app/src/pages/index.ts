@@ -1,3 +1,4 @@
+import { BlogListPage } from './blog_list';
 import { CaseDetailPage } from './case_detail';
 import { CaseListPage } from './case_list';
 import { CfuProfilePage } from './cfu_profile';
@@ -17,4 +18,5 @@ Object.assign(screens, {
   CfuProfilePage,
   ImageGalleryPage,
   NotificationPage,
+  BlogListPage,
 });
