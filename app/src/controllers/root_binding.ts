@@ -1,5 +1,6 @@
 import { locator } from '../core/locator';
 import { CaseController } from './case_controller';
+import { LandingController } from './landing_controller';
 import { NotificationController } from './notification_controller';
 import { RootController } from './root_controller';
 import { UserController } from './user_controller';
@@ -10,6 +11,7 @@ export const RootBinding = {
     locator.lazyPut(RootController, () => new RootController());
     locator.lazyPut(CaseController, () => new CaseController());
     locator.lazyPut(UserController, () => new UserController(), { fenix: true });
+    locator.lazyPut(LandingController, () => new LandingController());
     locator.lazyPut(NotificationController, () => new NotificationController(), { fenix: true });
   },
 };

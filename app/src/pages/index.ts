@@ -4,6 +4,7 @@ import { CaseListPage } from './case_list';
 import { CfuProfilePage } from './cfu_profile';
 import { FavouriteCaseListPage } from './favourite_case_list';
 import { ImageGalleryPage } from './image_gallery';
+import { LandingPage } from './landing_page';
 import { NotificationPage } from './notification_page';
 import { PDFViewerPage } from './pdf_viewer_page';
 import { RootPage } from './root_page';
@@ -19,4 +20,5 @@ Object.assign(screens, {
   ImageGalleryPage,
   NotificationPage,
   BlogListPage,
+  LandingPage,
 });

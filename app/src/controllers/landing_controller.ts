@@ -1,0 +1,52 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+
+import { HttpService } from '../api/http_service';
+import { SecureHttpService } from '../api/secure_http_service';
+import type { Case } from '../models/case';
+import { Landing } from '../models/landing';
+import { LeadCases } from '../models/lead_case';
+import { localBox } from '../platform/local_box';
+
+/** The home screen's content, the signed-in client's leads, and the hearts of the featured cases. */
+export class LandingController {
+  landing: Landing | null = null;
+  leadCases: LeadCases | null = null;
+  readonly favouriteCaseIds = observable.set<string>();
+  readonly storage = localBox;
+
+  constructor() {
+    makeAutoObservable(this, { storage: false });
+  }
+
+  /** A failed request or a body that does not decode leaves `landing` as it was. */
+  async fetchLandingData(): Promise<void> {
+    const response = await new HttpService().get('/api/clientapp/landing/?format=json');
+    const landing = Landing.fromJson(response.data);
+    runInAction(() => {
+      this.landing = landing;
+      for (const id of this.fetchFavouriteCaseIds()) this.favouriteCaseIds.add(id);
+    });
+  }
+
+  /** Every key of the local box is a favourite case id (the case list writes them). */
+  fetchFavouriteCaseIds(): string[] {
+    return this.storage.keys();
+  }
+
+  async fetchLandingCaseData(): Promise<void> {
+    const response = await new SecureHttpService().get('/api/clientapp/case_progress/');
+    const leadCases = LeadCases.fromJson(response.data);
+    runInAction(() => (this.leadCases = leadCases));
+  }
+
+  setLeadCases(value: LeadCases | null): void {
+    this.leadCases = value;
+  }
+
+  /** Must run before the case list writes the box: it reads the box as it was before the tap. */
+  toggleFavouriteCase(item: Case): void {
+    const key = String(item.pk);
+    if (this.storage.has(key)) this.favouriteCaseIds.delete(key);
+    else this.favouriteCaseIds.add(key);
+  }
+}

@@ -1,0 +1,204 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { AppText } from '../components/app_text';
+import { ArticleCard, Call4Actions, FeaturedCaseCard, openCaseTab } from '../components/landing_cards';
+import { LeadItemCard } from '../components/landing_lead_card';
+import { CaseController } from '../controllers/case_controller';
+import { LandingController } from '../controllers/landing_controller';
+import { NotificationController } from '../controllers/notification_controller';
+import { RootController } from '../controllers/root_controller';
+import { locator } from '../core/locator';
+import { navigation } from '../core/navigation';
+import { colors } from '../core/theme';
+import type { BlogPost } from '../models/blog';
+import type { Case } from '../models/case';
+import type { Banner } from '../models/landing';
+import { analytics } from '../platform/analytics';
+import { preferences } from '../platform/preferences';
+import { settings } from '../platform/settings';
+import { urlLauncher } from '../platform/url_launcher';
+import { AuthService } from '../services/auth_service';
+
+const LEAD_DELAY_MS = 500;
+const BANNER_MAX_HEIGHT = 200;
+
+/** A banner picture at the full width, as tall as its proportions ask but never above 200. */
+function BannerImage({ banner, testID, onPress }: { banner: Banner; testID: string; onPress: () => void }) {
+  const { width } = useWindowDimensions();
+  const [ratio, setRatio] = useState<number | null>(null);
+  if (!banner.image) return null;
+  const height = ratio === null ? BANNER_MAX_HEIGHT : Math.min(BANNER_MAX_HEIGHT, width / ratio);
+  return (
+    <Pressable testID={testID} onPress={onPress}>
+      <Image
+        source={{ uri: banner.image }}
+        resizeMode="cover"
+        style={{ width: '100%', height }}
+        onLoad={(event) => {
+          const source = event.nativeEvent?.source;
+          if (source && source.width > 0 && source.height > 0) setRatio(source.width / source.height);
+        }}
+      />
+    </Pressable>
+  );
+}
+
+function HeaderRow({ title, testID, onMore }: { title: string; testID: string; onMore: () => void }) {
+  return (
+    <View style={styles.header}>
+      <AppText style={styles.headerTitle}>{title}</AppText>
+      <Pressable testID={testID} onPress={onMore} hitSlop={8}>
+        <AppText style={styles.more}>了解更多</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A row of pages 60 % of the width wide, snapping, starting flush with the leading edge. */
+function PageRow<T>({ items, height, testID, render }: { items: readonly T[]; height: number; testID: string; render: (item: T, index: number) => React.ReactElement }) {
+  const { width } = useWindowDimensions();
+  const page = width * 0.6;
+  return (
+    <FlatList
+      testID={testID}
+      horizontal
+      data={items as T[]}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item, index }) => <View style={{ width: page, height, paddingLeft: 12 }}>{render(item, index)}</View>}
+      showsHorizontalScrollIndicator={false}
+      snapToInterval={page}
+      decelerationRate="fast"
+      style={{ height, flexGrow: 0 }}
+    />
+  );
+}
+
+/**
+ * A new session's token is published before it reaches the store the client API reads it from;
+ * a request sent in between would go out without it. Waits (up to a second) for the store.
+ */
+async function whenStored(token: string, cancelled: () => boolean): Promise<boolean> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    if (cancelled()) return false;
+    if ((await preferences.getString('token')) === token) return !cancelled();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}
+
+function openArticle(post: BlogPost): void {
+  // The article lives on the website host; its address is given relative to the host's root.
+  const origin = new URL(settings.websiteBaseUrl).origin;
+  void urlLauncher.openExternal(origin + post.clientAppUrl);
+}
+
+/** The home tab: the client's current lead, curated banners, shortcuts, featured cases and articles. */
+export const LandingPage = observer(function LandingPage() {
+  const [landingController] = useState(() => locator.find(LandingController));
+  const [caseController] = useState(() => locator.find(CaseController));
+  const [notificationController] = useState(() => locator.find(NotificationController));
+  const [auth] = useState(() => locator.find(AuthService));
+  const [root] = useState(() => locator.find(RootController));
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    const loadClientData = () => {
+      landingController.fetchLandingCaseData().catch(() => undefined);
+      notificationController.fetchCount().catch(() => undefined);
+    };
+    landingController.fetchLandingData().catch(() => undefined);
+    const timer = setTimeout(() => {
+      if (auth.token !== '') loadClientData();
+    }, LEAD_DELAY_MS);
+    let stopped = false;
+    const stop = reaction(
+      () => auth.token,
+      (token) => {
+        if (token !== '') void whenStored(token, () => stopped || auth.token !== token).then((ok) => ok && loadClientData());
+        else landingController.setLeadCases(null);
+      },
+    );
+    analytics.logScreen('Homepage');
+    return () => {
+      clearTimeout(timer);
+      stopped = true;
+      stop();
+    };
+  }, [landingController, notificationController, auth]);
+
+  const landing = landingController.landing;
+  if (landing === null) {
+    return (
+      <View testID="landing-page" style={styles.loading}>
+        <ActivityIndicator testID="landing-loading" color={colors.secondary} />
+      </View>
+    );
+  }
+  const lead = landingController.leadCases;
+  const { banner1, banner2, banner3 } = landing.banners;
+  const toggleHeart = (item: Case) => {
+    // The home set must see the local box before the case list writes it.
+    landingController.toggleFavouriteCase(item);
+    void caseController.toggleFavouriteCase(item);
+  };
+  return (
+    <ScrollView testID="landing-page" style={styles.page} contentContainerStyle={{ alignItems: 'stretch' }}>
+      {lead !== null && lead.count >= 1 && lead.cases[0] ? <LeadItemCard lead={lead.cases[0]} /> : null}
+      <BannerImage
+        banner={banner1}
+        testID="banner-1"
+        onPress={() => {
+          if (banner1.url) void urlLauncher.openExternal(banner1.url);
+        }}
+      />
+      <Call4Actions side={(width - 54) / 4} />
+      <HeaderRow title="裝修靈感" testID="cases-more" onMore={() => openCaseTab(root, 0)} />
+      <PageRow
+        testID="featured-cases"
+        items={landing.cases}
+        height={210}
+        render={(item) => (
+          <FeaturedCaseCard
+            item={item}
+            isFavourite={() => landingController.favouriteCaseIds.has(String(item.pk))}
+            onPress={() => void navigation.toNamed('/case_detail', { case_id: item.pk })}
+            onHeart={() => toggleHeart(item)}
+          />
+        )}
+      />
+      <BannerImage
+        banner={banner2}
+        testID="banner-2"
+        onPress={() => {
+          if (banner2.url) void urlLauncher.open(banner2.url);
+        }}
+      />
+      <HeaderRow title="裝修知識" testID="articles-more" onMore={() => void navigation.toNamed('/blogs')} />
+      <PageRow
+        testID="featured-articles"
+        items={landing.blogPosts}
+        height={196}
+        render={(post, index) => <ArticleCard post={post} index={index} onPress={() => openArticle(post)} />}
+      />
+      <BannerImage
+        banner={banner3}
+        testID="banner-3"
+        onPress={() => {
+          if (banner3.url) void urlLauncher.open(banner3.url);
+        }}
+      />
+      <View style={{ height: 80 }} />
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 12, paddingTop: 18, paddingBottom: 10 },
+  headerTitle: { fontSize: 18, fontWeight: '600' },
+  more: { fontSize: 13, color: colors.primary },
+});
