@@ -17,7 +17,6 @@ import type { BlogPost } from '../models/blog';
 import type { Case } from '../models/case';
 import type { Banner } from '../models/landing';
 import { analytics } from '../platform/analytics';
-import { preferences } from '../platform/preferences';
 import { settings } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
 import { AuthService } from '../services/auth_service';
@@ -76,19 +75,6 @@ function PageRow<T>({ items, height, testID, render }: { items: readonly T[]; he
   );
 }
 
-/**
- * A new session's token is published before it reaches the store the client API reads it from;
- * a request sent in between would go out without it. Waits (up to a second) for the store.
- */
-async function whenStored(token: string, cancelled: () => boolean): Promise<boolean> {
-  for (let attempt = 0; attempt < 20; attempt++) {
-    if (cancelled()) return false;
-    if ((await preferences.getString('token')) === token) return !cancelled();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return false;
-}
-
 function openArticle(post: BlogPost): void {
   // The article lives on the website host; its address is given relative to the host's root.
   const origin = new URL(settings.websiteBaseUrl).origin;
@@ -113,18 +99,16 @@ export const LandingPage = observer(function LandingPage() {
     const timer = setTimeout(() => {
       if (auth.token !== '') loadClientData();
     }, LEAD_DELAY_MS);
-    let stopped = false;
     const stop = reaction(
       () => auth.token,
       (token) => {
-        if (token !== '') void whenStored(token, () => stopped || auth.token !== token).then((ok) => ok && loadClientData());
+        if (token !== '') loadClientData();
         else landingController.setLeadCases(null);
       },
     );
     analytics.logScreen('Homepage');
     return () => {
       clearTimeout(timer);
-      stopped = true;
       stop();
     };
   }, [landingController, notificationController, auth]);

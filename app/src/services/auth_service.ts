@@ -100,12 +100,13 @@ export class AuthService {
         }
         const profile = Profile.fromJson(body.profile);
         const key = body.key;
+        // Stored before it is published: screens react to the token at once, and the client API
+        // reads it from the store, so a request sent in between would otherwise go without it.
+        await Promise.all([preferences.setString('token', key), preferences.setString('profile', JSON.stringify(body.profile))]);
         runInAction(() => {
           this.token = key;
           this.profile = profile;
         });
-        void preferences.setString('token', key);
-        void preferences.setString('profile', JSON.stringify(body.profile));
       }
       return response.status ?? 400;
     } catch {

@@ -87,8 +87,8 @@ describe('case list', () => {
     await screen.findByTestId('interior-card-2');
     fireEvent.press(screen.getByTestId('case-tab-0'));
     await screen.findByTestId('case-card-1');
-    expect(paths.filter((p) => p.startsWith('/api/'))).toEqual([
-      '/api/clientapp/init/?format=json',
+    // the case catalogue's own requests, whatever the home tab asks for
+    expect(paths.filter((p) => p.startsWith('/api/cases/') || p.startsWith('/api/interior/'))).toEqual([
       '/api/cases/?format=json',
       '/api/interior/?format=json&style=',
       '/api/interior/?format=json&style=modern',
@@ -110,7 +110,7 @@ describe('case list', () => {
     });
     expect(await screen.findByTestId('interior-card-2')).toBeTruthy();
     expect(paths.filter((p) => p.startsWith('/api/interior/'))).toEqual(['/api/interior/?format=json&style=']);
-    expect(screenNames()).toEqual(['Design_Cases_Listing']);
+    expect(screenNames().filter((n) => n.endsWith('_Listing'))).toEqual(['Design_Cases_Listing']);
   });
 
   test('hearts: a renovation card and a design card favourite at once, the design one as a design case', async () => {

@@ -122,9 +122,9 @@ describe('home screen content', () => {
     await advance(500);
     const auth = locator.find(AuthService);
     await act(async () => {
-      // As a sign-in does it: the token is published first, then stored.
+      // As a sign-in does it: the token is stored, then published.
+      await preferences.setString('token', 'fresh');
       runInAction(() => (auth.token = 'fresh'));
-      void preferences.setString('token', 'fresh');
       await jest.advanceTimersByTimeAsync(500);
     });
     await waitFor(() => expect(sentTokens).toEqual(['fresh', 'fresh']));

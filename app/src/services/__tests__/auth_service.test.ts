@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import MockAdapter from 'axios-mock-adapter';
+import { reaction } from 'mobx';
 
 import { SecureHttpService } from '../../api/secure_http_service';
 import { preferences } from '../../platform/preferences';
@@ -69,6 +70,20 @@ describe('login', () => {
     await flush();
     expect(auth.token).toBe('');
     expect(await preferences.getString('token')).toBeNull();
+  });
+
+  test('the token is in the store by the time screens see it, so their requests carry it', async () => {
+    const { auth, mock } = service();
+    mock.onPost('/api/clientapp/login/').reply(200, { key: 'k-2', profile: profileJson });
+    const seen: (string | null)[] = [];
+    const stop = reaction(
+      () => auth.token,
+      () => void preferences.getString('token').then((t) => seen.push(t)),
+    );
+    await auth.login('91234567', '123456');
+    await flush();
+    stop();
+    expect(seen).toEqual(['k-2']);
   });
 
   test('the token never reaches the debug log', async () => {
