@@ -6,12 +6,12 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Screen tests boot the whole app; a busy machine must not turn slowness into failures.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      // Screen tests boot the whole app; a busy machine must not turn slowness into failures.
-      testTimeout: 30_000,
       setupFiles: ['<rootDir>/test/setup.ts'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
       resolver: '<rootDir>/test/resolver.js',
