@@ -1,0 +1,212 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { HttpService } from '../api/http_service';
+import { imagePicker } from '../platform/image_picker';
+import { localBox } from '../platform/local_box';
+import { settings } from '../platform/settings';
+
+export const maxPictures = 10;
+
+function statusOf(response: { status?: number }): number {
+  return typeof response.status === 'number' ? response.status : 400;
+}
+
+/** Every answer of the quotation request and its follow-up, and both submissions. */
+export class LeadFormController {
+  step = 1;
+  titleIndex = 0;
+  customerName = '';
+  customerTel = '';
+  customerEmail = '';
+  projectLocation = '';
+  ctype = '';
+  selectedCategoryLabels: string[] = [];
+  selectedCategories: string[] = [];
+  area = '';
+  budget = '';
+  size = '';
+  startYear: number;
+  startMonth: number;
+  description = '';
+  leadformId = 0;
+  followupStep = 1;
+  designStyles: string[] = [];
+  specialRequirements = new Map<string, [boolean, boolean]>();
+  roomInfo = new Map<string, number>();
+  cooperationMode = '';
+  isSubmitting = false;
+  contactMethod: 'whatsapp_first' | 'phonecall' = 'whatsapp_first';
+  agreeToTerms = false;
+  subscribed = true;
+  interestPreparationCourse = false;
+  imagesOrFiles: string[] = [];
+
+  private readonly http: HttpService;
+
+  constructor(http: HttpService = new HttpService(), now: Date = new Date()) {
+    this.http = http;
+    this.startYear = now.getFullYear();
+    this.startMonth = now.getMonth() + 1;
+    makeAutoObservable<this, 'http'>(this, { http: false });
+  }
+
+  get stepOneReady(): boolean {
+    return this.customerName !== '' && this.customerTel.length >= 8 && this.customerEmail !== '';
+  }
+
+  get stepTwoReady(): boolean {
+    return (
+      this.projectLocation !== '' &&
+      this.size !== '' &&
+      parseInt(this.size, 10) > 0 &&
+      this.area !== '' &&
+      this.ctype !== '' &&
+      this.selectedCategoryLabels.length > 0
+    );
+  }
+
+  get stepThreeReady(): boolean {
+    return this.budget !== '';
+  }
+
+  get stepFiveReady(): boolean {
+    return this.agreeToTerms;
+  }
+
+  get canNext(): boolean {
+    switch (this.step) {
+      case 1:
+        return this.stepOneReady;
+      case 2:
+        return this.stepTwoReady;
+      case 3:
+        return this.stepThreeReady;
+      case 4:
+        return true;
+      case 5:
+        return this.stepFiveReady && !this.isSubmitting;
+      default:
+        return false;
+    }
+  }
+
+  get canNextFollowup(): boolean {
+    return this.followupStep !== 3 || (this.cooperationMode !== '' && !this.isSubmitting);
+  }
+
+  next(): void {
+    if (this.step < 5) this.step += 1;
+  }
+
+  prev(): void {
+    if (this.step > 1) this.step -= 1;
+  }
+
+  nextFollowup(): void {
+    if (this.followupStep < 3) this.followupStep += 1;
+  }
+
+  prevFollowup(): void {
+    if (this.followupStep > 1) this.followupStep -= 1;
+  }
+
+  /** Plain setter for the screens' fields. */
+  set<K extends keyof this>(key: K, value: this[K]): void {
+    this[key] = value;
+  }
+
+  /** Stores the chosen service labels and, looked up by label, their values. */
+  setCategories(labels: string[], options: readonly (readonly string[])[]): void {
+    this.selectedCategoryLabels = labels;
+    this.selectedCategories = labels.map((label) => options.find((o) => o[1] === label)?.[0] ?? '').filter((v) => v !== '');
+  }
+
+  toggleAgreement(): void {
+    this.agreeToTerms = !this.agreeToTerms;
+  }
+
+  toggleSubscribe(): void {
+    this.subscribed = !this.subscribed;
+  }
+
+  toggleInterestPreparationCourse(): void {
+    this.interestPreparationCourse = !this.interestPreparationCourse;
+  }
+
+  addImagesOrFiles(path: string): void {
+    if (this.imagesOrFiles.length < maxPictures) this.imagesOrFiles.push(path);
+  }
+
+  get projectStart(): string {
+    return `${this.startYear}-${String(this.startMonth).padStart(2, '0')}-01`;
+  }
+
+  /** Sends the request; the response status, or 500 for any failure (nothing is thrown). */
+  async submitLeadForm(): Promise<number> {
+    if (this.isSubmitting) return 500;
+    this.isSubmitting = true;
+    try {
+      const fields: [string, string][] = [
+        ['customer_title', this.titleIndex === 2 ? 'mrs' : this.titleIndex === 4 ? 'ms' : 'mr'],
+        ['customer_name', this.customerName.trim()],
+        ['customer_tel', this.customerTel.trim()],
+        ['customer_email', this.customerEmail.trim()],
+        ['ctype', this.ctype],
+        ['category', this.selectedCategories.join(',')],
+        ['area', this.area],
+        ['size', this.size],
+        ['budget', this.budget],
+        ['project_location', this.projectLocation.trim()],
+        ['project_start', this.projectStart],
+        ['agree_to_terms', 'true'],
+        ['contact_method', this.contactMethod],
+        ['interest_preparation_course', String(this.interestPreparationCourse)],
+        ['subscribed', String(this.subscribed)],
+        ['key', settings.leadFormKey],
+        ['utm_source', 'clientapp_And'],
+      ];
+      if (this.description !== '') fields.push(['description1', this.description]);
+      const favourites = localBox.keys();
+      if (favourites.length > 0) fields.push(['favourite_case', favourites.join(',')]);
+      const form = new FormData();
+      for (const [name, value] of fields) form.append(name, value);
+      for (const path of this.imagesOrFiles.slice()) {
+        const { part, name } = await imagePicker.readFile(path);
+        // React Native's FormData takes a file descriptor object where the web takes a Blob.
+        form.append('files', part as Blob, name);
+      }
+      const response = await this.http.postForm(form);
+      const id: unknown = (response.data as { leadform_id?: unknown } | null)?.leadform_id;
+      if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('no leadform_id');
+      runInAction(() => {
+        this.leadformId = id;
+        this.isSubmitting = false;
+      });
+      return statusOf(response);
+    } catch {
+      runInAction(() => (this.isSubmitting = false));
+      return 500;
+    }
+  }
+
+  async submitLeadFormFollowup(): Promise<number> {
+    if (this.isSubmitting) return 500;
+    this.isSubmitting = true;
+    try {
+      const rooms = [...this.roomInfo].filter(([, count]) => count > 0).map(([key, count]) => `${key}-${Math.trunc(count)}`);
+      const response = await this.http.post({
+        leadform_id: String(this.leadformId),
+        design_style: this.designStyles.join(','),
+        renovation_special_requirement: [...this.specialRequirements].filter(([, answer]) => answer[0]).map(([key]) => key).join(','),
+        room_info_number: rooms.join(','),
+        cooperation_mode: this.cooperationMode,
+        key: settings.leadFormKey,
+      });
+      runInAction(() => (this.isSubmitting = false));
+      return statusOf(response);
+    } catch {
+      runInAction(() => (this.isSubmitting = false));
+      return 500;
+    }
+  }
+}
