@@ -5,6 +5,7 @@ import { CfuProfilePage } from './cfu_profile';
 import { FavouriteCaseListPage } from './favourite_case_list';
 import { ImageGalleryPage } from './image_gallery';
 import { LandingPage } from './landing_page';
+import { LeadForm } from './lead_form';
 import { NotificationPage } from './notification_page';
 import { PDFViewerPage } from './pdf_viewer_page';
 import { RootPage } from './root_page';
@@ -21,4 +22,5 @@ Object.assign(screens, {
   NotificationPage,
   BlogListPage,
   LandingPage,
+  LeadForm,
 });

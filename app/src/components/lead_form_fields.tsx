@@ -1,0 +1,176 @@
+import React, { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type TextInputProps } from 'react-native';
+
+import { colors } from '../core/theme';
+import { AppText } from './app_text';
+import { Icon } from './icon';
+
+export type OptionPair = readonly [string, string] | readonly string[];
+
+export function FieldError({ message, testID }: { message?: string; testID: string }) {
+  return message ? (
+    <AppText testID={testID} style={styles.error}>
+      {message}
+    </AppText>
+  ) : null;
+}
+
+export function FormTextField({ error, testID, prefix, style, ...props }: TextInputProps & { error?: string; testID: string; prefix?: string }) {
+  return (
+    <View style={styles.fieldWrap}>
+      <View style={[styles.field, error ? styles.fieldError : null]}>
+        {prefix && <AppText style={styles.prefix}>{prefix}</AppText>}
+        <TextInput testID={testID} placeholderTextColor={colors.grey} style={[styles.input, style]} {...props} />
+      </View>
+      <FieldError message={error} testID={`${testID}-error`} />
+    </View>
+  );
+}
+
+/** Shows the label of the chosen value; the open list is capped at a third of the screen. */
+export function Dropdown({
+  testID,
+  hint,
+  options,
+  value,
+  onChange,
+  error,
+}: {
+  testID: string;
+  hint: string;
+  options: readonly OptionPair[];
+  value: string;
+  onChange: (value: string) => void;
+  error?: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const { height } = useWindowDimensions();
+  const label = value === '' ? '' : (options.find((o) => o[0] === value)?.[1] ?? value);
+  return (
+    <View style={styles.fieldWrap}>
+      <Pressable testID={testID} onPress={() => setOpen(true)} style={[styles.field, error ? styles.fieldError : null]}>
+        <AppText style={[styles.input, label === '' && { color: colors.grey }]}>{label || hint}</AppText>
+        <Icon code={0xf0d7} size={14} color={colors.grey} />
+      </Pressable>
+      <FieldError message={error} testID={`${testID}-error`} />
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
+          <View style={[styles.list, { maxHeight: Math.min(360, height / 3) }]}>
+            <ScrollView>
+              {options.map((o) => (
+                <Pressable
+                  key={o[0]}
+                  testID={`${testID}-option-${o[0]}`}
+                  onPress={() => {
+                    setOpen(false);
+                    onChange(o[0]!);
+                  }}
+                  style={styles.option}
+                >
+                  <AppText style={[styles.optionText, o[0] === value && { color: colors.primary, fontWeight: 'bold' }]}>{o[1]}</AppText>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+/** Chosen labels are reported in the order of the list. */
+export function MultiSelect({
+  testID,
+  hint,
+  labels,
+  chosen,
+  onChange,
+}: {
+  testID: string;
+  hint: string;
+  labels: readonly string[];
+  chosen: readonly string[];
+  onChange: (labels: string[]) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const { height } = useWindowDimensions();
+  const toggle = (label: string) => {
+    const next = chosen.includes(label) ? chosen.filter((l) => l !== label) : [...chosen, label];
+    onChange(labels.filter((l) => next.includes(l)));
+  };
+  return (
+    <View style={styles.fieldWrap}>
+      <Pressable testID={testID} onPress={() => setOpen(true)} style={styles.field}>
+        <AppText style={[styles.input, chosen.length ? { fontWeight: 'bold', color: colors.black } : { color: colors.grey }]}>
+          {chosen.length ? chosen.join(', ') : hint}
+        </AppText>
+        <Icon code={0xf0d7} size={14} color={colors.grey} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
+          <View style={[styles.list, { maxHeight: Math.min(360, height / 3) }]}>
+            <ScrollView>
+              {labels.map((label, i) => (
+                <Pressable key={label} testID={`${testID}-option-${i}`} onPress={() => toggle(label)} style={[styles.option, styles.row]}>
+                  <CheckMark on={chosen.includes(label)} />
+                  <AppText style={styles.optionText}>{label}</AppText>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+function CheckMark({ on }: { on: boolean }) {
+  return <View style={[styles.box, on && styles.boxOn]}>{on && <Icon code={0xf00c} size={12} color={colors.white} />}</View>;
+}
+
+export function CheckBox({ testID, checked, onPress, children }: { testID: string; checked: boolean; onPress: () => void; children: React.ReactNode }) {
+  return (
+    <View style={[styles.row, { marginVertical: 6 }]}>
+      <Pressable testID={testID} accessibilityRole="checkbox" accessibilityState={{ checked }} onPress={onPress} hitSlop={8}>
+        <CheckMark on={checked} />
+      </Pressable>
+      <View style={{ flex: 1 }}>{children}</View>
+    </View>
+  );
+}
+
+export function Radio({ testID, label, selected, onPress }: { testID: string; label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="radio" accessibilityState={{ selected }} onPress={onPress} style={[styles.row, { marginRight: 20 }]}>
+      <View style={[styles.radio, selected && { borderColor: colors.primary }]}>{selected && <View style={styles.radioDot} />}</View>
+      <AppText>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldWrap: { marginBottom: 12 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    minHeight: 48,
+    backgroundColor: colors.white,
+  },
+  fieldError: { borderColor: colors.red },
+  prefix: { marginRight: 8, fontSize: 15 },
+  input: { flex: 1, fontSize: 15, paddingVertical: 12, color: colors.black },
+  error: { color: colors.red, fontSize: 12, marginTop: 4 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', paddingHorizontal: 24 },
+  list: { backgroundColor: colors.white, borderRadius: 8, paddingVertical: 4 },
+  option: { paddingHorizontal: 16, paddingVertical: 12 },
+  optionText: { fontSize: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  box: { width: 20, height: 20, borderRadius: 4, borderWidth: 1.5, borderColor: colors.grey, alignItems: 'center', justifyContent: 'center' },
+  boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: colors.grey, alignItems: 'center', justifyContent: 'center' },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
+});

@@ -1,0 +1,192 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp } from '../../../test/harness';
+import { HttpService } from '../../api/http_service';
+import { toast } from '../../components/toast';
+import { LeadFormController } from '../../controllers/lead_form_controller';
+import { RootController } from '../../controllers/root_controller';
+import { UserController } from '../../controllers/user_controller';
+import { locator } from '../../core/locator';
+import { navigation } from '../../core/navigation';
+import { analyticsRecorder } from '../../platform/analytics';
+import { imagePicker } from '../../platform/image_picker';
+
+afterEach(() => jest.restoreAllMocks());
+
+const next = () => fireEvent.press(screen.getByTestId('lead-form-next'));
+const nextDisabled = () => screen.getByTestId('lead-form-next').props.accessibilityState?.disabled === true;
+const form = () => locator.find(LeadFormController);
+
+async function openForm() {
+  await renderApp();
+  await waitFor(() => expect(locator.find(RootController).init).not.toBeNull());
+  act(() => void navigation.toNamed('/lead_form'));
+  await screen.findByTestId('lead-form');
+}
+
+function fillStepOne({ name = '陳大文', email = 'chan@example.hk', tel = '91234567' } = {}) {
+  fireEvent.changeText(screen.getByTestId('lead-name'), name);
+  fireEvent.changeText(screen.getByTestId('lead-email'), email);
+  fireEvent.changeText(screen.getByTestId('lead-tel'), tel);
+}
+
+function choose(testID: string, value: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  fireEvent.press(screen.getByTestId(`${testID}-option-${value}`));
+}
+
+function fillStepTwo() {
+  fireEvent.changeText(screen.getByTestId('lead-location'), '太古城');
+  choose('lead-area', 'hk');
+  choose('lead-ctype', 'full');
+  choose('lead-category', '0');
+  fireEvent.changeText(screen.getByTestId('lead-size'), '650');
+}
+
+async function toStepFive() {
+  await openForm();
+  fillStepOne();
+  next();
+  fillStepTwo();
+  next();
+  choose('lead-budget', '0-20');
+  next();
+  next();
+  await screen.findByText('步驟 5/5');
+}
+
+describe('step 1', () => {
+  test.each([
+    ['a name of 17 characters', { name: '一二三四五六七八九十一二三四五六七' }, 'lead-name-error', '請輸入正確名稱'],
+    ['a phone number of 9 digits', { tel: '912345678' }, 'lead-tel-error', '請輸入正確聯絡電話'],
+    ['a malformed e-mail', { email: 'chan@' }, 'lead-email-error', '請輸入正確電郵地址'],
+  ])('%s enables the button but fails its check and stays', async (_, fields, errorId, message) => {
+    await openForm();
+    fillStepOne(fields);
+    expect(nextDisabled()).toBe(false);
+    next();
+    expect(screen.getByTestId(errorId)).toHaveTextContent(message);
+    expect(screen.getByText('步驟 1/5')).toBeTruthy();
+  });
+
+  test('an empty e-mail keeps the button disabled; the phone takes digits only; the title and contact method are stored', async () => {
+    await openForm();
+    fillStepOne({ email: '', tel: '9123-4567' });
+    expect(form().customerTel).toBe('91234567');
+    expect(nextDisabled()).toBe(true);
+    fireEvent.press(screen.getByTestId('lead-title-2'));
+    fireEvent.press(screen.getByTestId('lead-contact-phone'));
+    expect(form().titleIndex).toBe(2);
+    expect(form().contactMethod).toBe('phonecall');
+  });
+
+  test('valid answers move on to step 2; each step is reported', async () => {
+    await openForm();
+    expect(analyticsRecorder).toEqual(
+      expect.arrayContaining([
+        { kind: 'facebook_event', name: 'View Leadform' },
+        { kind: 'screen_view', name: 'Lead_Form_Main_Step1' },
+      ]),
+    );
+    fillStepOne();
+    next();
+    await screen.findByText('步驟 2/5');
+    expect(analyticsRecorder).toContainEqual({ kind: 'screen_view', name: 'Lead_Form_Main_Step2' });
+  });
+});
+
+describe('steps 2 to 4', () => {
+  test('a cleared size stores "0" and keeps step 2 disabled; the back button on step 3 shows step 2 still filled', async () => {
+    await openForm();
+    fillStepOne();
+    next();
+    fillStepTwo();
+    expect(form().selectedCategories).toEqual(['private']);
+    fireEvent.changeText(screen.getByTestId('lead-size'), '');
+    expect(form().size).toBe('0');
+    expect(nextDisabled()).toBe(true);
+    fireEvent.changeText(screen.getByTestId('lead-size'), '650');
+    next();
+    await screen.findByText('步驟 3/5');
+    expect(nextDisabled()).toBe(true);
+    choose('lead-budget', '0-20');
+    expect(nextDisabled()).toBe(false);
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await screen.findByText('步驟 2/5');
+    expect(screen.getByTestId('lead-location').props.defaultValue).toBe('太古城');
+    expect(screen.getByTestId('lead-size').props.value).toBe('650');
+    expect(screen.getByText('香港島')).toBeTruthy();
+  });
+
+  test('a short place name fails its check', async () => {
+    await openForm();
+    fillStepOne();
+    next();
+    fillStepTwo();
+    fireEvent.changeText(screen.getByTestId('lead-location'), '城');
+    next();
+    expect(screen.getByTestId('lead-location-error')).toHaveTextContent('請輸入正確屋苑或樓宇名稱');
+    expect(screen.getByText('步驟 2/5')).toBeTruthy();
+  });
+
+  test('pictures: a cancelled pick adds nothing, after ten further picks are not added', async () => {
+    await openForm();
+    act(() => form().set('step', 4));
+    const pick = jest.spyOn(imagePicker, 'pickFromGallery').mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByTestId('lead-add-picture'));
+    await waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('lead-picture-0')).toBeNull();
+    let n = 0;
+    pick.mockImplementation(async () => `file:///p${++n}.jpg`);
+    for (let i = 0; i < 11; i++) {
+      fireEvent.press(screen.getByTestId('lead-add-picture'));
+      await waitFor(() => expect(pick).toHaveBeenCalledTimes(i + 2));
+    }
+    await screen.findByTestId('lead-picture-9');
+    expect(screen.queryByTestId('lead-picture-10')).toBeNull();
+  });
+});
+
+describe('step 5 and the submission', () => {
+  test('a later year and 一月 are sent; success thanks, stores the phone and replaces the form by the follow-up', async () => {
+    await openForm();
+    fillStepOne();
+    next();
+    fillStepTwo();
+    next();
+    choose('lead-budget', '0-20');
+    const year = new Date().getFullYear() + 2;
+    choose('lead-year', String(year));
+    choose('lead-month', '1');
+    next();
+    next();
+    await screen.findByText('步驟 5/5');
+    expect(screen.getByText('提交')).toBeTruthy();
+    expect(nextDisabled()).toBe(true);
+    const post = jest.spyOn(HttpService.prototype, 'postForm').mockResolvedValue({ status: 201, data: { leadform_id: 77 } } as never);
+    const setPhone = jest.spyOn(UserController.prototype, 'setPhoneNo');
+    const offNamed = jest.spyOn(navigation, 'offNamed');
+    fireEvent.press(screen.getByTestId('lead-agree'));
+    next();
+    await screen.findByText('表格已成功提交');
+    const sent = Object.fromEntries([...(post.mock.calls[0]![0] as unknown as { entries(): Iterable<[string, unknown]> }).entries()]);
+    expect(sent.project_start).toBe(`${year}-01-01`);
+    expect(sent.customer_tel).toBe('91234567');
+    expect(analyticsRecorder).toContainEqual({ kind: 'facebook_event', name: 'Submit Basic Lead' });
+    fireEvent.press(screen.getByTestId('lead-form-thanks-ok'));
+    expect(setPhone).toHaveBeenCalledWith('91234567');
+    expect(offNamed).toHaveBeenCalledWith('/lead_form_followup');
+  });
+
+  test('a failed submission shows the error toast and stays on step 5 with the answers', async () => {
+    await toStepFive();
+    jest.spyOn(HttpService.prototype, 'postForm').mockRejectedValue(new Error('Request failed with status code 400'));
+    const error = jest.spyOn(toast, 'error');
+    fireEvent.press(screen.getByTestId('lead-agree'));
+    next();
+    await waitFor(() => expect(error).toHaveBeenCalledWith('提交出現問題，請稍候再試'));
+    expect(screen.getByText('步驟 5/5')).toBeTruthy();
+    expect(form().customerName).toBe('陳大文');
+    expect(analyticsRecorder).not.toContainEqual({ kind: 'facebook_event', name: 'Submit Basic Lead' });
+  });
+});
