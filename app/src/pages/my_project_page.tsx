@@ -1,17 +1,97 @@
+import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
 import { Icon } from '../components/icon';
+import { ProjectItemCard } from '../components/project_item_card';
+import { ProjectController } from '../controllers/project_controller';
 import { locator } from '../core/locator';
-import { colors } from '../core/theme';
+import { colors, withAlpha } from '../core/theme';
+import { analytics } from '../platform/analytics';
+import { imagePicker } from '../platform/image_picker';
 import { AuthService } from '../services/auth_service';
 
-/** The personal page: for now the signed-in number and the settings gear. */
+const Header = observer(function Header({ auth }: { auth: AuthService }) {
+  const profile = auth.profile;
+  // A cancelled picker sends nothing; upload failures are the session service's to handle.
+  const pickAvatar = async () => {
+    const path = await imagePicker.pickFromGallery();
+    if (path !== null) await auth.updateAvatar(path);
+  };
+  return (
+    <View style={styles.header}>
+      <Pressable testID="avatar-button" accessibilityLabel="更改頭像" onPress={() => void pickAvatar().catch(() => undefined)}>
+        {profile?.avatar ? (
+          <Image testID="avatar-image" source={{ uri: profile.avatar }} style={styles.avatar} />
+        ) : (
+          <Icon testID="avatar-icon" code={0xf2bd} size={90} color={withAlpha(colors.black, 128 / 255)} />
+        )}
+        <View style={styles.badge}>
+          <Icon code={0xf303} size={10} color={colors.white} />
+        </View>
+      </Pressable>
+      <View style={styles.info}>
+        <InfoRow label="姓名" value={profile?.name ?? ''} testID="my-name" />
+        <InfoRow label="電郵" value={profile?.email || 'N/A'} testID="my-email" />
+        <InfoRow label="電話" value={profile ? `+852 ${profile.phoneNo}` : ''} testID="my-phone" />
+      </View>
+    </View>
+  );
+});
+
+function InfoRow({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <AppText style={styles.infoText}>{label}</AppText>
+      <AppText testID={testID} style={[styles.infoText, { flexShrink: 1 }]}>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+const ProjectList = observer(function ProjectList({ controller }: { controller: ProjectController }) {
+  const page = controller.projectCases;
+  if (page === null) return <AppText style={styles.empty}>您暫時未有任何工程/報價查詢</AppText>;
+  return (
+    <View testID="project-list">
+      {page.cases.map((c) => (
+        <ProjectItemCard key={c.pk} projectCase={c} />
+      ))}
+    </View>
+  );
+});
+
+/** The signed-in client's page: profile, referral box and one card per project. */
 export const MyProjectPage = observer(function MyProjectPage({ showSettings }: { showSettings: () => void }) {
-  const auth = locator.find(AuthService);
+  const routeKey = useRoute().key;
+  const [auth] = useState(() => locator.find(AuthService));
+  const [controller] = useState(() => new ProjectController());
+  const [refreshing, setRefreshing] = useState(false);
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    locator.putOwned(ProjectController, controller, routeKey);
+    // Independent loads: the page shows whichever arrives first.
+    void auth.getProfile();
+    controller.fetchProjectCases().catch(() => undefined);
+    analytics.logScreen('My_Index');
+    return () => locator.release(ProjectController, controller);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  // Only the list is reloaded; the profile stays as it is.
+  const refresh = () => {
+    setRefreshing(true);
+    controller
+      .fetchProjectCases()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  };
+
   return (
     <View style={{ flex: 1, backgroundColor: '#fff' }} testID="my-project-page">
       <AppBar
@@ -22,19 +102,42 @@ export const MyProjectPage = observer(function MyProjectPage({ showSettings }: {
           </Pressable>
         }
       />
-      <View style={styles.body}>
-        <Icon code={0xf2bd} size={64} color={colors.primary} />
-        <AppText style={styles.name}>{auth.profile?.name ?? ''}</AppText>
-        <AppText testID="my-phone" style={styles.phone}>
-          {auth.profile ? `+852 ${auth.profile.phoneNo}` : ''}
-        </AppText>
-      </View>
+      <ScrollView
+        testID="my-project-scroll"
+        // Two thirds of the screen at least, so a short page can still be pulled.
+        contentContainerStyle={{ minHeight: (height * 2) / 3 }}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />}
+      >
+        <Header auth={auth} />
+        <View style={styles.referral}>
+          <AppText style={styles.referralTitle}>匠築坊推薦計劃</AppText>
+          <AppText style={styles.referralText}>
+            好嘢梗係要同朋友分享！立即推薦朋友使用匠築坊服務，即可賺取$1,000 超巿現金劵，立即分享！
+          </AppText>
+        </View>
+        <ProjectList controller={controller} />
+        <View style={{ height: 56 }} />
+      </ScrollView>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  body: { alignItems: 'center', paddingTop: 40, gap: 8 },
-  name: { fontSize: 18, fontWeight: '600' },
-  phone: { fontSize: 16, color: '#333' },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 20 },
+  avatar: { width: 90, height: 90, borderRadius: 45 },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.secondary,
+    borderRadius: 6,
+    padding: 4,
+  },
+  info: { flex: 1, gap: 8 },
+  infoRow: { flexDirection: 'row', gap: 24 },
+  infoText: { fontSize: 16, fontWeight: '600' },
+  referral: { marginHorizontal: 12, padding: 14, backgroundColor: '#F2F2F2', borderWidth: 1, borderColor: '#DDDDDD', gap: 6 },
+  referralTitle: { fontSize: 16, fontWeight: '600' },
+  referralText: { fontSize: 14, color: '#333' },
+  empty: { fontSize: 16, marginTop: 38, textAlign: 'center' },
 });
