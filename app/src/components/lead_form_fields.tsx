@@ -117,6 +117,9 @@ export function MultiSelect({
                 </Pressable>
               ))}
             </ScrollView>
+            <Pressable testID={`${testID}-done`} onPress={() => setOpen(false)} style={styles.done}>
+              <AppText style={{ color: colors.primary, fontWeight: 'bold' }}>完成</AppText>
+            </Pressable>
           </View>
         </Pressable>
       </Modal>
@@ -168,6 +171,7 @@ const styles = StyleSheet.create({
   list: { backgroundColor: colors.white, borderRadius: 8, paddingVertical: 4 },
   option: { paddingHorizontal: 16, paddingVertical: 12 },
   optionText: { fontSize: 15 },
+  done: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   box: { width: 20, height: 20, borderRadius: 4, borderWidth: 1.5, borderColor: colors.grey, alignItems: 'center', justifyContent: 'center' },
   boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
