@@ -177,4 +177,16 @@ describe('submitLeadForm', () => {
     await expect(result).resolves.toBe(400);
     expect(form.isSubmitting).toBe(false);
   });
+
+  test('a second submission while one runs sends nothing', async () => {
+    const { http, form } = filled();
+    let release: (v: unknown) => void = () => undefined;
+    const sent = answering(http, () => new Promise((resolve) => (release = resolve)));
+    const first = form.submitLeadForm();
+    await new Promise((r) => setTimeout(r, 0));
+    await form.submitLeadForm();
+    release({ status: 201, data: { leadform_id: 3 } });
+    await expect(first).resolves.toBe(201);
+    expect(sent).toHaveLength(1);
+  });
 });

@@ -10,6 +10,7 @@ import { locator } from '../../core/locator';
 import { navigation } from '../../core/navigation';
 import { analyticsRecorder } from '../../platform/analytics';
 import { imagePicker } from '../../platform/image_picker';
+import { urlLauncher } from '../../platform/url_launcher';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -188,5 +189,17 @@ describe('step 5 and the submission', () => {
     expect(screen.getByText('步驟 5/5')).toBeTruthy();
     expect(form().customerName).toBe('陳大文');
     expect(analyticsRecorder).not.toContainEqual({ kind: 'facebook_event', name: 'Submit Basic Lead' });
+  });
+
+  test('the terms link closes the form, opens the privacy page outside, and the next opening starts empty', async () => {
+    await toStepFive();
+    const open = jest.spyOn(urlLauncher, 'openExternal').mockResolvedValue(true);
+    fireEvent.press(screen.getByTestId('lead-terms-link'));
+    await waitFor(() => expect(screen.queryByTestId('lead-form')).toBeNull());
+    expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/zh-tw\/privacy_policy\/\?web_view=1$/));
+    expect(locator.isRegistered(LeadFormController)).toBe(false);
+    act(() => void navigation.toNamed('/lead_form'));
+    await screen.findByText('步驟 1/5');
+    expect(form().customerName).toBe('');
   });
 });
