@@ -7,9 +7,11 @@ import { fileURLToPath } from 'node:url';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(appDir, 'package.json'));
-const dist = path.join(appDir, 'dist');
+// WEB_OUT lets two builds run side by side without overwriting each other (the server's WEB_DIR).
+const outDir = process.env.WEB_OUT || 'dist';
+const dist = path.resolve(appDir, outDir);
 
-execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', 'dist'], {
+execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist], {
   cwd: appDir,
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },

@@ -2,6 +2,7 @@ import { locator } from '../core/locator';
 import { CaseController } from './case_controller';
 import { LandingController } from './landing_controller';
 import { NotificationController } from './notification_controller';
+import { ProjectDetailController } from './project_detail_controller';
 import { RootController } from './root_controller';
 import { UserController } from './user_controller';
 
@@ -9,9 +10,10 @@ import { UserController } from './user_controller';
 export const RootBinding = {
   dependencies(): void {
     locator.lazyPut(RootController, () => new RootController());
+    locator.lazyPut(LandingController, () => new LandingController());
     locator.lazyPut(CaseController, () => new CaseController());
     locator.lazyPut(UserController, () => new UserController(), { fenix: true });
-    locator.lazyPut(LandingController, () => new LandingController());
     locator.lazyPut(NotificationController, () => new NotificationController(), { fenix: true });
+    locator.lazyPut(ProjectDetailController, () => new ProjectDetailController(), { fenix: true });
   },
 };

@@ -6,8 +6,16 @@ import { FavouriteCaseListPage } from './favourite_case_list';
 import { ImageGalleryPage } from './image_gallery';
 import { LandingPage } from './landing_page';
 import { LeadForm } from './lead_form';
+import { LeadFormFollowup } from './lead_form_followup';
 import { NotificationPage } from './notification_page';
 import { PDFViewerPage } from './pdf_viewer_page';
+import { ProjectDetailPage } from './project_detail';
+import { ProjectInfoPage } from './project_info';
+import { ProjectProgressPage } from './project_progress';
+import { ProjectQuotationPage } from './project_quotation';
+import { ProjectQuotationAcceptPage } from './project_quotation_accept';
+import { ProjectQuotationRejectPage } from './project_quotation_reject';
+import { ProjectReferralPage } from './project_referral';
 import { RootPage } from './root_page';
 import { screens } from './screens';
 
@@ -23,4 +31,12 @@ Object.assign(screens, {
   BlogListPage,
   LandingPage,
   LeadForm,
+  LeadFormFollowup,
+  ProjectDetailPage,
+  ProjectInfoPage,
+  ProjectProgressPage,
+  ProjectQuotationPage,
+  ProjectQuotationAcceptPage,
+  ProjectQuotationRejectPage,
+  ProjectReferralPage,
 });

@@ -1,0 +1,30 @@
+import React from 'react';
+import { Image, View } from 'react-native';
+
+import { Icon } from './icon';
+
+interface Props {
+  uri: string | null | undefined;
+  /** Radius of the picture; the stand-in icon is as wide as the circle. */
+  radius: number;
+  testID?: string;
+}
+
+/** A person's round picture, or the grey user-circle icon when there is none. */
+export function PersonAvatar({ uri, radius, testID }: Props) {
+  if (!uri) {
+    return (
+      <View testID={testID && `${testID}-icon`}>
+        <Icon code={0xf2bd} size={radius * 2} color="rgba(0,0,0,0.5)" />
+      </View>
+    );
+  }
+  return (
+    <Image
+      testID={testID}
+      accessibilityIgnoresInvertColors
+      source={{ uri }}
+      style={{ width: radius * 2, height: radius * 2, borderRadius: radius, backgroundColor: '#EEE' }}
+    />
+  );
+}

@@ -1,0 +1,32 @@
+import { useState } from 'react';
+
+import { ProjectDetailController } from '../controllers/project_detail_controller';
+import { locator } from '../core/locator';
+import { navigation } from '../core/navigation';
+import { urlLauncher } from '../platform/url_launcher';
+import { usePathParam } from './route_context';
+
+/** The shared controller of the project screens, looked up once per screen. */
+export function useProjectController(): ProjectDetailController {
+  const [controller] = useState(() => locator.find(ProjectDetailController));
+  return controller;
+}
+
+/**
+ * The integer of the route's `pk` (on the accept and reject routes the later one, the quotation).
+ * Anything but plain digits gives NaN, which asks the server for nothing.
+ */
+export function useRoutePk(): number {
+  const text = usePathParam('pk');
+  const [pk] = useState(() => (text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : NaN));
+  return pk;
+}
+
+/** PDFs open in the app's viewer; anything else in an app that can open it, if there is one. */
+export async function openQuotationDocument(url: string): Promise<void> {
+  if (url.toLowerCase().includes('.pdf')) {
+    await navigation.toNamed('/pdf', { title: '報價單', path: url });
+    return;
+  }
+  await urlLauncher.openExternal(url);
+}
