@@ -8,7 +8,8 @@ const src = path.join(__dirname, '..', 'src') + path.sep;
 
 module.exports = (request, options) => {
   const resolved = options.defaultResolver(request, options);
-  if (resolved.startsWith(src)) {
+  // A test that names a device file ("./push.native") gets that file, to test it on this preset.
+  if (resolved.startsWith(src) && !/\.(native|android)$/.test(request)) {
     const m = /\.(native|android)\.(tsx?)$/.exec(resolved);
     if (m) {
       const base = resolved.slice(0, -m[0].length);

@@ -1,0 +1,67 @@
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MapContainer, Marker, Popup, useMap } from 'react-leaflet';
+
+import type { MapCamera, MapViewProps } from './map_view_types';
+
+// No tile server is reachable from here, so the map is a plain background with the pin; the
+// pin is drawn inline rather than from leaflet's image files, which the bundler does not ship.
+const pin = L.divIcon({
+  className: 'jzf-map-pin',
+  html:
+    '<svg width="26" height="38" viewBox="0 0 26 38" aria-hidden="true"><path d="M13 0C5.8 0 0 5.8 0 13c0 9.7 13 25 13 25s13-15.3 13-25C26 5.8 20.2 0 13 0z" fill="#E53935"/><circle cx="13" cy="13" r="5" fill="#fff"/></svg>',
+  iconSize: [26, 38],
+  iconAnchor: [13, 38],
+  popupAnchor: [0, -34],
+});
+
+// Leaflet's zoom steps are Google's tile zoom levels; the fraction is kept (zoomSnap 0).
+function CameraFollower({ camera }: { camera: MapCamera | null }) {
+  const map = useMap();
+  useEffect(() => {
+    if (camera) map.setView([camera.center.latitude, camera.center.longitude], camera.zoom, { animate: false });
+  }, [map, camera]);
+  return null;
+}
+
+export function ProjectMap({ initialCamera, camera, markers, style, testID }: MapViewProps) {
+  const { latitude, longitude } = initialCamera.center;
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      <MapContainer
+        center={[latitude, longitude]}
+        zoom={initialCamera.zoom}
+        zoomSnap={0}
+        dragging={false}
+        zoomControl
+        scrollWheelZoom
+        touchZoom
+        doubleClickZoom
+        attributionControl={false}
+        style={{ width: '100%', height: '100%', background: '#E8EEF1' }}
+      >
+        <CameraFollower camera={camera} />
+        {markers.map((m) => (
+          <Marker
+            key={m.id}
+            position={[m.position.latitude, m.position.longitude]}
+            icon={pin}
+            title={m.title}
+            alt={`${m.title}：${m.snippet}`}
+          >
+            <Popup>
+              <strong>{m.title}</strong>
+              <br />
+              {m.snippet}
+            </Popup>
+          </Marker>
+        ))}
+      </MapContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { overflow: 'hidden' } });
