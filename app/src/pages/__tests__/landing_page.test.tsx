@@ -4,7 +4,6 @@ import { runInAction } from 'mobx';
 import { caseJson, freshBox } from '../../../test/cases_fixture';
 import { renderApp } from '../../../test/harness';
 import { HttpService } from '../../api/http_service';
-import { toast } from '../../components/toast';
 import { SecureHttpService } from '../../api/secure_http_service';
 import { LandingController } from '../../controllers/landing_controller';
 import { RootController } from '../../controllers/root_controller';
@@ -138,13 +137,13 @@ describe('home screen content', () => {
     [false, null, '請稍候，我們會盡快為你跟進。'],
     [true, '/project_cases/77', null],
   ])('a lead contacted %s: opens %s, toast %s', async (contacted, path, message) => {
-    const toNamed = jest.spyOn(navigation, 'toNamed');
-    const info = jest.spyOn(toast, 'info');
     await openHome({ token: 'k', leads: lead(1, contacted) });
     await advance(500);
     fireEvent.press(await screen.findByTestId('lead-more-77'));
-    expect(toNamed.mock.calls.filter((c) => c[0].startsWith('/project_cases/'))).toEqual(path ? [[path]] : []);
-    expect(info.mock.calls.map((c) => c[0])).toEqual(message ? [message] : []);
+    await advance(0);
+    expect(navigation.currentPath()).toBe(path ?? '/');
+    if (path) expect(screen.getByTestId('project-detail-page')).toBeTruthy();
+    if (message) expect(screen.getByText(message)).toBeTruthy();
   });
 });
 

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 
 import { renderApp } from '../../../test/harness';
+import { projectJson } from '../../../test/project_fixture';
 import { SecureHttpService } from '../../api/secure_http_service';
 import { ProjectItemCard } from '../../components/project_item_card';
-import { toast } from '../../components/toast';
 import { ProjectController } from '../../controllers/project_controller';
 import { locator } from '../../core/locator';
 import { navigation } from '../../core/navigation';
@@ -165,13 +165,14 @@ describe('project card', () => {
     [false, 'card', null, '請稍候，我們會盡快為你跟進。'],
     [false, 'more', null, '請稍候，我們會盡快為你跟進。'],
   ])('contacted %s, tapping the %s: opens %s, toast %s', async (contacted, part, path, message) => {
-    await openMyPage({ cases: page(project(6, { contacted_client: contacted })) });
+    const { answers } = await openMyPage({ cases: page(project(6, { contacted_client: contacted })) });
+    answers['/api/clientapp/cases/6'] = { status: 200, data: projectJson(6) };
     await screen.findByTestId('project-card-6');
-    const toNamed = jest.spyOn(navigation, 'toNamed').mockResolvedValue(undefined as never);
-    const info = jest.spyOn(toast, 'info');
     fireEvent.press(screen.getByTestId(`project-${part}-6`));
-    expect(toNamed.mock.calls).toEqual(path ? [[path]] : []);
-    expect(info.mock.calls).toEqual(message ? [[message]] : []);
+    await act(async () => undefined);
+    expect(navigation.currentPath()).toBe(path ?? '/');
+    if (path) expect(await screen.findByTestId('project-card')).toHaveTextContent(/工程編號: 6/);
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
   });
 
   test('anything but a project or a lead is refused', () => {

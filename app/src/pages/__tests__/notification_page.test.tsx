@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import MockAdapter from 'axios-mock-adapter';
 
 import { renderApp } from '../../../test/harness';
+import { projectJson } from '../../../test/project_fixture';
+import { SecureHttpService } from '../../api/secure_http_service';
 import { NotificationController } from '../../controllers/notification_controller';
 import { locator } from '../../core/locator';
 import { navigation } from '../../core/navigation';
@@ -58,9 +60,14 @@ describe('notification centre', () => {
     await openCentre();
     expect(screen.getByText('太古城 11座')).toBeTruthy();
     expect(screen.getAllByText('2024年3月6日').length).toBeGreaterThan(0);
-    const push = jest.spyOn(navigation, 'toNamed');
+    const detail = jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
+      if (path === '/api/clientapp/cases/51') return { status: 200, data: projectJson(51) } as never;
+      throw new Error('Request failed with status code 404');
+    });
     fireEvent.press(screen.getByTestId('notification-11'));
-    expect(push).toHaveBeenCalledWith('/project_cases/51');
+    expect(await screen.findByTestId('project-card')).toHaveTextContent(/工程編號: 51/);
+    expect(navigation.currentPath()).toBe('/project_cases/51');
+    expect(detail).toHaveBeenCalledWith('/api/clientapp/cases/51');
   });
 
   test('scrolling to the end loads page 2, then 3, and then nothing more', async () => {
