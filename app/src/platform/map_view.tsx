@@ -5,18 +5,27 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, Popup, useMap } from 'react-leaflet';
 
-import type { MapCamera, MapViewProps } from './map_view_types';
+import type { MapCamera, MapMarker, MapViewProps } from './map_view_types';
 
 // No tile server is reachable from here, so the map is a plain background with the pin; the
 // pin is drawn inline rather than from leaflet's image files, which the bundler does not ship.
-const pin = L.divIcon({
-  className: 'jzf-map-pin',
-  html:
-    '<svg width="26" height="38" viewBox="0 0 26 38" aria-hidden="true"><path d="M13 0C5.8 0 0 5.8 0 13c0 9.7 13 25 13 25s13-15.3 13-25C26 5.8 20.2 0 13 0z" fill="#E53935"/><circle cx="13" cy="13" r="5" fill="#fff"/></svg>',
-  iconSize: [26, 38],
-  iconAnchor: [13, 38],
-  popupAnchor: [0, -34],
-});
+const PIN_SVG =
+  '<svg width="26" height="38" viewBox="0 0 26 38" aria-hidden="true"><path d="M13 0C5.8 0 0 5.8 0 13c0 9.7 13 25 13 25s13-15.3 13-25C26 5.8 20.2 0 13 0z" fill="#E53935"/><circle cx="13" cy="13" r="5" fill="#fff"/></svg>';
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** The pin names its info window's title and snippet, and where it stands. */
+function pinFor(m: MapMarker): L.DivIcon {
+  const label = escapeHtml(`${m.title}：${m.snippet}`);
+  return L.divIcon({
+    className: 'jzf-map-pin',
+    html: `<div role="img" aria-label="${label}" data-lat="${m.position.latitude}" data-lng="${m.position.longitude}">${PIN_SVG}</div>`,
+    iconSize: [26, 38],
+    iconAnchor: [13, 38],
+    popupAnchor: [0, -34],
+  });
+}
 
 // Leaflet's zoom steps are Google's tile zoom levels; the fraction is kept (zoomSnap 0).
 function CameraFollower({ camera }: { camera: MapCamera | null }) {
@@ -48,9 +57,8 @@ export function ProjectMap({ initialCamera, camera, markers, style, testID }: Ma
           <Marker
             key={m.id}
             position={[m.position.latitude, m.position.longitude]}
-            icon={pin}
+            icon={pinFor(m)}
             title={m.title}
-            alt={`${m.title}：${m.snippet}`}
           >
             <Popup>
               <strong>{m.title}</strong>
