@@ -11,7 +11,6 @@ import { Hamburger } from '../components/hamburger';
 import { LeadButton } from '../components/lead_button';
 import { NotificationButton } from '../components/notification_button';
 import { SettingsSheet } from '../components/settings_sheet';
-import { toast } from '../components/toast';
 import { WhatsappButton } from '../components/whatsapp_button';
 import { NotificationController } from '../controllers/notification_controller';
 import { RootController } from '../controllers/root_controller';
@@ -19,6 +18,7 @@ import { locator } from '../core/locator';
 import { navigation } from '../core/navigation';
 import { analytics } from '../platform/analytics';
 import { subscribeAppLinks } from '../platform/app_links';
+import { setupNotifications, subscribePushMessages } from '../platform/notifications/setup';
 import { push } from '../platform/push';
 import { websitePage } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
@@ -43,16 +43,46 @@ interface LinkRouting {
 
 const LINK_PATTERN = /zh-tw\/(\w+)\/?(\d*)/;
 
-/** Routes one incoming app link; the host is not looked at. */
+/** Path and query of a link, read as text: the device's URL class throws where Node's does not. */
+function splitLink(uri: string): { path: string; query: string } | null {
+  const beforeHash = uri.split('#')[0]!;
+  const queryAt = beforeHash.indexOf('?');
+  const base = queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt);
+  const query = queryAt < 0 ? '' : beforeHash.slice(queryAt + 1);
+  const authority = /^[a-z][a-z\d+.-]*:\/\/[^/]*/i.exec(base);
+  if (!authority) return null;
+  const path = base.slice(authority[0].length) || '/';
+  try {
+    // Percent escapes that are not UTF-8 make the link unusable.
+    decodeURIComponent(path);
+    query.split('&').forEach((pair) => pair.split('=').forEach((part) => decodeURIComponent(part.replace(/\+/g, ' '))));
+  } catch {
+    return null;
+  }
+  return { path, query };
+}
+
+function hasQueryKey(query: string, key: string): boolean {
+  return query.split('&').some((pair) => decodeURIComponent((pair.split('=')[0] ?? '').replace(/\+/g, ' ')) === key);
+}
+
+/** The link with web_view=1 added to its query, everything else left as it came. */
+function withWebView(uri: string, query: string): string {
+  const hashAt = uri.indexOf('#');
+  const [head, hash] = hashAt < 0 ? [uri, ''] : [uri.slice(0, hashAt), uri.slice(hashAt)];
+  const separator = !head.includes('?') ? '?' : query === '' || head.endsWith('&') ? '' : '&';
+  return `${head}${separator}web_view=1${hash}`;
+}
+
+/** Routes one incoming app link; the host is not looked at. A malformed link is ignored. */
 export function handleIncomingLink(uri: string, routing: LinkRouting): void {
   console.log(`Received deep link: ${uri}`);
-  let url: URL;
-  try {
-    url = new URL(uri);
-  } catch {
+  const link = splitLink(uri);
+  if (!link) {
+    console.log(`Ignored a malformed link: ${uri}`);
     return;
   }
-  const match = LINK_PATTERN.exec(url.pathname);
+  const match = LINK_PATTERN.exec(link.path);
   if (!match) return;
   const [, kind, number] = match;
   if (kind === 'cases') {
@@ -69,11 +99,19 @@ export function handleIncomingLink(uri: string, routing: LinkRouting): void {
     }
   } else if (kind === 'renovation101') {
     if (number !== '') {
-      if (!url.searchParams.has('web_view')) url.searchParams.set('web_view', '1');
-      routing.open(url.toString());
+      routing.open(hasQueryKey(link.query, 'web_view') ? uri : withWebView(uri, link.query));
     } else {
       routing.push('/blogs', {});
     }
+  }
+}
+
+/** A link arrives outside any caller that could catch: nothing it holds may end the app. */
+function routeLink(uri: string, routing: LinkRouting): void {
+  try {
+    handleIncomingLink(uri, routing);
+  } catch (error) {
+    console.log(`Failed to route the link ${uri}`, error);
   }
 }
 
@@ -137,7 +175,7 @@ export const RootPage = observer(function RootPage() {
   useEffect(() => {
     const unsubscribeLinks = subscribeAppLinks((uri) =>
       requestAnimationFrame(() =>
-        handleIncomingLink(uri, {
+        routeLink(uri, {
           currentPath: () => navigation.currentPath(),
           push: (path, args) => void navigation.toNamed(path, args),
           replace: (path, args) => void navigation.offNamed(path, args),
@@ -147,26 +185,14 @@ export const RootPage = observer(function RootPage() {
         }),
       ),
     );
-    push.setBackgroundHandler(async () => undefined);
-    // Shown in-app while the app is in front; a tap leads to the project, as a notification's does.
-    push.onForegroundMessage((message) => {
-      const text = [message.notification?.title, message.notification?.body].filter(Boolean).join('：');
-      const caseId = message.data?.case_id;
-      if (text) toast.info(text, caseId ? () => void navigation.toNamed(`/project_cases/${caseId}`) : undefined);
-    });
+    // The background handler is registered at start-up, before any screen: see main.
+    setupNotifications().catch((error: unknown) => console.log('Push set-up failed', error));
+    const stopPush = subscribePushMessages();
     const stopPushSession = reaction(
       () => auth.token,
       (token) => push.setSession(token),
       { fireImmediately: true },
     );
-    push.onNotificationOpened((message) => {
-      const caseId = message.data?.case_id;
-      if (!caseId) return;
-      void navigation.toNamed(`/project_cases/${caseId}`);
-      const type = message.data?.content_type;
-      if (type === 'quotation_update') void navigation.toNamed(`/project_cases/${caseId}/quotations`);
-      else if (type === 'case_action_update') void navigation.toNamed(`/project_cases/${caseId}/progress`);
-    });
     root.initData().catch(() => undefined);
 
     let retry: ReturnType<typeof setTimeout> | undefined;
@@ -187,6 +213,7 @@ export const RootPage = observer(function RootPage() {
     return () => {
       unsubscribeLinks();
       stopTabs();
+      stopPush();
       stopPushSession();
       clearTimeout(retry);
     };

@@ -1,10 +1,8 @@
 import {
-  AuthorizationStatus,
   getMessaging,
   getToken,
   onMessage,
   onNotificationOpenedApp,
-  requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 
@@ -12,17 +10,9 @@ import type { PushMessage } from './push';
 
 export type { PushMessage } from './push';
 
+// The permission to notify is asked by the notification facility: on Android the messaging
+// library answers "authorised" without asking, which leaves Android 13 and later silent.
 export const push = {
-  async requestPermission(): Promise<boolean> {
-    const status = await requestPermission(getMessaging(), {
-      alert: true,
-      badge: true,
-      sound: true,
-      provisional: false,
-      criticalAlert: false,
-    });
-    return status === AuthorizationStatus.AUTHORIZED;
-  },
   async getToken(): Promise<string | null> {
     return (await getToken(getMessaging())) || null;
   },

@@ -15,9 +15,6 @@ let stream: EventSource | null = null;
 // Web and tests have no Firebase Cloud Messaging: the device has no push token, and in development
 // the server's event stream stands in for foreground messages of the signed-in client.
 export const push = {
-  async requestPermission(): Promise<boolean> {
-    return false;
-  },
   async getToken(): Promise<string | null> {
     return null;
   },
@@ -39,6 +36,8 @@ export const push = {
     stream.onmessage = (event) => {
       try {
         const message = JSON.parse(event.data as string) as PushMessage;
+        // The server's Android messages always carry the Android part; the stand-in does too.
+        if (message.notification) message.notification.android ??= {};
         foreground.forEach((listener) => listener(message));
       } catch {
         // not a push message

@@ -7,6 +7,10 @@ import { locator } from '../../core/locator';
 import { analyticsRecorder } from '../../platform/analytics';
 import { handleIncomingLink } from '../root_page';
 
+// What Android runs: React Native's own URL classes, which decode the query and throw on bad escapes.
+const { URL: DeviceURL } = jest.requireActual('react-native/Libraries/Blob/URL');
+const { URLSearchParams: DeviceURLSearchParams } = jest.requireActual('react-native/Libraries/Blob/URLSearchParams');
+
 afterEach(() => jest.restoreAllMocks());
 
 describe('root screen', () => {
@@ -59,6 +63,22 @@ describe('root screen', () => {
   });
 });
 
+const linkCases: [string, string, unknown[][]][] = [
+  ['https://www.example.com/zh-tw/cases/123', '/', [['push', '/case_detail', { case_id: 123 }]]],
+  ['https://www.example.com/zh-tw/cases/123', '/case_detail', [['replace', '/case_detail', { case_id: 123 }]]],
+  ['https://other.host/zh-tw/cases/9/', '/notifications', [['replace', '/case_detail', { case_id: 9 }]]],
+  ['https://www.example.com/zh-tw/cases/', '/case_detail', [['popToRoot'], ['caseTab', 0], ['tab', 0]]],
+  ['https://www.example.com/zh-tw/cases', '/', [['caseTab', 0], ['tab', 0]]],
+  ['https://www.example.com/zh-tw/renovation101/45?x=1', '/', [['open', 'https://www.example.com/zh-tw/renovation101/45?x=1&web_view=1']]],
+  ['https://www.example.com/zh-tw/renovation101/45?web_view=0', '/', [['open', 'https://www.example.com/zh-tw/renovation101/45?web_view=0']]],
+  ['https://www.example.com/zh-tw/renovation101/45?q=a+b#top', '/', [['open', 'https://www.example.com/zh-tw/renovation101/45?q=a+b&web_view=1#top']]],
+  ['https://www.example.com/zh-tw/renovation101/45', '/', [['open', 'https://www.example.com/zh-tw/renovation101/45?web_view=1']]],
+  ['https://www.example.com/zh-tw/renovation101/', '/', [['push', '/blogs', {}]]],
+  ['https://www.example.com/en/cases/1', '/', []],
+  ['https://www.example.com/zh-tw/about_us/', '/', []],
+  ['https://www.example.com/zh-tw/cases/99999999999999999999', '/', []],
+];
+
 describe('incoming app links', () => {
   function routing(currentPath: string) {
     const calls: unknown[][] = [];
@@ -80,21 +100,36 @@ describe('incoming app links', () => {
 
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 
-  test.each([
-    ['https://www.example.com/zh-tw/cases/123', '/', [['push', '/case_detail', { case_id: 123 }]]],
-    ['https://www.example.com/zh-tw/cases/123', '/case_detail', [['replace', '/case_detail', { case_id: 123 }]]],
-    ['https://other.host/zh-tw/cases/9/', '/notifications', [['replace', '/case_detail', { case_id: 9 }]]],
-    ['https://www.example.com/zh-tw/cases/', '/case_detail', [['popToRoot'], ['caseTab', 0], ['tab', 0]]],
-    ['https://www.example.com/zh-tw/cases', '/', [['caseTab', 0], ['tab', 0]]],
-    ['https://www.example.com/zh-tw/renovation101/45?x=1', '/', [['open', 'https://www.example.com/zh-tw/renovation101/45?x=1&web_view=1']]],
-    ['https://www.example.com/zh-tw/renovation101/45?web_view=0', '/', [['open', 'https://www.example.com/zh-tw/renovation101/45?web_view=0']]],
-    ['https://www.example.com/zh-tw/renovation101/', '/', [['push', '/blogs', {}]]],
-    ['https://www.example.com/en/cases/1', '/', []],
-    ['https://www.example.com/zh-tw/about_us/', '/', []],
-    ['https://www.example.com/zh-tw/cases/99999999999999999999', '/', []],
-  ])('%s on %s', (link, current, expected) => {
+  test.each(linkCases)('%s on %s', (link, current, expected) => {
     const { calls, deps } = routing(current);
     handleIncomingLink(link, deps);
     expect(calls).toEqual(expected);
+  });
+
+  describe('with the URL classes of the device', () => {
+    const node = { URL: global.URL, URLSearchParams: global.URLSearchParams };
+    beforeAll(() => {
+      Object.assign(global, { URL: DeviceURL, URLSearchParams: DeviceURLSearchParams });
+    });
+    afterAll(() => {
+      Object.assign(global, node);
+    });
+
+    test.each(linkCases)('%s on %s', (link, current, expected) => {
+      const { calls, deps } = routing(current);
+      handleIncomingLink(link, deps);
+      expect(calls).toEqual(expected);
+    });
+
+    test.each([
+      'https://www.example.com/zh-tw/renovation101/45?q=%E4',
+      'https://www.example.com/zh-tw/cases/12%E4',
+      'https://www.example.com/zh-tw/renovation101/45?%ZZ=1',
+    ])('the malformed link %s is ignored with a log line', (link) => {
+      const { calls, deps } = routing('/');
+      expect(() => handleIncomingLink(link, deps)).not.toThrow();
+      expect(calls).toEqual([]);
+      expect(console.log).toHaveBeenCalledWith(`Ignored a malformed link: ${link}`);
+    });
   });
 });

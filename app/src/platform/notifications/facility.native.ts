@@ -1,0 +1,1 @@
+export { androidFacility as facility } from './android_facility';

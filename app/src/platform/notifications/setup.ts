@@ -1,0 +1,146 @@
+import { locator } from '../../core/locator';
+import { navigation } from '../../core/navigation';
+import { AuthService } from '../../services/auth_service';
+import { initFirebase } from '../firebase';
+import { push, type PushMessage } from '../push';
+import { facility } from './facility';
+import type { NotificationChannelSpec } from './types';
+
+export const CHANNEL: NotificationChannelSpec = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+};
+
+let notificationsReady = false;
+// Shared by overlapping calls, so that the user is asked once however many start the set-up.
+let preparing: Promise<boolean> | null = null;
+let registrationStarted = false;
+
+/** Whether the set-up has completed once in this process. */
+export function isNotificationsReady(): boolean {
+  return notificationsReady;
+}
+
+async function prepare(): Promise<boolean> {
+  const granted = await facility.requestPermission();
+  await facility.initialise(openProject);
+  await facility.createChannel(CHANNEL);
+  notificationsReady = true;
+  return granted;
+}
+
+/**
+ * Permission, presentation, tap handling and the channel, once per process. With a session
+ * service around (the running app) the device's push token is then registered a second later,
+ * also once per process.
+ */
+export async function setupNotifications({ registerToken = true }: { registerToken?: boolean } = {}): Promise<void> {
+  preparing ??= prepare().catch((error: unknown) => {
+    preparing = null;
+    throw error;
+  });
+  const granted = await preparing;
+  if (!registerToken || !granted || registrationStarted) return;
+  registrationStarted = true;
+  const auth = locator.find(AuthService);
+  const token = await push.getToken().catch((error: unknown) => {
+    console.log((error as Error)?.message ?? String(error));
+    return null;
+  });
+  setTimeout(() => {
+    if (token) void auth.registerPush(token);
+    else console.log('Failed to register push: the device has no push token');
+  }, 1000);
+}
+
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** A 31-bit id from the notification's content (FNV-1a over its key-sorted JSON). */
+export function notificationId(notification: NonNullable<PushMessage['notification']>): number {
+  const text = canonical(notification);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash & 0x7fffffff;
+}
+
+/** Shows a message that arrived while the app is in front; a data-only message shows nothing. */
+export async function showLocalNotification(message: PushMessage): Promise<void> {
+  const notification = message.notification;
+  if (!notification?.android) return;
+  // A notification on a channel that does not exist yet is dropped by Android.
+  await preparing?.catch(() => undefined);
+  await facility.show({
+    id: notificationId(notification),
+    title: notification.title ?? '',
+    body: notification.body ?? '',
+    channel: CHANNEL,
+    payload: message.data?.case_id || null,
+  });
+}
+
+/** A tapped local notification leads to its project. */
+function openProject(payload: string | null): void {
+  if (payload) void navigation.toNamed(`/project_cases/${payload}`);
+}
+
+/** A message tapped in the system tray: its project, then the screen its update is about. */
+export function routeOpenedMessage(message: PushMessage): void {
+  const caseId = message.data?.case_id;
+  if (!caseId) return;
+  void navigation.toNamed(`/project_cases/${caseId}`);
+  const type = message.data?.content_type;
+  if (type === 'quotation_update') void navigation.toNamed(`/project_cases/${caseId}/quotations`);
+  else if (type === 'case_action_update') void navigation.toNamed(`/project_cases/${caseId}/progress`);
+}
+
+/** The root screen's message streams while it is shown; the returned function ends them. */
+export function subscribePushMessages(): () => void {
+  const stopForeground = push.onForegroundMessage((message) => {
+    showLocalNotification(message).catch((error: unknown) => console.log('Failed to show a notification', error));
+  });
+  const stopOpened = push.onNotificationOpened(routeOpenedMessage);
+  return () => {
+    stopForeground();
+    stopOpened();
+  };
+}
+
+/**
+ * Runs when a message arrives while the app is not in front, in a context without the app's
+ * services: it readies the channel but registers nothing, as there is no session to register
+ * with. It adds no notification either: the system tray already shows a message that has a
+ * notification part, and a data-only message has nothing to show.
+ */
+export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
+  try {
+    await initFirebase();
+    await setupNotifications({ registerToken: false });
+  } catch (error) {
+    console.log('Background push set-up failed', error);
+  }
+}
+
+/** Registers the background handler; start-up calls this before any screen exists. */
+export function registerBackgroundHandler(): void {
+  push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
+}
+
+/** Forgets the process state; for tests that start the process over. */
+export function resetNotificationsForTests(): void {
+  notificationsReady = false;
+  preparing = null;
+  registrationStarted = false;
+}
