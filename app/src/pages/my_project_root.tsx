@@ -1,10 +1,12 @@
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import React, { createContext, useContext, useState } from 'react';
+import React, { createContext, useContext, useEffect, useState } from 'react';
+import { BackHandler } from 'react-native';
 
 import { UserController } from '../controllers/user_controller';
 import { locator } from '../core/locator';
+import { navigation as appNavigation } from '../core/navigation';
 import { AuthService } from '../services/auth_service';
 import { LoginPage } from './login_page';
 import { MyProjectPage } from './my_project_page';
@@ -50,6 +52,17 @@ export function MyProjectRoot({ showSettings }: { showSettings: () => void }) {
   const [initialRoute] = useState<keyof PersonalRoutes>(() =>
     locator.find(AuthService).token !== '' ? '/my_project' : '/login',
   );
+  // The personal navigator answers the back key for its own screens even while another screen
+  // covers the root. Registered after it (a parent's effect runs after its children's), this
+  // handler is asked first and hands the key to the screen on top.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (appNavigation.currentPath() === '/') return false;
+      appNavigation.back();
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
   return (
     <SettingsContext.Provider value={showSettings}>
       <NavigationIndependentTree>

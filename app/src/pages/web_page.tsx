@@ -3,6 +3,7 @@ import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'rea
 
 import { Icon } from '../components/icon';
 import { toast } from '../components/toast';
+import { navigation } from '../core/navigation';
 import { colors } from '../core/theme';
 import { EmbeddedWebView, type WebViewHandle } from '../platform/web_view';
 
@@ -19,7 +20,7 @@ export function isLoadingAt(progress: number): boolean {
 
 interface Props {
   url: string;
-  /** The tab is on screen: only then does the system back key step the page back. */
+  /** The tab is selected: only then, and with no screen over the root, does the back key step the page. */
   active?: boolean;
 }
 
@@ -33,7 +34,8 @@ export function WebPage({ url, active = true }: Props) {
   useEffect(() => {
     if (!active) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!canGoBack.current) return false;
+      // A screen pushed over the root covers the tab; the key is that screen's.
+      if (!canGoBack.current || navigation.currentPath() !== '/') return false;
       web.current?.goBack();
       return true;
     });
