@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
+import { awaitingRoutes } from './awaiting.ts';
 import { requireClient } from './auth_hook.ts';
 import { loginRoutes } from './login.ts';
 import { notificationRoutes } from './notifications.ts';
@@ -14,6 +15,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   await app.register(loginRoutes);
   await app.register(async function signedIn(scope) {
     scope.decorateRequest('client', null as never);
+    scope.decorateRequest('sessionId', 0);
     // onRequest, so an unsigned request is refused before its body is even read
     scope.addHook('onRequest', requireClient);
     // the app's answers come as urlencoded or multipart forms
@@ -23,7 +25,8 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     await scope.register(notificationRoutes);
     await scope.register(projectRoutes);
     await scope.register(replyRoutes);
+    await scope.register(awaitingRoutes);
   });
-  // pictures and documents the demo projects point at
-  await ensureDemoFiles(app.storage);
+  // pictures and documents the demo projects point at; production has no demo projects
+  if (!app.config.isProduction) await ensureDemoFiles(app.storage);
 }
