@@ -4,6 +4,18 @@ import { preferences } from '../platform/preferences';
 import { settings } from '../platform/settings';
 import { installPassThroughInterceptors, toPlainError } from './plain_error';
 
+type SessionListener = (token: string) => void;
+const sessionListeners = new Set<SessionListener>();
+
+/**
+ * Calls back with the token of a request the client API refused with 401: the server no longer
+ * knows that session (revoked, or the account deactivated elsewhere). Returns the unsubscribe.
+ */
+export function onSessionRejected(listener: SessionListener): () => void {
+  sessionListeners.add(listener);
+  return () => void sessionListeners.delete(listener);
+}
+
 /**
  * Client of the client API. The token is read from the preferences store before every request,
  * so a sign-in or sign-out applies to the next request. 4xx answers are returned to the caller,
@@ -40,10 +52,13 @@ export class SecureHttpService {
   private async send(request: (headers: Record<string, string>) => Promise<AxiosResponse>): Promise<AxiosResponse> {
     const token = await preferences.getString('token');
     const headers: Record<string, string> = token !== null ? { Authorization: `Token ${token}` } : {};
+    let response: AxiosResponse;
     try {
-      return await request(headers);
+      response = await request(headers);
     } catch (error) {
       throw toPlainError(error);
     }
+    if (response.status === 401 && token !== null) sessionListeners.forEach((listener) => listener(token));
+    return response;
   }
 }

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -11,11 +12,13 @@ import { Hamburger } from '../components/hamburger';
 import { LeadButton } from '../components/lead_button';
 import { NotificationButton } from '../components/notification_button';
 import { SettingsSheet } from '../components/settings_sheet';
+import { toast } from '../components/toast';
 import { WhatsappButton } from '../components/whatsapp_button';
+import { onSessionRejected } from '../api/secure_http_service';
 import { NotificationController } from '../controllers/notification_controller';
 import { RootController } from '../controllers/root_controller';
 import { locator } from '../core/locator';
-import { navigation } from '../core/navigation';
+import { navigation, navigationRef, type RouteParams } from '../core/navigation';
 import { analytics } from '../platform/analytics';
 import { subscribeAppLinks } from '../platform/app_links';
 import { setupNotifications, subscribePushMessages } from '../platform/notifications/setup';
@@ -106,6 +109,17 @@ export function handleIncomingLink(uri: string, routing: LinkRouting): void {
   }
 }
 
+// Screens of the client's own data: without a session they would wait for answers forever.
+const CLIENT_SCREENS = /^\/(project_cases|notifications)(\/|$)/;
+
+/** Closes the client's screens, and everything opened over them, back to the screen below. */
+function leaveClientScreens(): void {
+  if (!navigationRef.isReady()) return;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const first = routes.findIndex((r) => CLIENT_SCREENS.test((r.params as RouteParams | undefined)?.path ?? ''));
+  if (first > 0) navigationRef.dispatch(StackActions.pop(routes.length - first));
+}
+
 /** A link arrives outside any caller that could catch: nothing it holds may end the app. */
 function routeLink(uri: string, routing: LinkRouting): void {
   try {
@@ -168,6 +182,8 @@ export const RootPage = observer(function RootPage() {
   const caseListState = useRef<TabContentState | null>(null);
   const [appBar, setAppBar] = useState<ReactNode>(<DefaultAppBar />);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  // Counts lost sessions: tab 4 starts over (at sign-in) after each.
+  const [personalRun, setPersonalRun] = useState(0);
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(304, width * 0.8);
   const drawer = useDrawerAnimation(drawerWidth);
@@ -188,6 +204,14 @@ export const RootPage = observer(function RootPage() {
     // The background handler is registered at start-up, before any screen: see main.
     setupNotifications().catch((error: unknown) => console.log('Push set-up failed', error));
     const stopPush = subscribePushMessages();
+    const stopSessionWatch = onSessionRejected((rejected) => {
+      // Only the session in use counts: a late answer to a request of an earlier one changes nothing.
+      if (auth.token === '' || rejected !== auth.token) return;
+      void auth.logout();
+      toast.error('登入已失效，請重新登入');
+      leaveClientScreens();
+      setPersonalRun((run) => run + 1);
+    });
     const stopPushSession = reaction(
       () => auth.token,
       (token) => push.setSession(token),
@@ -214,6 +238,7 @@ export const RootPage = observer(function RootPage() {
       unsubscribeLinks();
       stopTabs();
       stopPush();
+      stopSessionWatch();
       stopPushSession();
       clearTimeout(retry);
     };
@@ -247,7 +272,7 @@ export const RootPage = observer(function RootPage() {
           ))}
           {tab === 4 && (
             <View style={StyleSheet.absoluteFill} testID="tab-page-4">
-              <MyProjectRoot showSettings={() => setSettingsOpen(true)} />
+              <MyProjectRoot key={personalRun} showSettings={() => setSettingsOpen(true)} />
             </View>
           )}
           <FloatingButtons />
