@@ -163,7 +163,7 @@ function ActionTile({ item, address, past, last, expanded, onToggle, testID }: T
               testID={`${testID}-expand`}
               accessibilityRole="button"
               accessibilityLabel={expanded ? '收起' : '展開'}
-              accessibilityState={{ expanded }}
+              aria-expanded={expanded}
               onPress={onToggle}
               style={[styles.expandBar, { backgroundColor: running ? colors.primary : NEUTRAL }]}
             >
@@ -228,7 +228,7 @@ function ChecklistTile({ item, onPress, testID }: { item: ActionItem; onPress: (
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: done }}
+      aria-checked={done}
       onPress={onPress}
       style={[styles.checkTile, done ? { borderColor: colors.primary, backgroundColor: withAlpha(colors.primary, 20 / 255) } : { borderColor: CHECKLIST_BORDER }]}
     >
@@ -293,7 +293,7 @@ const ChecklistToggle = observer(function ChecklistToggle({ controller }: { cont
       testID="checklist-toggle"
       accessibilityRole="switch"
       accessibilityLabel="我的待辦事項"
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       onPress={() => controller.setShowClientActions(!on)}
       style={{ padding: 8 }}
     >
