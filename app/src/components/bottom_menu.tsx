@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AwaitingController } from '../controllers/awaiting_controller';
 import { RootController } from '../controllers/root_controller';
 import { locator } from '../core/locator';
 import { colors, withAlpha } from '../core/theme';
@@ -28,6 +29,7 @@ export function tabItems(loggedIn: boolean): TabItem[] {
 export const BottomMenu = observer(function BottomMenu() {
   const root = locator.find(RootController);
   const auth = locator.find(AuthService);
+  const awaiting = locator.find(AwaitingController);
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]} testID="bottom-menu">
@@ -44,6 +46,11 @@ export const BottomMenu = observer(function BottomMenu() {
           >
             <View style={[styles.box, { borderColor: itemColor, backgroundColor: withAlpha(itemColor, 0.1) }]}>
               <Icon code={item.icon} size={20} color={colors.primary} />
+              {index === 4 && auth.isLoggedIn && awaiting.count > 0 && (
+                <View testID="awaiting-badge" style={styles.badge} accessibilityLabel={`${awaiting.count} 項待你處理`}>
+                  <AppText style={styles.badgeText}>{awaiting.count > 99 ? '99+' : String(awaiting.count)}</AppText>
+                </View>
+              )}
               <AppText style={styles.label}>{item.label}</AppText>
             </View>
           </Pressable>
@@ -64,4 +71,17 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', paddingTop: 4 },
   box: { borderRadius: 6, borderWidth: 1, padding: 6, minWidth: 60, alignItems: 'center' },
   label: { fontSize: 11, fontWeight: 'bold', color: colors.black },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 8,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold', lineHeight: 14 },
 });

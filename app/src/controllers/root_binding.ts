@@ -1,4 +1,5 @@
 import { locator } from '../core/locator';
+import { AwaitingController } from './awaiting_controller';
 import { CaseController } from './case_controller';
 import { LandingController } from './landing_controller';
 import { NotificationController } from './notification_controller';
@@ -15,5 +16,7 @@ export const RootBinding = {
     locator.lazyPut(UserController, () => new UserController(), { fenix: true });
     locator.lazyPut(NotificationController, () => new NotificationController(), { fenix: true });
     locator.lazyPut(ProjectDetailController, () => new ProjectDetailController(), { fenix: true });
+    // First looked up by the bottom bar at start, so it lives for the whole run.
+    locator.lazyPut(AwaitingController, () => new AwaitingController(), { fenix: true });
   },
 };

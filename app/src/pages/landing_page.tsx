@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, 
 import { AppText } from '../components/app_text';
 import { ArticleCard, Call4Actions, FeaturedCaseCard, openCaseTab } from '../components/landing_cards';
 import { LeadItemCard } from '../components/landing_lead_card';
+import { AwaitingController } from '../controllers/awaiting_controller';
 import { CaseController } from '../controllers/case_controller';
 import { LandingController } from '../controllers/landing_controller';
 import { NotificationController } from '../controllers/notification_controller';
@@ -88,12 +89,14 @@ export const LandingPage = observer(function LandingPage() {
   const [notificationController] = useState(() => locator.find(NotificationController));
   const [auth] = useState(() => locator.find(AuthService));
   const [root] = useState(() => locator.find(RootController));
+  const [awaiting] = useState(() => locator.find(AwaitingController));
   const { width } = useWindowDimensions();
 
   useEffect(() => {
     const loadClientData = () => {
       landingController.fetchLandingCaseData().catch(() => undefined);
       notificationController.fetchCount().catch(() => undefined);
+      awaiting.refresh().catch(() => undefined);
     };
     landingController.fetchLandingData().catch(() => undefined);
     const timer = setTimeout(() => {
@@ -103,7 +106,10 @@ export const LandingPage = observer(function LandingPage() {
       () => auth.token,
       (token) => {
         if (token !== '') loadClientData();
-        else landingController.setLeadCases(null);
+        else {
+          landingController.setLeadCases(null);
+          awaiting.clear();
+        }
       },
     );
     analytics.logScreen('Homepage');
@@ -111,7 +117,7 @@ export const LandingPage = observer(function LandingPage() {
       clearTimeout(timer);
       stop();
     };
-  }, [landingController, notificationController, auth]);
+  }, [landingController, notificationController, auth, awaiting]);
 
   const landing = landingController.landing;
   if (landing === null) {

@@ -5,10 +5,13 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDime
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
+import { AwaitingSection } from '../components/awaiting_section';
 import { Icon } from '../components/icon';
 import { ProjectItemCard } from '../components/project_item_card';
+import { AwaitingController } from '../controllers/awaiting_controller';
 import { ProjectController } from '../controllers/project_controller';
 import { locator } from '../core/locator';
+import { navigation, navigationRef } from '../core/navigation';
 import { colors, withAlpha } from '../core/theme';
 import { analytics } from '../platform/analytics';
 import { imagePicker } from '../platform/image_picker';
@@ -70,6 +73,7 @@ export const MyProjectPage = observer(function MyProjectPage({ showSettings }: {
   const routeKey = useRoute().key;
   const [auth] = useState(() => locator.find(AuthService));
   const [controller] = useState(() => new ProjectController());
+  const [awaiting] = useState(() => locator.find(AwaitingController));
   const [refreshing, setRefreshing] = useState(false);
   const { height } = useWindowDimensions();
 
@@ -78,18 +82,28 @@ export const MyProjectPage = observer(function MyProjectPage({ showSettings }: {
     // Independent loads: the page shows whichever arrives first.
     void auth.getProfile();
     controller.fetchProjectCases().catch(() => undefined);
+    awaiting.refresh().catch(() => undefined);
     analytics.logScreen('My_Index');
     return () => locator.release(ProjectController, controller);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
-  // Only the list is reloaded; the profile stays as it is.
+  // Back on this page from a screen where something was answered, the list follows.
+  useEffect(() => {
+    let onTop = true;
+    return navigationRef.addListener('state', () => {
+      const top = navigation.currentPath() === '/';
+      if (top && !onTop) awaiting.refresh().catch(() => undefined);
+      onTop = top;
+    });
+  }, [awaiting]);
+
+  // Only the lists are reloaded; the profile stays as it is.
   const refresh = () => {
     setRefreshing(true);
-    controller
-      .fetchProjectCases()
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
+    Promise.all([controller.fetchProjectCases().catch(() => undefined), awaiting.refresh().catch(() => undefined)]).finally(() =>
+      setRefreshing(false),
+    );
   };
 
   return (
@@ -109,6 +123,7 @@ export const MyProjectPage = observer(function MyProjectPage({ showSettings }: {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />}
       >
         <Header auth={auth} />
+        <AwaitingSection controller={awaiting} />
         <View style={styles.referral}>
           <AppText style={styles.referralTitle}>匠築坊推薦計劃</AppText>
           <AppText style={styles.referralText}>

@@ -1,4 +1,5 @@
 import { Actions } from '../../src/models/action';
+import { AwaitingItems } from '../../src/models/awaiting';
 import { Cfu } from '../../src/models/cfu';
 import { LeadCases } from '../../src/models/lead_case';
 import { Notifications } from '../../src/models/notification';
@@ -73,6 +74,14 @@ test('every project answer decodes with the app’s models', async () => {
     expect(Array.isArray(actions.actionList)).toBe(true);
   }
   expect(stages).toEqual(new Set(['new', 'quotation', 'inconstruction', 'maintenance']));
+});
+
+test('what awaits the client decodes, each item naming a project of theirs', async () => {
+  const awaiting = AwaitingItems.fromJson(await json('/api/clientapp/awaiting/'));
+  expect(awaiting.items.length).toBeGreaterThan(0);
+  const own = ProjectCases.fromJson(await json('/api/clientapp/cases/')).cases.map((p) => p.pk);
+  for (const item of awaiting.items) expect(own).toContain(item.projectId);
+  expect(new Set(awaiting.items.map((i) => i.kind))).toEqual(new Set(['quotation', 'visit', 'checklist']));
 });
 
 test('notifications decode and the unread count is an integer', async () => {

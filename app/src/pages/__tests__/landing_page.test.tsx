@@ -98,12 +98,12 @@ describe('home screen content', () => {
     expect(screen.queryByTestId('shortcut-免費報價')).toBeNull();
   });
 
-  test('signed in: the lead and the unread count are asked for 500 ms after start', async () => {
+  test('signed in: the lead, the unread count and what awaits the client are asked for 500 ms after start', async () => {
     const { client } = await openHome({ token: 'k' });
     await advance(499);
     expect(client).toEqual([]);
     await advance(1);
-    expect(client.sort()).toEqual(['/api/clientapp/case_progress/', '/api/clientapp/notifications/unread_count/']);
+    expect(client.sort()).toEqual(['/api/clientapp/awaiting/', '/api/clientapp/case_progress/', '/api/clientapp/notifications/unread_count/']);
     expect(await screen.findByTestId('lead-card-77')).toBeTruthy();
     expect(screen.getByTestId('lead-stage')).toHaveTextContent('報價進行中');
   });
@@ -126,8 +126,8 @@ describe('home screen content', () => {
       runInAction(() => (auth.token = 'fresh'));
       await jest.advanceTimersByTimeAsync(500);
     });
-    await waitFor(() => expect(sentTokens).toEqual(['fresh', 'fresh']));
-    expect(client.sort()).toEqual(['/api/clientapp/case_progress/', '/api/clientapp/notifications/unread_count/']);
+    await waitFor(() => expect(sentTokens).toEqual(['fresh', 'fresh', 'fresh']));
+    expect(client.sort()).toEqual(['/api/clientapp/awaiting/', '/api/clientapp/case_progress/', '/api/clientapp/notifications/unread_count/']);
     expect(await screen.findByTestId('lead-card-77')).toBeTruthy();
     await act(() => auth.logout());
     expect(screen.queryByTestId('lead-card-77')).toBeNull();

@@ -1,0 +1,73 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderApp } from '../../../test/harness';
+import { SecureHttpService } from '../../api/secure_http_service';
+import { navigation } from '../../core/navigation';
+import type { AuthService } from '../../services/auth_service';
+
+afterEach(() => jest.restoreAllMocks());
+
+const item = (kind: string, itemId: number, extra: Record<string, unknown> = {}) => ({
+  kind,
+  project_id: 7,
+  address: '觀塘 麗港城 5期 18座 20樓 A室',
+  item_id: itemId,
+  title: kind === 'quotation' ? '報價單' : kind === 'visit' ? '上門時間' : '確認廚櫃設計圖',
+  cfu_name: kind === 'checklist' ? null : '李志強',
+  amount: kind === 'quotation' ? 157560 : null,
+  visiting_time: kind === 'visit' ? '2024-03-05T06:05:00Z' : null,
+  start_date: kind === 'checklist' ? '2024-03-01T02:00:00Z' : null,
+  since: '2024-03-01T02:00:00Z',
+  ...extra,
+});
+const page = (...results: object[]) => ({ count: results.length, next: null, previous: null, results });
+
+/** Tab 4 signed in; the awaiting list answers from `lists` in turn (the last one stays). */
+async function openMine(lists: object[]) {
+  const app = await renderApp({ token: 'k-1' });
+  const served: string[] = [];
+  jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
+    served.push(path);
+    if (path === '/api/clientapp/awaiting/') return { status: 200, data: lists.length > 1 ? lists.shift() : lists[0] } as never;
+    if (path === '/api/clientapp/cases/') return { status: 200, data: page() } as never;
+    throw new Error('Request failed with status code 404');
+  });
+  fireEvent.press(screen.getByTestId('tab-4'));
+  await screen.findByTestId('my-project-page');
+  await act(async () => undefined);
+  return { ...app, served };
+}
+
+describe('what awaits the client', () => {
+  test('the personal page lists each item in its own words, and the tab counts them', async () => {
+    await openMine([page(item('quotation', 31), item('visit', 3), item('checklist', 12))]);
+    const section = await screen.findByTestId('awaiting-section');
+    expect(within(section).getByText('待你處理 (3)')).toBeTruthy();
+    expect(screen.getByTestId('awaiting-quotation-31')).toHaveTextContent(/李志強 報價單 \$ 157,560\.00 待確認/);
+    expect(screen.getByTestId('awaiting-visit-3')).toHaveTextContent(/李志強 上門時間 3月5日 下午2時5分 待確認/);
+    expect(screen.getByTestId('awaiting-checklist-12')).toHaveTextContent(/確認廚櫃設計圖（3月1日開始）/);
+    expect(within(screen.getByTestId('tab-4')).getByTestId('awaiting-badge')).toHaveTextContent('3');
+  });
+
+  test.each([
+    ['a quotation', 'awaiting-quotation-31', 'project-quotation-page', '/project_cases/7/quotations'],
+    ['a checklist item', 'awaiting-checklist-12', 'project-progress-page', '/project_cases/7/progress'],
+  ])('%s leads to the screen where it is answered; back there the list is asked again', async (_name, row, screenId, path) => {
+    const { served } = await openMine([page(item('quotation', 31), item('checklist', 12)), page(item('checklist', 12))]);
+    fireEvent.press(await screen.findByTestId(row));
+    expect(await screen.findByTestId(screenId)).toBeTruthy();
+    expect(navigation.currentPath()).toBe(path);
+    act(() => navigation.back());
+    await act(async () => undefined);
+    expect(served.filter((p) => p === '/api/clientapp/awaiting/')).toHaveLength(2);
+    expect(screen.queryByTestId('awaiting-quotation-31')).toBeNull();
+    expect(within(screen.getByTestId('tab-4')).getByTestId('awaiting-badge')).toHaveTextContent('1');
+  });
+
+  test('signing out clears the count', async () => {
+    const { auth } = await openMine([page(item('visit', 3))]);
+    expect(await screen.findByTestId('awaiting-section')).toBeTruthy();
+    await act(() => (auth as AuthService).logout());
+    expect(screen.queryByTestId('awaiting-badge')).toBeNull();
+  });
+});
