@@ -52,6 +52,8 @@ export class ProjectDetailController {
   otherRejectReason = '';
   showClientActions = false;
   currentActionIndex = 0;
+  /** Whose work items `actionList` holds: the controller is shared while several projects open in turn. */
+  actionListPk: number | null = null;
   signerName = '';
   signerIdNumber = '';
   readonly http = new SecureHttpService();
@@ -86,6 +88,7 @@ export class ProjectDetailController {
     runInAction(() => {
       this.actionList.replace([...actions.actionList]);
       this.currentActionIndex = leadingActiveIndex(actions.actionList);
+      this.actionListPk = pk;
     });
   }
 

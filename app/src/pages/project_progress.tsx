@@ -263,19 +263,10 @@ const Checklist = observer(function Checklist({ controller, onTick }: { controll
   );
 });
 
-const Body = observer(function Body({
-  controller,
-  pk,
-  listIsOurs,
-  onTick,
-}: {
-  controller: ProjectDetailController;
-  pk: number;
-  listIsOurs: boolean;
-  onTick: (item: ActionItem) => void;
-}) {
+const Body = observer(function Body({ controller, pk, onTick }: { controller: ProjectDetailController; pk: number; onTick: (item: ActionItem) => void }) {
   // Another project's record or work items stay hidden until this one's arrive.
-  if (controller.projectCase === null || controller.projectCase.pk !== pk || !listIsOurs) {
+  const foreignList = controller.actionList.length > 0 && controller.actionListPk !== pk;
+  if (controller.projectCase === null || controller.projectCase.pk !== pk || foreignList) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator testID="progress-spinner" color={colors.primary} size="large" />
@@ -306,18 +297,13 @@ const ChecklistToggle = observer(function ChecklistToggle({ controller }: { cont
 export function ProjectProgressPage() {
   const controller = useProjectController();
   const pk = useRoutePk();
-  // Work items the controller already holds are this project's only if its record is.
-  const [listIsOurs, setListIsOurs] = useState(() => controller.projectCase?.pk === pk || controller.actionList.length === 0);
   const ticking = useRef(new Set<number>());
 
   useEffect(() => {
     if (Number.isFinite(pk)) {
       // Opened from a notification the controller may hold nothing yet, or another project.
       if (controller.projectCase?.pk !== pk) controller.fetchProjectCaseDetail(pk).catch(() => undefined);
-      controller.fetchProjectProgress(pk).then(
-        () => setListIsOurs(true),
-        () => undefined,
-      );
+      controller.fetchProjectProgress(pk).catch(() => undefined);
     }
     analytics.logScreen('My_Progress');
     return () => controller.setShowClientActions(false);
@@ -343,7 +329,7 @@ export function ProjectProgressPage() {
   return (
     <View style={styles.screen} testID="project-progress-page">
       <AppBar title="工程進度" onBack={() => navigation.back()} actions={<ChecklistToggle controller={controller} />} />
-      <Body controller={controller} pk={pk} listIsOurs={listIsOurs} onTick={tick} />
+      <Body controller={controller} pk={pk} onTick={tick} />
     </View>
   );
 }

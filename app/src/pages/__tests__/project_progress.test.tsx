@@ -138,12 +138,15 @@ describe('opening', () => {
     expect(tile(0)).toHaveTextContent(/工序 1/);
   });
 
-  test('another project held stays hidden behind the spinner until this one is loaded', async () => {
+  test.each([
+    ['its record and work items', false],
+    ['its work items, with this project loaded since', true],
+  ])('another project held (%s) stays behind the spinner while this one\'s work items fail', async (_name, thisRecord) => {
     await renderApp({ token: 'k-1' });
     const controller = locator.find(ProjectDetailController);
     const answers: Record<string, unknown> = {
       '/api/clientapp/cases/9': projectJson(9),
-      '/api/clientapp/cases/9/actions/': [item(90, { title: '別的工程' })],
+      '/api/clientapp/cases/9/actions/': [item(90, { title: '別的工程', party_responsible: 'client' })],
     };
     jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
       if (!(path in answers)) throw new Error('Network Error');
@@ -151,8 +154,12 @@ describe('opening', () => {
     });
     await controller.fetchProjectCaseDetail(9);
     await controller.fetchProjectProgress(9);
+    if (thisRecord) {
+      answers['/api/clientapp/cases/5'] = projectJson(5);
+      await controller.fetchProjectCaseDetail(5);
+    }
     await open();
-    // Both of project 5's requests failed: nothing of project 9 may show as if it were 5's.
+    // Shown as project 5's, project 9's items could even be ticked from here.
     expect(screen.getByTestId('progress-spinner')).toBeTruthy();
     expect(screen.queryByText('別的工程')).toBeNull();
   });
