@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppText } from './components/app_text';
@@ -43,13 +44,16 @@ async function step<T>(reason: string, run: () => Promise<T>): Promise<T> {
 export function MyApp() {
   useState(() => RootBinding.dependencies());
   return (
-    <SafeAreaProvider>
-      <StatusBar style="dark" />
-      <View style={styles.app}>
-        <AppNavigator screens={screens} />
-      </View>
-      <ToastOverlay />
-    </SafeAreaProvider>
+    // Gestures (the signature pad) are recognised only inside this root.
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <View style={styles.app}>
+          <AppNavigator screens={screens} />
+        </View>
+        <ToastOverlay />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
