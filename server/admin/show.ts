@@ -19,6 +19,13 @@ export async function show(db: DB, tel: string): Promise<string> {
       lines.push(`  contractor ${c.cfu_id}  ${c.cfu.name}  status ${c.status}  visit ${day(c.visiting_time)}`);
       for (const q of quotes.filter((x) => x.cfu_id === c.cfu_id)) {
         lines.push(`    quotation ${q.id}  HKD ${(Number(q.project_amount) + Number(q.insurance_amount)) / 100}  ${q.quotation_status}`);
+        // what the client answered, so a signature can be checked without opening the database
+        if (q.signature_png) {
+          const png = Buffer.from(q.signature_png);
+          const size = png.length >= 24 ? `${png.readUInt32BE(16)}×${png.readUInt32BE(20)}` : '?';
+          lines.push(`      signed by ${q.client_replyed_by ?? '-'}  id card ${q.signature_idcard ?? '-'}  signature PNG ${size}, ${png.length} bytes`);
+        }
+        if (q.reject_reason) lines.push(`      rejected: ${q.reject_reason}${q.reject_other_reason ? ` (${q.reject_other_reason})` : ''}`);
       }
     }
   }
