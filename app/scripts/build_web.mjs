@@ -1,5 +1,6 @@
 // Exports the web build into app/dist and adds the pdf.js files its PDF viewer page loads.
 import { execFileSync } from 'node:child_process';
+import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -22,3 +23,18 @@ fs.mkdirSync(path.join(dist, 'pdfjs'), { recursive: true });
 for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) {
   fs.copyFileSync(path.join(pdfjs, 'build', file), path.join(dist, 'pdfjs', file));
 }
+
+// Every text asset is sent compressed; the server picks the .br or .gz sibling the browser takes.
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|ttf|otf|txt|map)$/;
+function compressAll(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) compressAll(file);
+    else if (COMPRESSIBLE.test(entry.name) && fs.statSync(file).size > 1024) {
+      const data = fs.readFileSync(file);
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
+    }
+  }
+}
+compressAll(dist);

@@ -12,6 +12,15 @@ const missingBuildNote = `<!doctype html>
 </body></html>
 `;
 
+// File names with a content hash never change content: cached for good. Anything else is
+// revalidated, so a new build is picked up at once.
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+export function cacheControlFor(file: string): string {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * Serves the app's static web export and answers index.html for any other page
  * a browser asks for, so client-side routes survive a reload. API paths keep
@@ -20,7 +29,15 @@ const missingBuildNote = `<!doctype html>
 export async function webBuild(app: FastifyInstance, opts: { webDir: string }): Promise<void> {
   const index = path.join(opts.webDir, 'index.html');
   if (fs.existsSync(opts.webDir)) {
-    await app.register(fastifyStatic, { root: opts.webDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: opts.webDir,
+      prefix: '/',
+      wildcard: true,
+      // the build writes .br and .gz siblings of every text asset
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', cacheControlFor(file)),
+    });
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {

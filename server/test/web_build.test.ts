@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { test } from 'node:test';
+import Fastify from 'fastify';
+import { webBuild } from '../src/web_build.ts';
+
+// A web export as the build leaves it: hashed script and font, index, and the compressed siblings.
+function exportDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-web-'));
+  const script = 'console.log("匠築坊");'.repeat(200);
+  fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+  const js = path.join(dir, '_expo/static/js/web/index-500cfa9a94a00d8d1e9f33a0f01c2445.js');
+  fs.writeFileSync(js, script);
+  fs.writeFileSync(`${js}.br`, zlib.brotliCompressSync(script));
+  fs.writeFileSync(`${js}.gz`, zlib.gzipSync(script));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>匠築坊</title>');
+  fs.writeFileSync(path.join(dir, 'favicon.ico'), 'x');
+  return dir;
+}
+
+test('hashed files are sent compressed and cached for good; the page and unhashed files are revalidated', async (t) => {
+  const app = Fastify();
+  await webBuild(app, { webDir: exportDir() });
+  t.after(() => app.close());
+  const url = '/_expo/static/js/web/index-500cfa9a94a00d8d1e9f33a0f01c2445.js';
+
+  for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
+    const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-encoding'], encoding, accept);
+    assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+    const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(res.rawPayload) : res.rawPayload;
+    assert.match(body.toString('utf8'), /^console\.log\("匠築坊"\);/);
+  }
+  for (const page of ['/', '/favicon.ico', '/project_cases/5']) {
+    const res = await app.inject({ url: page, headers: { accept: 'text/html' } });
+    assert.equal(res.statusCode, 200, page);
+    assert.equal(res.headers['cache-control'], 'no-cache', page);
+  }
+});
