@@ -18,6 +18,7 @@ import { settings } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
 import { formatShortDate } from '../utils/format';
 import { useProjectController, useRoutePk } from './project_shared';
+import { useRouteArgs } from './route_context';
 
 const NEUTRAL = '#E8E8E8';
 const CHECKLIST_BORDER = '#E0E0E0';
@@ -298,8 +299,11 @@ export function ProjectProgressPage() {
   const controller = useProjectController();
   const pk = useRoutePk();
   const ticking = useRef(new Set<number>());
+  // Opened from what awaits the client, a checklist item opens on the checklist.
+  const startOnChecklist = useRouteArgs().checklist === true;
 
   useEffect(() => {
+    if (startOnChecklist) controller.setShowClientActions(true);
     if (Number.isFinite(pk)) {
       // Opened from a notification the controller may hold nothing yet, or another project.
       if (controller.projectCase?.pk !== pk) controller.fetchProjectCaseDetail(pk).catch(() => undefined);
@@ -307,7 +311,7 @@ export function ProjectProgressPage() {
     }
     analytics.logScreen('My_Progress');
     return () => controller.setShowClientActions(false);
-  }, [controller, pk]);
+  }, [controller, pk, startOnChecklist]);
 
   const tick = (item: ActionItem) => {
     const id = item.pk;

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
 import { Icon } from '../components/icon';
 import { PersonAvatar } from '../components/person_avatar';
+import { QuotationCompare, canCompare } from '../components/quotation_compare';
 import { toast } from '../components/toast';
 import type { ProjectDetailController } from '../controllers/project_detail_controller';
 import { navigation } from '../core/navigation';
@@ -78,9 +79,29 @@ export const ProjectQuotationPage = observer(function ProjectQuotationPage() {
 });
 
 const CandidateList = observer(function CandidateList({ controller, actions }: { controller: ProjectDetailController; actions: Actions }) {
+  const [comparing, setComparing] = useState(false);
+  const list = controller.cfuQuotationList;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="quotation-list">
-      <AppText style={styles.heading}>侯選師傅</AppText>
+      <View style={styles.headingRow}>
+        <AppText style={styles.heading}>侯選師傅</AppText>
+        {canCompare(list) && (
+          <Pressable testID="compare-button" accessibilityRole="button" onPress={() => setComparing(true)} style={styles.compareButton}>
+            <Icon code={0xf0db} size={13} color={colors.white} />
+            <AppText style={styles.compareText}>比較報價</AppText>
+          </Pressable>
+        )}
+      </View>
+      <QuotationCompare
+        list={list}
+        visible={comparing}
+        onClose={() => setComparing(false)}
+        openDocument={(url) => {
+          // The viewer is a screen of its own, so the table closes first.
+          setComparing(false);
+          void openQuotationDocument(url);
+        }}
+      />
       {controller.cfuQuotationList.map((cfu) => (
         <CandidateCard key={cfu.pk} cfu={cfu} actions={actions} />
       ))}
@@ -183,6 +204,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   list: { padding: 15, paddingBottom: 40, gap: 12 },
   heading: { fontSize: 18, fontWeight: 'bold' },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  compareButton: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: '#C8401E', borderRadius: 4, paddingHorizontal: 12, minHeight: 36 },
+  compareText: { color: colors.white, fontSize: 14, fontWeight: '600' },
   card: { borderWidth: 1, borderColor: colors.lightGrey, borderRadius: 4, padding: 12, gap: 6 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },

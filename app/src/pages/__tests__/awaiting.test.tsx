@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderApp } from '../../../test/harness';
+import { projectJson } from '../../../test/project_fixture';
 import { SecureHttpService } from '../../api/secure_http_service';
 import { navigation } from '../../core/navigation';
 import type { AuthService } from '../../services/auth_service';
@@ -30,6 +31,8 @@ async function openMine(lists: object[]) {
     served.push(path);
     if (path === '/api/clientapp/awaiting/') return { status: 200, data: lists.length > 1 ? lists.shift() : lists[0] } as never;
     if (path === '/api/clientapp/cases/') return { status: 200, data: page() } as never;
+    if (path === '/api/clientapp/cases/7') return { status: 200, data: projectJson(7) } as never;
+    if (path === '/api/clientapp/cases/7/actions/') return { status: 200, data: [] } as never;
     throw new Error('Request failed with status code 404');
   });
   fireEvent.press(screen.getByTestId('tab-4'));
@@ -57,6 +60,8 @@ describe('what awaits the client', () => {
     fireEvent.press(await screen.findByTestId(row));
     expect(await screen.findByTestId(screenId)).toBeTruthy();
     expect(navigation.currentPath()).toBe(path);
+    // A checklist item opens on the checklist, where it is ticked.
+    expect(screen.queryByTestId('checklist') !== null).toBe(screenId === 'project-progress-page');
     act(() => navigation.back());
     await act(async () => undefined);
     expect(served.filter((p) => p === '/api/clientapp/awaiting/')).toHaveLength(2);
