@@ -4,7 +4,7 @@
 import type { DB } from '../src/db/schema.ts';
 import { defaultClientName } from '../src/db/repositories/client_repository.ts';
 import { addNotification, type ContentType } from '../src/db/repositories/notification_repository.ts';
-import { CANDIDATE_STATUS, STAGES, findCandidate, touchProject } from '../src/db/repositories/project_repository.ts';
+import { CANDIDATE_STATUS, STAGES, claimContractor, findCandidate, touchProject } from '../src/db/repositories/project_repository.ts';
 
 export class BackOfficeError extends Error {}
 
@@ -374,6 +374,9 @@ export class BackOffice {
     const q = await this.db.selectFrom('quotations').selectAll().where('id', '=', quotationId).executeTakeFirst();
     if (!q) throw new BackOfficeError(`no quotation ${quotationId}`);
     if (q.client_reply !== 0) throw new BackOfficeError(`quotation ${quotationId} is not awaiting the client`);
+    if (a.accept && !(await claimContractor(this.db, q.project_id, q.cfu_id))) {
+      throw new BackOfficeError(`project ${q.project_id} already has another contractor; only that one's quotations can be accepted`);
+    }
     await this.db
       .updateTable('quotations')
       .set({

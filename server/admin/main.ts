@@ -276,7 +276,7 @@ async function main(argv: string[]): Promise<number> {
   const config = loadConfig();
   const database = createDatabase(config.databaseUrl);
   try {
-    await prepareDatabase(database);
+    await prepareDatabase(database, { production: config.isProduction });
     const files = new Files(new Storage(config.uploadDir));
     const out = await database.db
       .transaction()

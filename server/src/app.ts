@@ -1,10 +1,8 @@
 import './context.ts';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.ts';
 import type { Clock } from './context.ts';
@@ -13,10 +11,13 @@ import { migrateToLatest } from './db/migrate.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { setupPush } from './push/index.ts';
 import { clientRoutes } from './routes/client/index.ts';
+import { refuseControlCharacters } from './routes/text_input.ts';
 import { websiteRoutes } from './routes/website/index.ts';
+import { securityHeaders } from './security_headers.ts';
 import { siteRoutes } from './site/index.ts';
 import { createSmsGateway, type SmsGateway } from './sms/gateway.ts';
 import { Storage } from './storage/local_storage.ts';
+import { signedFiles } from './storage/signed_files.ts';
 import { webBuild } from './web_build.ts';
 
 export interface AppDeps {
@@ -27,10 +28,13 @@ export interface AppDeps {
   logger?: FastifyServerOptions['logger'];
 }
 
-/** Brings a database to the current schema and loads the demo data when it is empty. */
-export async function prepareDatabase(handle: DatabaseHandle): Promise<{ seeded: boolean }> {
+/**
+ * Brings a database to the current schema and seeds it when it is empty; the
+ * demo client comes along unless `production` is set.
+ */
+export async function prepareDatabase(handle: DatabaseHandle, opts: { production?: boolean } = {}): Promise<{ seeded: boolean }> {
   await migrateToLatest(handle.db);
-  return { seeded: await seedIfEmpty(handle.db) };
+  return { seeded: await seedIfEmpty(handle.db, { demoClient: !opts.production }) };
 }
 
 // busboy reports a broken upload body with plain errors and no status
@@ -53,8 +57,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   const app = Fastify({
     logger: deps.logger ?? false,
-    // a hop count is valid at run time though the typings leave it out
-    trustProxy: config.trustProxy as unknown as FastifyServerOptions['trustProxy'],
+    trustProxy: config.trustProxy,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
     bodyLimit: 1024 * 1024,
@@ -66,7 +69,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('dialect', database.dialect);
   app.decorate('clock', deps.clock ?? Date.now);
   app.decorate('sms', sms);
-  app.decorate('storage', new Storage(config.uploadDir));
+  app.decorate('storage', new Storage(config.uploadDir, secret));
   app.decorate('otpSecret', secret);
   if (ownDatabase) app.addHook('onClose', async () => database.close());
 
@@ -81,9 +84,17 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ detail: error.message });
     }
+    if (request.raw.readableAborted) {
+      // the client hung up mid-body (a cancelled upload, a lost connection): nothing failed here
+      request.log.info({ url: request.url, code: error.code }, 'request aborted by the client');
+      return reply.code(400).send({ detail: '請求已中斷' });
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ detail: '系統出現問題' });
   });
+
+  app.addHook('preValidation', refuseControlCharacters);
+  await securityHeaders(app, { webDir: config.webDir });
 
   await app.register(rateLimit, {
     global: false,
@@ -94,14 +105,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     limits: { fileSize: 20 * 1024 * 1024, files: 10, fields: 50, fieldSize: 100 * 1024 },
   });
 
-  fs.mkdirSync(config.uploadDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: config.uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    maxAge: '7d',
-  });
+  await signedFiles(app);
 
   await setupPush(app);
   await app.register(websiteRoutes);

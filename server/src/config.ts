@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,7 +37,10 @@ export interface Config {
   webDir: string;
   /** Keys the HMAC of one-time codes; several processes must share it. */
   secretKey: string;
-  trustProxy: boolean | number | string;
+  /** true, or the proxies' addresses / CIDR ranges whose X-Forwarded-* headers are believed */
+  trustProxy: boolean | string;
+  /** a session unused for this long is gone; every use starts the time again */
+  sessionIdleMs: number;
   requestTimeoutMs: number;
   sms: SmsConfig;
   leadFormKey: string;
@@ -60,11 +64,44 @@ function intSetting(env: Env, name: string, fallback: number): number {
   return n;
 }
 
-function trustProxySetting(raw: string | undefined): boolean | number | string {
-  if (raw === undefined || raw === '' || raw === 'false') return false;
-  if (raw === 'true') return true;
-  if (/^\d+$/.test(raw)) return Number(raw);
-  return raw; // addresses / CIDR list, as Fastify accepts it
+// names proxy-addr knows for whole private ranges
+const namedRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function positiveSetting(env: Env, name: string, fallback: number): number {
+  const n = intSetting(env, name, fallback);
+  if (n === 0) throw new Error(`${name} must be at least 1`);
+  return n;
+}
+
+function trustedProxyEntry(entry: string): boolean {
+  if (namedRanges.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address ?? '');
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  // a mask may be written as a prefix length or, for IPv4, as a dotted mask
+  if (/^\d{1,3}$/.test(bits)) return Number(bits) <= (family === 4 ? 32 : 128);
+  return family === 4 && isIP(bits) === 4;
+}
+
+function trustProxySetting(raw: string | undefined): boolean | string {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  // Fastify takes a bare number as a hop count and then trusts no one, so every
+  // client behind the proxy would look like the proxy itself
+  if (/^\d+$/.test(value)) {
+    throw new Error(
+      `TRUST_PROXY=${value} is a hop count, which is not supported: give the proxies' addresses or CIDR ranges ` +
+        '(for example TRUST_PROXY=10.0.0.0/8,127.0.0.1, or loopback), or true to believe any peer',
+    );
+  }
+  const entries = value.split(',').map((s) => s.trim());
+  const bad = entries.filter((e) => !trustedProxyEntry(e));
+  if (bad.length > 0) {
+    throw new Error(`TRUST_PROXY must list proxy addresses or CIDR ranges (or be true/false), got "${bad.join('", "')}"`);
+  }
+  return entries.join(',');
 }
 
 /** Turns DATABASE_URL into either a postgres URL or an absolute SQLite file path. */
@@ -92,6 +129,7 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: fromRepo(env.WEB_DIR || 'app/dist'),
     secretKey: env.SECRET_KEY || '',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    sessionIdleMs: positiveSetting(env, 'SESSION_IDLE_DAYS', 90) * 86_400_000,
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000),
     sms: {
       gateway,

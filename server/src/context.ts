@@ -22,5 +22,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** the signed-in client on client-API routes */
     client: ClientRow;
+    /** the session the request came with, on client-API routes */
+    sessionId: number;
   }
 }

@@ -5,7 +5,7 @@ import { createDatabase } from './db/database.ts';
 async function main(): Promise<void> {
   const config = loadConfig();
   const database = createDatabase(config.databaseUrl);
-  await prepareDatabase(database);
+  await prepareDatabase(database, { production: config.isProduction });
   const app = await buildApp(config, {
     database,
     logger: { level: process.env.LOG_LEVEL || (config.isProduction ? 'info' : 'warn') },

@@ -5,12 +5,13 @@ import { forEachDatabase, freshPhone, login, requestCode, signIn, tokenHeader } 
 const MIN = 60_000;
 
 forEachDatabase('sign-in by one-time code', (t) => {
-  test('a number that is not exactly 8 digits is refused with an empty 400', async () => {
+  // the app shows its "check the number" message only for a 400 that carries a body
+  test('a number that is not exactly 8 digits is refused with a 400 that says why', async () => {
     for (const phone of ['1234567', '123456789', '', '9123456a', '+85291234567', ' 91234567', '9123 4567']) {
       const res = await requestCode(t(), phone);
       assert.equal(res.statusCode, 400, phone);
-      assert.equal(res.headers['content-length'], '0', phone);
-      assert.equal(res.body, '');
+      assert.notEqual(res.headers['content-length'], '0', phone);
+      assert.match(res.json().detail, /phone/, phone);
     }
     assert.equal(t().sms.sent.length, 0);
   });
@@ -140,6 +141,37 @@ forEachDatabase('sign-in by one-time code', (t) => {
 
     t().clock.advance(60 * MIN);
     assert.equal((await requestCode(t(), phone)).statusCode, 200);
+  });
+
+  test('a code the SMS provider failed to deliver uses up neither the resend time nor the hourly count', async () => {
+    const phone = freshPhone();
+    const sms = t().sms;
+    // an address of its own, so the suite's other requests do not count against it
+    const ask = () =>
+      t().app.inject({ method: 'POST', url: '/api/clientapp/login/request/', payload: { phone, device: 'android', device_type: 'x' }, remoteAddress: '10.9.8.7' });
+    sms.failing = true;
+    try {
+      const failed = [];
+      for (let i = 0; i < 6; i++) failed.push((await ask()).statusCode);
+      assert.deepEqual(failed, [502, 502, 502, 502, 502, 502]);
+      assert.equal(await t().db.selectFrom('otp_codes').select('phone').where('phone', '=', phone).executeTakeFirst(), undefined);
+    } finally {
+      sms.failing = false;
+    }
+    assert.equal((await ask()).statusCode, 200);
+    const delivered = sms.lastCode(phone);
+
+    // a failed resend leaves the code that did arrive usable, and its count as it was
+    t().clock.advance(MIN);
+    sms.failing = true;
+    try {
+      assert.equal((await ask()).statusCode, 502);
+    } finally {
+      sms.failing = false;
+    }
+    const row = await t().db.selectFrom('otp_codes').select(['window_count']).where('phone', '=', phone).executeTakeFirstOrThrow();
+    assert.equal(row.window_count, 1);
+    assert.equal((await login(t(), phone, delivered)).statusCode, 200);
   });
 });
 

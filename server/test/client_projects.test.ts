@@ -56,7 +56,7 @@ forEachDatabase('client projects', (t) => {
     assert.equal(p.actions.id, next);
     assert.deepEqual(p.quotations.map((q: Json) => q.id), [extra, c.quotation]);
     assert.deepEqual([p.quotations[0].total_amount, p.quotations[0].project_amount], [8080.5, 8000.5]);
-    assert.match(p.quotations[0].quotation_file, /^http:\/\/localhost(:\d+)?\/uploads\/demo\/quotation_lee\.pdf$/);
+    assert.match(p.quotations[0].quotation_file, /^http:\/\/localhost(:\d+)?\/uploads\/demo\/quotation_lee\.pdf\?expires=\d+&sig=[\w-]+$/);
     assert.deepEqual(p.bank_records[0].amount, 1234.56);
     assert.equal(p.referral_code, 'JZFTEST1');
 
@@ -65,7 +65,8 @@ forEachDatabase('client projects', (t) => {
     assert.equal(items[0].evidents, null);
     assert.equal(items[1].evidents.length, 1);
 
-    const served = await t().app.inject(new URL(items[1].evidents[0].image).pathname);
+    const photo = new URL(items[1].evidents[0].image);
+    const served = await t().app.inject(photo.pathname + photo.search);
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/png');
   });

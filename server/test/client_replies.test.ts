@@ -122,6 +122,39 @@ forEachDatabase('client answers', (t) => {
     assert.deepEqual(entry.quotation.map((q: { id: number }) => q.id), [c.quotation, extra]);
   });
 
+  test('once a contractor is accepted, only its own extra orders can be: another candidate’s quotation answers 409', async () => {
+    const c = await clientProject(t());
+    const bo = backOffice(t());
+    const rival = await bo.issueQuotation(c.project, c.visitCfu, { file: null, projectAmount: 99000, insuranceAmount: 990 });
+    assert.equal((await postAccept(t(), c.key, c.quotation)).statusCode, 200);
+
+    const refused = await postAccept(t(), c.key, rival);
+    assert.equal(refused.statusCode, 409);
+    assert.match(refused.json().detail, /已選定其他師傅/);
+    const rivalRow = await quotationRow(t(), rival);
+    assert.deepEqual([rivalRow.client_reply, rivalRow.quotation_status, rivalRow.signature_png], [0, 'pending', null]);
+    assert.equal((await candidate(t(), c.key, c.project, c.visitCfu)).status, 'Q');
+    const project = await t().db.selectFrom('projects').select('cfu_id').where('id', '=', c.project).executeTakeFirstOrThrow();
+    assert.equal(project.cfu_id, c.quoteCfu);
+
+    const extra = await bo.issueQuotation(c.project, c.quoteCfu, { file: null, projectAmount: 8000, insuranceAmount: 80 });
+    assert.equal((await postAccept(t(), c.key, extra)).statusCode, 200);
+    assert.equal((await quotationRow(t(), extra)).quotation_status, 'accepted');
+    // turning the other one down is still the client's to do
+    assert.equal((await postForm(t(), c.key, `/api/clientapp/quotations/${rival}/reject/`, { reject_reason: REJECT_REASONS[4] })).statusCode, 200);
+  });
+
+  test('two contractors accepted at the same moment: exactly one becomes the project’s', async () => {
+    const c = await clientProject(t());
+    const rival = await backOffice(t()).issueQuotation(c.project, c.visitCfu, { file: null, projectAmount: 99000, insuranceAmount: 990 });
+    const codes = (await Promise.all([postAccept(t(), c.key, c.quotation), postAccept(t(), c.key, rival)])).map((r) => r.statusCode);
+    assert.deepEqual(codes.sort(), [200, 409]);
+    const accepted = await t().db.selectFrom('project_cfus').select('cfu_id').where('project_id', '=', c.project).where('status', '=', 'A').execute();
+    assert.equal(accepted.length, 1);
+    const project = await t().db.selectFrom('projects').select('cfu_id').where('id', '=', c.project).executeTakeFirstOrThrow();
+    assert.equal(project.cfu_id, accepted[0]!.cfu_id);
+  });
+
   test('a proposed visit is answered once; the answer is kept and the status moves on', async () => {
     for (const [answer, status, statusStr] of [['accept', 'W', '已確認上門時間'], ['reject', 'D', '已拒絕上門時間']] as const) {
       const c = await clientProject(t());

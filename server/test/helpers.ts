@@ -6,7 +6,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe } from 'node:test';
 import pg from 'pg';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp, prepareDatabase } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { createDatabase, type DatabaseHandle } from '../src/db/database.ts';
@@ -31,7 +31,10 @@ export class FakeClock {
 export class RecordingSms implements SmsGateway {
   readonly delivers = false;
   readonly sent: { phone: string; code: string }[] = [];
+  /** while set, every delivery fails as a provider outage would */
+  failing = false;
   async sendCode(phone: string, code: string): Promise<void> {
+    if (this.failing) throw new Error('SMS gateway answered 503');
     this.sent.push({ phone, code });
   }
   lastCode(phone: string): string {
@@ -51,7 +54,8 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-async function openDatabase(target: Target, tmpDir: string): Promise<{ handle: DatabaseHandle; drop(): Promise<void> }> {
+/** An empty database of the target, not yet migrated; drop() removes a PostgreSQL one again. */
+export async function openDatabase(target: Target, tmpDir: string): Promise<{ handle: DatabaseHandle; drop(): Promise<void> }> {
   if (target === 'sqlite') {
     const handle = createDatabase(path.join(tmpDir, 'test.sqlite'));
     return { handle, drop: async () => {} };
@@ -79,6 +83,7 @@ async function openDatabase(target: Target, tmpDir: string): Promise<{ handle: D
 export interface StartOptions {
   /** environment overrides for loadConfig */
   env?: Record<string, string>;
+  logger?: FastifyServerOptions['logger'];
 }
 
 /** A migrated, seeded app with a fake clock and a recording SMS gateway. */
@@ -94,7 +99,7 @@ export async function startTestApp(target: Target, opts: StartOptions = {}): Pro
   await prepareDatabase(handle);
   const clock = new FakeClock();
   const sms = new RecordingSms();
-  const app = await buildApp(config, { database: handle, clock: clock.fn, sms });
+  const app = await buildApp(config, { database: handle, clock: clock.fn, sms, logger: opts.logger });
   await app.ready();
   return {
     app,

@@ -78,6 +78,12 @@ forEachDatabase(
       for (const bad of ['/media/demo/room-1-huge.jpg', '/media/demo/..%2F..%2Fetc%2Fpasswd', '/media/demo/room-1-image.png']) {
         assert.equal((await t().app.inject(bad)).statusCode, 404, bad);
       }
+      // only the pictures the dataset names are drawn, so the folder cannot be filled with others
+      const unused = ['room-40-image.jpg', 'room-9999-square.jpg', 'room-01-image.jpg', 'article-0-image-wm.jpg', 'offer-50-image.jpg'];
+      for (const name of unused) {
+        assert.equal((await t().app.inject(`/media/demo/${name}`)).statusCode, 404, name);
+        assert.equal(fs.existsSync(path.join(mediaDir, name)), false, name);
+      }
     });
 
     test('the pages the app and shared links open exist', async () => {

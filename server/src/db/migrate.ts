@@ -3,12 +3,14 @@ import type { DB } from './schema.ts';
 import * as m001 from './migrations/001_core.ts';
 import * as m002 from './migrations/002_showcase.ts';
 import * as m003 from './migrations/003_projects.ts';
+import * as m005 from './migrations/005_session_use.ts';
 
 // Migrations run in the order of their names; add new files here.
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
   '002_showcase': m002,
   '003_projects': m003,
+  '005_session_use': m005,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

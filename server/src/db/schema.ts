@@ -117,6 +117,7 @@ export interface SessionsTable {
   token_hash: string;
   device: string | null;
   created_at: number;
+  last_used_at: number;
 }
 
 export interface PushTokensTable {

@@ -4,7 +4,9 @@
 // pure function of its name, so every server process draws the same bytes.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import jpeg from 'jpeg-js';
+import type { RenderJob, RenderResult } from './render_worker.ts';
 
 export const imageSizes = {
   image: [960, 720],
@@ -212,14 +214,72 @@ export function renderPicture(req: PictureRequest): Buffer {
   return Buffer.from(jpeg.encode({ data: c.data, width: w, height: h }, 82).data);
 }
 
-/** Draws pictures on first request and keeps them in a folder for later ones. */
+/** The pictures a demo dataset names: numbers below the count of each kind. */
+export type PictureCounts = Record<PictureKind, number>;
+
+function renderWorker(): Worker {
+  const file = new URL('./render_worker.ts', import.meta.url).href;
+  // a worker does not inherit the TypeScript loader the server runs under
+  const tsx = import.meta.resolve('tsx/esm/api');
+  return new Worker(`import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(file)}); })`, {
+    eval: true,
+  });
+}
+
+/**
+ * Draws the dataset's pictures on first request, in a worker, and keeps them in
+ * a folder for later ones. Only names the dataset uses are drawn, so the folder
+ * holds a known, small set however many names are asked for.
+ */
 export class DemoPictureCache {
   private readonly pending = new Map<string, Promise<string>>();
-  constructor(private readonly dir: string) {}
+  private worker: Worker | undefined;
+  private readonly jobs = new Map<number, { resolve: () => void; reject: (err: Error) => void }>();
+  private nextId = 1;
 
-  /** Absolute path of the rendered file, or null when the name is no demo picture. */
-  async file(name: string): Promise<string | null> {
+  constructor(
+    private readonly dir: string,
+    private readonly counts: PictureCounts,
+  ) {}
+
+  /** A picture of the dataset; watermarks are drawn on case photos only. */
+  private known(name: string): PictureRequest | null {
     const req = parsePictureFile(name);
+    if (!req || req.n >= this.counts[req.kind]) return null;
+    if (req.watermark && req.kind !== 'room') return null;
+    // one spelling per picture: "room-01" would be a second copy of "room-1"
+    return name.startsWith(`${req.kind}-${req.n}-`) ? req : null;
+  }
+
+  private render(picture: PictureRequest, file: string): Promise<void> {
+    if (!this.worker) {
+      const worker = renderWorker();
+      worker.unref();
+      worker.on('message', (r: RenderResult) => {
+        const job = this.jobs.get(r.id);
+        this.jobs.delete(r.id);
+        if (r.error === undefined) job?.resolve();
+        else job?.reject(new Error(r.error));
+      });
+      // a dead worker fails what it held; the next picture starts a new one
+      const fail = (err: Error) => {
+        if (this.worker === worker) this.worker = undefined;
+        for (const job of this.jobs.values()) job.reject(err);
+        this.jobs.clear();
+      };
+      worker.on('error', fail);
+      worker.on('exit', (code) => fail(new Error(`picture worker stopped (${code})`)));
+      this.worker = worker;
+    }
+    const id = this.nextId++;
+    const done = new Promise<void>((resolve, reject) => this.jobs.set(id, { resolve, reject }));
+    this.worker.postMessage({ id, picture, file } satisfies RenderJob);
+    return done;
+  }
+
+  /** Absolute path of the rendered file, or null when the name is no picture of the dataset. */
+  async file(name: string): Promise<string | null> {
+    const req = this.known(name);
     if (!req) return null;
     const file = path.join(this.dir, name);
     const running = this.pending.get(name);
@@ -229,14 +289,17 @@ export class DemoPictureCache {
         await fs.access(file);
       } catch {
         await fs.mkdir(this.dir, { recursive: true });
-        // write aside and rename, so a reader never sees half a file
-        const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
-        await fs.writeFile(tmp, renderPicture(req));
-        await fs.rename(tmp, file);
+        await this.render(req, file);
       }
       return file;
     })().finally(() => this.pending.delete(name));
     this.pending.set(name, job);
     return job;
+  }
+
+  async close(): Promise<void> {
+    const worker = this.worker;
+    this.worker = undefined;
+    await worker?.terminate();
   }
 }

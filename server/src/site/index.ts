@@ -12,7 +12,9 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
   app.get('/quotation', async (request, reply) => {
     const query = request.query as QuotationQuery;
     const { body, script } = await quotationBody(app.db, query);
-    return reply.type('text/html; charset=utf-8').send(layout({ title: '即時估價', webView: webView(query), body, script }));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(layout({ title: '即時估價', webView: webView(query), body, script, nonce: request.cspNonce }));
   });
 
   for (const page of staticPages) {

@@ -67,9 +67,11 @@ export interface PageOptions {
   webView: boolean;
   body: Html;
   script?: string;
+  /** the request's CSP nonce, needed with a script */
+  nonce?: string;
 }
 
-export function layout({ title, webView, body, script }: PageOptions): string {
+export function layout({ title, webView, body, script, nonce }: PageOptions): string {
   const chrome = !webView;
   return html`<!doctype html>
 <html lang="zh-Hant-HK">
@@ -88,7 +90,7 @@ ${chrome && html`<header class="site"><a class="brand" href="/">匠築坊</a><na
 ${body}
 </main>
 ${chrome && html`<footer class="site">© ${new Date().getFullYear()} Tavimo 匠築坊 · 香港裝修配對平台</footer>`}
-${script ? new Html(`<script>${script}</script>`) : ''}
+${script ? html`<script nonce="${nonce ?? ''}">${new Html(script)}</script>` : ''}
 </body>
 </html>
 `.value;

@@ -1,11 +1,28 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-/** Uploaded files on local disk, served under /uploads/. */
+const DAY = 86_400_000;
+
+/**
+ * Uploaded files on local disk (quotations with the client's name and address,
+ * work photos, avatars), served under /uploads/ only through signed links that
+ * the API hands out. A link's expiry is rounded to the day and lies one to two
+ * days ahead, so the link stays the same all day and image caches keep working,
+ * while a leaked one dies within two days.
+ */
 export class Storage {
   readonly urlPrefix = '/uploads/';
-  constructor(readonly root: string) {}
+  private readonly key: Buffer;
+
+  /** `secret` keys the links; a store that only saves files may do without */
+  constructor(
+    readonly root: string,
+    secret: Buffer = randomBytes(32),
+  ) {
+    // a key of its own, so a link's signature tells nothing about the one-time codes' key
+    this.key = createHmac('sha256', secret).update('uploads').digest();
+  }
 
   async save(folder: string, data: Buffer, extension: string): Promise<string> {
     const name = `${folder}/${randomBytes(16).toString('hex')}.${extension}`;
@@ -26,8 +43,28 @@ export class Storage {
     return file;
   }
 
-  publicUrl(origin: string, name: string): string {
-    return `${origin}${this.urlPrefix}${name}`;
+  private sign(name: string, expires: number): string {
+    return createHmac('sha256', this.key).update(`${name}\n${expires}`).digest('base64url').slice(0, 32);
+  }
+
+  /** An absolute link to the stored file, valid until the end of the day after `now`. */
+  signedUrl(origin: string, name: string, now: number): string {
+    const expires = (Math.floor(now / DAY) + 2) * (DAY / 1000);
+    return `${origin}${this.urlPrefix}${name}?expires=${expires}&sig=${this.sign(name, expires)}`;
+  }
+
+  /**
+   * Seconds the link may still be cached for, or null when it is forged, altered
+   * or expired. `name` is the path after the prefix as the request gave it.
+   */
+  checkSignature(name: string, expiresText: unknown, sig: unknown, now: number): number | null {
+    if (typeof expiresText !== 'string' || !/^\d{1,12}$/.test(expiresText) || typeof sig !== 'string') return null;
+    const expires = Number(expiresText);
+    const left = Math.floor(expires - now / 1000);
+    if (left <= 0) return null;
+    const want = Buffer.from(this.sign(name, expires));
+    const given = Buffer.from(sig);
+    return want.length === given.length && timingSafeEqual(want, given) ? left : null;
   }
 }
 

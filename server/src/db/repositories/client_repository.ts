@@ -43,17 +43,43 @@ export async function signInClient(db: DB, tel: string, now: number): Promise<Cl
 }
 
 export async function createSession(db: DB, clientId: number, tokenHash: string, device: string | null, now: number) {
-  await db.insertInto('sessions').values({ client_id: clientId, token_hash: tokenHash, device, created_at: now }).execute();
+  await db
+    .insertInto('sessions')
+    .values({ client_id: clientId, token_hash: tokenHash, device, created_at: now, last_used_at: now })
+    .execute();
 }
 
-export async function findActiveClientBySession(db: DB, tokenHash: string): Promise<ClientRow | undefined> {
-  return db
+// a use is written down at most this often, so busy clients cost no write per request
+const SESSION_TOUCH_MS = 60_000;
+
+/**
+ * The active client of a session still in use: one idle for idleMs or longer is
+ * removed and answers nothing; any other use counts as activity.
+ */
+export async function resumeSession(db: DB, tokenHash: string, now: number, idleMs: number): Promise<{ client: ClientRow; sessionId: number } | undefined> {
+  const row = await db
     .selectFrom('sessions')
     .innerJoin('clients', 'clients.id', 'sessions.client_id')
     .selectAll('clients')
+    .select(['sessions.id as session_id', 'sessions.last_used_at'])
     .where('sessions.token_hash', '=', tokenHash)
     .where('clients.is_active', '=', 1)
     .executeTakeFirst();
+  if (!row) return undefined;
+  const { session_id: sessionId, last_used_at: lastUsed, ...client } = row;
+  if (now - lastUsed >= idleMs) {
+    await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+    return undefined;
+  }
+  if (now - lastUsed >= SESSION_TOUCH_MS) {
+    await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', sessionId).where('last_used_at', '<', now).execute();
+  }
+  return { client, sessionId };
+}
+
+/** Signing out: the token stops working at once. */
+export async function endSession(db: DB, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
 }
 
 /** Ends every session and forgets the devices; the record stays so projects keep their owner. */
@@ -105,6 +131,19 @@ export async function putOtp(db: DB, row: OtpRow): Promise<void> {
     .values(row)
     .onConflict((oc) => oc.column('phone').doUpdateSet(rest))
     .execute();
+}
+
+/**
+ * Undoes putOtp after the code could not be delivered: the number gets back the
+ * code, resend time and hourly count it had, unless a newer code replaced ours.
+ */
+export async function releaseOtp(db: DB, phone: string, ourHash: string, previous: OtpRow | undefined): Promise<void> {
+  if (previous) {
+    const { phone: _phone, ...rest } = previous;
+    await db.updateTable('otp_codes').set(rest).where('phone', '=', phone).where('code_hash', '=', ourHash).execute();
+  } else {
+    await db.deleteFrom('otp_codes').where('phone', '=', phone).where('code_hash', '=', ourHash).execute();
+  }
 }
 
 /**

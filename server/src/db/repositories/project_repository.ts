@@ -191,6 +191,33 @@ export async function findCandidate(db: DB, projectId: number, cfuId: number): P
   return db.selectFrom('project_cfus').selectAll().where('project_id', '=', projectId).where('cfu_id', '=', cfuId).executeTakeFirst();
 }
 
+/**
+ * Makes the contractor the project's own, unless another one already is (named
+ * on the project or with an accepted quotation); false then. One statement, so
+ * two acceptances at once cannot both win.
+ */
+export async function claimContractor(db: DB, projectId: number, cfuId: number): Promise<boolean> {
+  const res = await db
+    .updateTable('projects')
+    .set({ cfu_id: cfuId })
+    .where('id', '=', projectId)
+    .where((eb) => eb.or([eb('cfu_id', 'is', null), eb('cfu_id', '=', cfuId)]))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('project_cfus')
+            .select('project_cfus.id')
+            .whereRef('project_cfus.project_id', '=', 'projects.id')
+            .where('project_cfus.status', '=', 'A')
+            .where('project_cfus.cfu_id', '!=', cfuId),
+        ),
+      ),
+    )
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
 export async function touchProject(db: DB, projectId: number, now: number): Promise<void> {
   await db.updateTable('projects').set({ modified: now }).where('id', '=', projectId).execute();
 }

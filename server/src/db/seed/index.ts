@@ -12,12 +12,22 @@ async function isEmpty(db: DB): Promise<boolean> {
   return Number(row.n) === 0;
 }
 
-/** Loads the demo catalogue into an empty database; does nothing otherwise. Returns whether it seeded. */
-export async function seedIfEmpty(db: DB): Promise<boolean> {
+export interface SeedOptions {
+  /** the demo client 91234567 and its projects; never in production, where that number is somebody's */
+  demoClient: boolean;
+}
+
+/**
+ * Loads the catalogue (option lists, showcase cases, articles, offers) into an
+ * empty database, with the demo client when asked; does nothing otherwise.
+ * Returns whether it seeded.
+ */
+export async function seedIfEmpty(db: DB, opts: SeedOptions = { demoClient: true }): Promise<boolean> {
   if (!(await isEmpty(db))) return false;
+  const run = opts.demoClient ? seeders : seeders.filter((s) => s !== seedProjects);
   try {
     await db.transaction().execute(async (trx) => {
-      for (const seeder of seeders) await seeder(trx);
+      for (const seeder of run) await seeder(trx);
     });
   } catch (err) {
     // another process seeding at the same moment wins; anything else is a real failure

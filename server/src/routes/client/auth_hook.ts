@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { findActiveClientBySession } from '../../db/repositories/client_repository.ts';
+import { resumeSession } from '../../db/repositories/client_repository.ts';
 import { hashSessionToken } from './credentials.ts';
 
 /** onRequest hook for every client-API route: "Authorization: Token <key>" of an active client. */
@@ -9,9 +9,11 @@ export async function requireClient(request: FastifyRequest, reply: FastifyReply
   if (!match) {
     return reply.code(401).send({ detail: '未提供身份認證資料' });
   }
-  const client = await findActiveClientBySession(request.server.db, hashSessionToken(match[1]!));
-  if (!client) {
+  const { db, clock, config } = request.server;
+  const session = await resumeSession(db, hashSessionToken(match[1]!), clock(), config.sessionIdleMs);
+  if (!session) {
     return reply.code(401).send({ detail: '身份認證無效或已過期，請重新登入' });
   }
-  request.client = client;
+  request.client = session.client;
+  request.sessionId = session.sessionId;
 }

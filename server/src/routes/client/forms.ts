@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { hasControlCharacter } from '../text_input.ts';
 
 export class FormError extends Error {
   constructor(
@@ -50,7 +51,9 @@ export async function readForm(request: FastifyRequest, opts: FormOptions = {}):
         files[part.fieldname] = await part.toBuffer();
       } else {
         if (part.valueTruncated) throw new FormError(400, `${part.fieldname}: 內容過長`);
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        if (hasControlCharacter(value, true)) throw new FormError(400, `${part.fieldname}: 不可包含控制字元`);
+        fields[part.fieldname] = value;
       }
     }
   } catch (err) {

@@ -4,6 +4,7 @@ import {
   createSession,
   getOtp,
   putOtp,
+  releaseOtp,
   signInClient,
   takeOtpTry,
   toProfile,
@@ -43,8 +44,8 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { phone } = request.body as Static<typeof RequestBody>;
-      // the app reads a bare 400 as "number refused"
-      if (!/^\d{8}$/.test(phone)) return reply.code(400).send();
+      // a 400 with a body is what the app shows as a number to check
+      if (!/^\d{8}$/.test(phone)) return reply.code(400).send({ detail: 'phone: 請輸入8位數字的香港手提電話號碼' });
 
       const now = app.clock();
       const previous = await getOtp(app.db, phone);
@@ -58,9 +59,10 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       }
 
       const code = newOtpCode();
+      const codeHash = hashOtp(app.otpSecret, phone, code);
       await putOtp(app.db, {
         phone,
-        code_hash: hashOtp(app.otpSecret, phone, code),
+        code_hash: codeHash,
         expires_at: now + limits.otpLifetimeMs,
         tries: 0,
         used_at: null,
@@ -72,6 +74,8 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
         await app.sms.sendCode(phone, code);
       } catch (err) {
         request.log.error({ err }, 'SMS delivery failed');
+        // a code that never arrived must not cost the number its resend time and hourly quota
+        await releaseOtp(app.db, phone, codeHash, previous);
         return reply.code(502).send({ detail: '未能發送驗證碼短訊，請稍後再試' });
       }
       return { detail: '驗證碼已發送' };

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { deactivateClient, getClient, setAvatar, toProfile } from '../../db/repositories/client_repository.ts';
+import { deactivateClient, endSession, getClient, setAvatar, toProfile } from '../../db/repositories/client_repository.ts';
 import { sniffImage } from '../../storage/local_storage.ts';
 
-/** Absolute URLs follow the host the request came to (through the proxy when trustProxy is set). */
+/** Signed absolute URLs on the host the request came to (through the proxy when trustProxy is set). */
 export function avatarUrlFor(request: FastifyRequest): (name: string) => string {
   const origin = `${request.protocol}://${request.host}`;
-  return (name) => request.server.storage.publicUrl(origin, name);
+  const now = request.server.clock();
+  return (name) => request.server.storage.signedUrl(origin, name, now);
 }
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
@@ -41,6 +42,12 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     if (old) await app.storage.remove(old).catch((err) => request.log.warn({ err }, 'old avatar not removed'));
     const client = await getClient(app.db, request.client.id);
     return reply.code(202).send({ profile: toProfile(client, avatarUrlFor(request)) });
+  });
+
+  // only this device's session ends; others signed in elsewhere stay
+  app.post('/api/clientapp/logout/', async (request) => {
+    await endSession(app.db, request.sessionId);
+    return { detail: '已登出' };
   });
 
   app.post('/api/clientapp/users/me/deactivate/', async (request) => {

@@ -26,10 +26,11 @@ import type { ClientRow } from '../../db/repositories/client_repository.ts';
 
 export type FileUrl = (name: string | null) => string | null;
 
-/** Stored file names become absolute URLs on the host the request came to. */
+/** Stored file names become signed absolute URLs on the host the request came to. */
 export function fileUrlFor(request: FastifyRequest): FileUrl {
   const origin = `${request.protocol}://${request.host}`;
-  return (name) => (name ? request.server.storage.publicUrl(origin, name) : null);
+  const now = request.server.clock();
+  return (name) => (name ? request.server.storage.signedUrl(origin, name, now) : null);
 }
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());

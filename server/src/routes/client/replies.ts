@@ -4,6 +4,7 @@ import type { QuotationsTable } from '../../db/project_schema.ts';
 import { addNotification } from '../../db/repositories/notification_repository.ts';
 import {
   REJECT_REASONS,
+  claimContractor,
   findCandidate,
   findCfu,
   findOwnAction,
@@ -18,6 +19,9 @@ import { idParam } from './pagination.ts';
 export const SIGNATURE_MAX_BYTES = 2 * 1024 * 1024;
 
 const notFound = { detail: '找不到此項目' };
+
+/** Rolls the answer back: the project already has another contractor. */
+class ContractorChosen extends Error {}
 const answered = { detail: '此項目已回覆，不能再次更改' };
 
 function formFailure(reply: FastifyReply, err: unknown) {
@@ -112,7 +116,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
 
     const cfu = await findCfu(app.db, quotation.cfu_id);
     const accepted = answer === 'accept';
-    const changed = await app.db.transaction().execute(async (trx) => {
+    const outcome = await app.db.transaction().execute(async (trx) => {
       // only the first answer finds the quotation still awaiting the client
       const res = await trx
         .updateTable('quotations')
@@ -120,7 +124,9 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
         .where('id', '=', quotation.id)
         .where('client_reply', '=', 0)
         .executeTakeFirst();
-      if (Number(res.numUpdatedRows) !== 1) return false;
+      if (Number(res.numUpdatedRows) !== 1) return 'answered';
+      // a project has one contractor: after the first acceptance only that one's extra orders can follow
+      if (accepted && !(await claimContractor(trx, quotation.project_id, quotation.cfu_id))) throw new ContractorChosen();
       let status = trx
         .updateTable('project_cfus')
         .set({ status: accepted ? 'A' : 'R' })
@@ -139,9 +145,13 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
         push: true,
         now,
       });
-      return true;
+      return 'done';
+    }).catch((err: unknown) => {
+      if (err instanceof ContractorChosen) return 'taken';
+      throw err;
     });
-    if (!changed) return reply.code(409).send(answered);
+    if (outcome === 'answered') return reply.code(409).send(answered);
+    if (outcome === 'taken') return reply.code(409).send({ detail: '此工程已選定其他師傅，不能接受此報價' });
     void app.push.kick();
     return { id: quotation.id, client_reply: 1, quotation_status: set.quotation_status };
   });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sniffImage } from '../../storage/local_storage.ts';
+import { checkText, hasControlCharacter } from '../text_input.ts';
 import { BadRequest, NotFound } from './errors.ts';
 import { OptionCache, type Options } from './option_cache.ts';
 
@@ -146,12 +147,17 @@ async function readForm(request: FastifyRequest, dir: string, staged: StagedFile
     });
     for await (const part of parts) {
       if (part.type === 'field') {
+        if (typeof part.value === 'string') checkText(part.fieldname, part.value, true);
         if (typeof part.value === 'string' && !fields.has(part.fieldname)) fields.set(part.fieldname, part.value);
         continue;
       }
       if (part.fieldname !== 'files') {
         part.file.resume();
         fail(part.fieldname, '不接受此檔案欄位');
+      }
+      if (hasControlCharacter(part.filename ?? '', false)) {
+        part.file.resume();
+        fail('files', '檔案名稱不可包含控制字元');
       }
       const file = path.join(dir, `${randomBytes(16).toString('hex')}.upload`);
       staged.push({ file, originalName: (part.filename || 'picture').slice(0, 300), mime: '', bytes: 0 });
@@ -167,6 +173,7 @@ async function readForm(request: FastifyRequest, dir: string, staged: StagedFile
       entry.bytes = (await fsp.stat(named)).size;
     }
   } catch (err) {
+    if ((err as { code?: string }).code === 'FST_FIELDS_LIMIT') fail('body', '表格欄位不可多於40項');
     if (limitError(err)) fail('files');
     throw err;
   }

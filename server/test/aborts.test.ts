@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { Writable } from 'node:stream';
+import { test } from 'node:test';
+import { forEachDatabase, signIn, tinyPng } from './helpers.ts';
+
+const lines: { level: number; msg: string }[] = [];
+const logStream = new Writable({
+  write(chunk: Buffer, _encoding, done) {
+    for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+    done();
+  },
+});
+
+async function until(seen: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !seen(); i++) await new Promise((r) => setTimeout(r, 25));
+}
+
+forEachDatabase(
+  'a client that hangs up',
+  (t) => {
+    test('mid-upload is logged as an abort at info, not as a failure', async () => {
+      const key = await signIn(t());
+      await t().app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = t().app.server.address() as net.AddressInfo;
+      const before = lines.length;
+      const boundary = 'jzfabort';
+      const socket = net.connect(port, '127.0.0.1');
+      await new Promise((r) => socket.once('connect', r));
+      socket.write(
+        'POST /api/clientapp/profile/avatar/ HTTP/1.1\r\nHost: localhost\r\n' +
+          `Authorization: Token ${key}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 100000\r\n\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n`,
+      );
+      socket.write(tinyPng);
+      // the server has the request once it logs it; then the line goes dead
+      await until(() => lines.slice(before).some((l) => l.msg === 'incoming request'));
+      socket.destroy();
+      await until(() => lines.slice(before).some((l) => l.level !== 30 || /abort/.test(l.msg)));
+
+      const logged = lines.slice(before);
+      assert.ok(logged.some((l) => l.level === 30 && l.msg === 'request aborted by the client'), JSON.stringify(logged));
+      assert.deepEqual(logged.filter((l) => l.level >= 40), []);
+    });
+  },
+  { logger: { level: 'info', stream: logStream } },
+);
