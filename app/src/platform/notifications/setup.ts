@@ -48,10 +48,8 @@ export async function setupNotifications({ registerToken = true }: { registerTok
     console.log((error as Error)?.message ?? String(error));
     return null;
   });
-  setTimeout(() => {
-    if (token) void auth.registerPush(token);
-    else console.log('Failed to register push: the device has no push token');
-  }, 1000);
+  // Without a token (the web build has none) there is nothing to register in this run.
+  if (token) setTimeout(() => void auth.registerPush(token), 1000);
 }
 
 function canonical(value: unknown): string {
