@@ -1,7 +1,8 @@
-import { sql, type ExpressionBuilder, type SqlBool, type Expression, type Kysely, type SelectQueryBuilder } from 'kysely';
-import type { DB, Database } from '../schema.ts';
+import { sql, type SqlBool, type Expression } from 'kysely';
+import type { DB } from '../schema.ts';
 import type { Dialect } from '../database.ts';
 import type { CaseKind } from '../showcase_schema.ts';
+import { budgetToken, districtToken, flatTypeToken, sizeToken, styleToken, termTokens } from '../seed/showcase_search.ts';
 
 export interface CaseFilters {
   budgetRanges: [min: number, max: number | null][];
@@ -52,68 +53,61 @@ export interface CaseRow {
   style_label: string | null;
 }
 
-type Eb = ExpressionBuilder<Database, 'cases'>;
-
-function likePattern(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** The case search index's query for these filters; null when nothing narrows the list. */
+function searchTokens(f: CaseFilters): { groups: string[][]; chains: string[][]; unigrams: string[] } | null {
+  const groups: string[][] = [];
+  if (f.budgetRanges.length) groups.push(f.budgetRanges.map(budgetToken));
+  if (f.sizeRanges.length) groups.push(f.sizeRanges.map(sizeToken));
+  if (f.districtIds.length) groups.push(f.districtIds.map(districtToken));
+  if (f.flatTypeKeys.length) groups.push(f.flatTypeKeys.map(flatTypeToken));
+  if (f.styleId !== undefined) groups.push([styleToken(f.styleId)]);
+  const chains: string[][] = [];
+  const unigrams: string[] = [];
+  for (const term of f.keywordTerms) {
+    const t = termTokens(term);
+    if ('unigram' in t) unigrams.push(t.unigram);
+    else chains.push(t.bigrams);
+  }
+  return groups.length || chains.length || unigrams.length ? { groups, chains, unigrams } : null;
 }
 
-const long = (term: string) => [...term].length >= 3;
+type Tokens = NonNullable<ReturnType<typeof searchTokens>>;
 
-/** One keyword term as a scan condition; PostgreSQL answers it from the trigram index. */
-function termCondition(dialect: Dialect, term: string): Expression<SqlBool> {
-  const pattern = likePattern(term);
-  return dialect === 'postgres'
-    ? sql<SqlBool>`cases.search_text ILIKE ${pattern} ESCAPE '\\'`
-    : sql<SqlBool>`cases.search_text LIKE ${pattern} ESCAPE '\\'`;
+// tokens are [0-9a-z] only, so quoting never meets a quote inside
+function ftsMatch({ groups, chains, unigrams }: Tokens): string {
+  return [
+    ...groups.map((g) => `search_filters : (${g.map((t) => `"${t}"`).join(' OR ')})`),
+    ...unigrams.map((t) => `search_unigrams : "${t}"`),
+    ...chains.map((c) => `search_bigrams : "${c.join(' ')}"`),
+  ].join(' AND ');
 }
 
-/** SQLite: terms of three characters or more go to the trigram index, which finds nothing for shorter ones. */
-function ftsQuery(dialect: Dialect, terms: string[]): string | null {
-  if (dialect !== 'sqlite') return null;
-  const phrases = terms.filter(long).map((t) => `"${t.replace(/"/g, '""')}"`);
-  return phrases.length ? phrases.join(' ') : null;
+function tsQuery({ groups, chains, unigrams }: Tokens): string {
+  return [
+    ...groups.map((g) => `(${g.map((t) => `'${t}'`).join(' | ')})`),
+    ...unigrams.map((t) => `'${t}'`),
+    ...chains.map((c) => `(${c.map((t) => `'${t}'`).join(' <-> ')})`),
+  ].join(' & ');
 }
 
-function rangeCondition(eb: Eb, column: 'cases.budget' | 'cases.size_sqft', ranges: [number, number | null][]) {
-  return eb.or(
-    ranges.map(([min, max]) => (max === null ? eb(column, '>=', min) : eb.and([eb(column, '>=', min), eb(column, '<=', max)]))),
-  );
-}
-
-function whereFilters(eb: Eb, dialect: Dialect, kind: CaseKind, f: CaseFilters): Expression<SqlBool> {
-  const parts: Expression<SqlBool>[] = [eb('cases.kind', '=', kind)];
-  if (f.budgetRanges.length) parts.push(rangeCondition(eb, 'cases.budget', f.budgetRanges));
-  if (f.sizeRanges.length) parts.push(rangeCondition(eb, 'cases.size_sqft', f.sizeRanges));
-  if (f.districtIds.length) parts.push(eb('cases.district_id', 'in', f.districtIds));
-  if (f.flatTypeKeys.length) parts.push(eb('cases.flat_type_key', 'in', f.flatTypeKeys));
-  if (f.styleId !== undefined) parts.push(eb('cases.style_id', '=', f.styleId));
-  const indexed = ftsQuery(dialect, f.keywordTerms) !== null;
-  for (const term of f.keywordTerms) if (!(indexed && long(term))) parts.push(termCondition(dialect, term));
-  return eb.and(parts);
-}
-
-type FtsDatabase = Database & { cases_fts: { rowid: number } };
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- Kysely's own type for a query that selects nothing yet
-type CasesQuery = SelectQueryBuilder<Database, 'cases', {}>;
+const kindCondition = (kind: CaseKind) => sql<SqlBool>`cases.kind = ${sql.lit(kind)}`;
+const ftsTable = (kind: CaseKind) => sql.table(`cases_search_${kind}`);
 
 /**
- * Cases matching the filters. With indexed terms SQLite walks the trigram
- * matches newest first and checks the other filters per row, so a first page
- * stops after a few hundred rows instead of collecting every match.
+ * Cases matching the filters and keywords, as one condition on `cases`. Both
+ * databases answer it from the kind's own full-text index; SQLite walks that
+ * index newest first and stops at the page.
  */
-function filtered(db: DB, dialect: Dialect, kind: CaseKind, f: CaseFilters) {
-  const match = ftsQuery(dialect, f.keywordTerms);
-  if (match === null) {
-    const query: CasesQuery = db.selectFrom('cases').where((eb) => whereFilters(eb, dialect, kind, f));
-    return { query, order: 'cases.id' as const };
+function matching(dialect: Dialect, kind: CaseKind, f: CaseFilters, page?: { limit: number; offset: number }): Expression<SqlBool> {
+  const tokens = searchTokens(f);
+  if (tokens === null) return kindCondition(kind);
+  if (dialect === 'postgres') {
+    // the literal kind lets the planner pick that kind's partial index
+    return sql<SqlBool>`(${kindCondition(kind)} AND cases.search_vector @@ ${tsQuery(tokens)}::tsquery)`;
   }
-  const query = (db as unknown as Kysely<FtsDatabase>)
-    .selectFrom('cases_fts')
-    .innerJoin('cases', 'cases.id', 'cases_fts.rowid')
-    .where(sql<SqlBool>`cases_fts MATCH ${match}`)
-    .where((eb) => whereFilters(eb as unknown as Eb, dialect, kind, f));
-  return { query: query as unknown as CasesQuery, order: 'cases_fts.rowid' as 'cases.id' };
+  const fts = ftsTable(kind);
+  const window = page ? sql`ORDER BY rowid DESC LIMIT ${page.limit} OFFSET ${page.offset}` : sql``;
+  return sql<SqlBool>`cases.id IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ${ftsMatch(tokens)} ${window})`;
 }
 
 function selectCases(db: DB) {
@@ -125,20 +119,27 @@ function selectCases(db: DB) {
 }
 
 export async function listCases(db: DB, dialect: Dialect, kind: CaseKind, f: CaseFilters, limit: number, offset: number): Promise<CaseRow[]> {
-  const { query, order } = filtered(db, dialect, kind, f);
-  return (await query
-    .innerJoin('districts', 'districts.id', 'cases.district_id')
-    .leftJoin('design_styles', 'design_styles.id', 'cases.style_id')
-    .select(caseColumns)
-    .orderBy(order, 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute()) as CaseRow[];
+  const windowed = dialect === 'sqlite' && searchTokens(f) !== null;
+  let query = selectCases(db)
+    .where(() => matching(dialect, kind, f, windowed ? { limit, offset } : undefined))
+    .orderBy('cases.id', 'desc');
+  if (!windowed) query = query.limit(limit).offset(offset);
+  return (await query.execute()) as CaseRow[];
 }
 
+/** Exact, on every request: the index's posting lists make it about as cheap as a page. */
 export async function countCases(db: DB, dialect: Dialect, kind: CaseKind, f: CaseFilters): Promise<number> {
-  const { query } = filtered(db, dialect, kind, f);
-  const row = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const tokens = searchTokens(f);
+  if (dialect === 'sqlite' && tokens !== null) {
+    const fts = ftsTable(kind);
+    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${fts} WHERE ${fts} MATCH ${ftsMatch(tokens)}`.execute(db);
+    return Number(rows[0]!.n);
+  }
+  const row = await db
+    .selectFrom('cases')
+    .where(() => matching(dialect, kind, f))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 

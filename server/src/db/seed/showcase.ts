@@ -4,6 +4,7 @@ import type { Database } from '../schema.ts';
 import type { CaseKind } from '../showcase_schema.ts';
 import { demoPicture } from '../../media/demo_images.ts';
 import * as w from './showcase_content.ts';
+import { searchColumns } from './showcase_search.ts';
 
 /** Room pictures in the pool cases draw from. */
 export const roomPictures = 40;
@@ -154,7 +155,7 @@ function makeCase(cat: Catalogue, kind: CaseKind, i: number) {
     `<ul>${feats.map((f) => `<li>${escape(f)}</li>`).join('')}</ul>` +
     `<p>${escape(sentences[2]!)}${escape(sentences[3]!)}</p>`;
   const pictures = Array.from({ length: 4 + Math.floor(rnd() * 4) }, (_, k) => demoPicture('room', (i * 3 + k * 7) % roomPictures));
-  const row = {
+  const searchable = {
     kind,
     short_address: shortAddress,
     address,
@@ -174,7 +175,8 @@ function makeCase(cat: Catalogue, kind: CaseKind, i: number) {
     featured_position: null as number | null,
     search_text: searchText([address, shortAddress, district.label, tags.join(' '), stripHtml(description)]),
     created_at: newest - i * day,
-  } satisfies CaseRow;
+  };
+  const row = { ...searchable, ...searchColumns(searchable, { budgets: cat.budgets.map((b) => [b.min, b.max]), sizes: cat.sizes.map((s) => [s.min, s.max]) }) } satisfies CaseRow;
   return { row, pictures };
 }
 
@@ -254,6 +256,8 @@ export function showcaseSeeder(size: ShowcaseSize = showcaseSize()) {
     await addArticles(trx);
     await addOffersAndBanners(trx);
     // one merged index segment reads faster than the many a bulk load leaves
-    if (dialectOf(trx as unknown as Kysely<unknown>) === 'sqlite') await sql`INSERT INTO cases_fts(cases_fts) VALUES ('optimize')`.execute(trx);
+    if (dialectOf(trx as unknown as Kysely<unknown>) === 'sqlite') {
+      for (const kind of ['renovation', 'interior']) await sql.raw(`INSERT INTO cases_search_${kind}(cases_search_${kind}) VALUES ('optimize')`).execute(trx);
+    }
   };
 }

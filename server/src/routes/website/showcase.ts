@@ -56,26 +56,6 @@ function caseId(raw: string): number {
 }
 
 /**
- * Totals of filtered lists, kept briefly: paging through a list asks the same
- * count again and again, and counting a large table on every page is the cost.
- */
-class CountCache {
-  private readonly entries = new Map<string, { n: Promise<number>; at: number }>();
-  constructor(private readonly ttlMs = 30_000) {}
-  get(key: string, count: () => Promise<number>): Promise<number> {
-    const hit = this.entries.get(key);
-    const now = Date.now();
-    if (hit && now - hit.at < this.ttlMs) return hit.n;
-    if (this.entries.size >= 5_000) this.entries.clear();
-    // requests arriving while a count runs wait for that one
-    const n = count();
-    this.entries.set(key, { n, at: now });
-    n.catch(() => this.entries.delete(key));
-    return n;
-  }
-}
-
-/**
  * Whole list answers by URL for two seconds: the first pages of popular
  * filters are asked for far more often than the data changes, and a burst of
  * identical requests then costs one query.
@@ -97,7 +77,6 @@ class PageCache {
 
 export async function showcaseRoutes(app: FastifyInstance): Promise<void> {
   const options = new OptionCache(app.db);
-  const counts = new CountCache();
   const pages = new PageCache();
   const cachedList = (build: (request: FastifyRequest) => Promise<unknown>) => async (request: FastifyRequest, reply: FastifyReply) => {
     const text = await pages.get(origin(request) + request.url, async () => JSON.stringify(await build(request)));
@@ -110,8 +89,8 @@ export async function showcaseRoutes(app: FastifyInstance): Promise<void> {
 
   async function casePage(request: FastifyRequest, kind: CaseKind, filters: CaseFilters) {
     const page = pageNumber(queryOf(request).page);
-    const key = JSON.stringify([kind, filters]);
-    const count = await counts.get(key, () => countCases(app.db, app.dialect, kind, filters));
+    // exact every time: a total that lags behind new cases is a wrong answer
+    const count = await countCases(app.db, app.dialect, kind, filters);
     const rows = count > (page - 1) * pageSize ? await listCases(app.db, app.dialect, kind, filters, pageSize, (page - 1) * pageSize) : [];
     return { page, count, rows };
   }
