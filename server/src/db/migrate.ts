@@ -4,6 +4,7 @@ import * as m001 from './migrations/001_core.ts';
 import * as m002 from './migrations/002_showcase.ts';
 import * as m003 from './migrations/003_projects.ts';
 import * as m005 from './migrations/005_session_use.ts';
+import * as m006 from './migrations/006_case_search.ts';
 
 // Migrations run in the order of their names; add new files here.
 export const migrations: Record<string, Migration> = {
@@ -11,6 +12,7 @@ export const migrations: Record<string, Migration> = {
   '002_showcase': m002,
   '003_projects': m003,
   '005_session_use': m005,
+  '006_case_search': m006,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
