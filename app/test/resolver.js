@@ -6,8 +6,11 @@ const path = require('path');
 
 const src = path.join(__dirname, '..', 'src') + path.sep;
 
+// Worklets (under reanimated) must resolve their JS build in jest, not the native one.
+const workletsResolver = require('react-native-worklets/jest/resolver');
+
 module.exports = (request, options) => {
-  const resolved = options.defaultResolver(request, options);
+  const resolved = workletsResolver(request, options);
   // A test that names a device file ("./push.native") gets that file, to test it on this preset.
   if (resolved.startsWith(src) && !/\.(native|android)$/.test(request)) {
     const m = /\.(native|android)\.(tsx?)$/.exec(resolved);

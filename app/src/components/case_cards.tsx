@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import React, { useRef } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, withAlpha } from '../core/theme';
 import type { Case, InteriorCase } from '../models/case';
@@ -11,16 +12,23 @@ import { Icon } from './icon';
 const HEART = 0xf004;
 const EYE = 0xf06e;
 
-/** A network photo that fades in over a transparent placeholder; a failed load leaves nothing. */
+/** A light grey stand-in while a photo loads (a one-colour blurhash). */
+export const PHOTO_PLACEHOLDER = { blurhash: '00P%O.' };
+
+/**
+ * A network photo that fades in over a transparent placeholder; a failed load leaves nothing.
+ * Kept on disk, and recycled by its address as list rows are reused.
+ */
 export function FadeInImage({ uri, opacity = 1 }: { uri: string | undefined; opacity?: number }) {
-  const fade = useRef(new Animated.Value(0)).current;
   if (!uri) return null;
   return (
-    <Animated.Image
+    <Image
       source={{ uri }}
-      resizeMode="cover"
-      style={[StyleSheet.absoluteFill, { opacity: Animated.multiply(fade, opacity) }]}
-      onLoad={() => Animated.timing(fade, { toValue: 1, duration: 300, useNativeDriver: false }).start()}
+      contentFit="cover"
+      transition={300}
+      cachePolicy="disk"
+      recyclingKey={uri}
+      style={[StyleSheet.absoluteFill, { opacity }]}
     />
   );
 }

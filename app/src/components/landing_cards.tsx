@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { RootController } from '../controllers/root_controller';
 import { locator } from '../core/locator';
@@ -12,7 +13,7 @@ import { settings, websitePage } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
 import { formatNumber } from '../utils/format';
 import { AppText } from './app_text';
-import { FadeInImage } from './case_cards';
+import { FadeInImage, PHOTO_PLACEHOLDER } from './case_cards';
 import { Icon } from './icon';
 
 const HEART = 0xf004;
@@ -61,7 +62,16 @@ export function ArticleCard({ post, index, onPress }: { post: BlogPost; index: n
   const uri = post.coverImages.clientapp_blog_large;
   return (
     <Pressable testID={`featured-article-${index}`} onPress={onPress} style={styles.articleCard}>
-      {uri ? <Image source={{ uri }} resizeMode="cover" style={styles.articleImage} /> : null}
+      {uri ? (
+        <Image
+          source={{ uri }}
+          placeholder={PHOTO_PLACEHOLDER}
+          contentFit="cover"
+          cachePolicy="disk"
+          recyclingKey={uri}
+          style={styles.articleImage}
+        />
+      ) : null}
       <View style={styles.band}>
         <AppText style={[styles.white, { fontSize: 11, fontWeight: '600' }]}>{post.tags[0] ?? ''}</AppText>
         <AppText testID={`article-title-${index}`} style={[styles.white, { fontSize: 14 }]}>

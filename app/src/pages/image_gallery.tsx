@@ -1,21 +1,10 @@
-import React, { useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  FlatList,
-  Image,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type GestureResponderEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ViewStyle,
-} from 'react-native';
+import { Image } from 'expo-image';
+import React, { useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { AppText } from '../components/app_text';
 import { Icon } from '../components/icon';
@@ -24,21 +13,8 @@ import { colors } from '../core/theme';
 import { useRouteArgs } from './route_context';
 
 const MAX_SCALE = 4;
-
-function distance(e: GestureResponderEvent): number {
-  const [a, b] = e.nativeEvent.touches;
-  if (!a || !b) return 0;
-  return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
-}
-
-/**
- * In the browser a pinch would zoom the whole page instead of the photo: the pages leave only
- * sideways swipes to the browser, and a zoomed photo nothing at all.
- */
-function webTouch(zoomed: boolean): ViewStyle | undefined {
-  if (Platform.OS !== 'web') return undefined;
-  return { touchAction: zoomed ? 'none' : 'pan-x' } as ViewStyle;
-}
+// Below this a pinch counts as none and the photo settles back to its fitted size.
+const MIN_ZOOM = 1.05;
 
 /** The share of the photo received; 99999 stands in when the total is not reported. */
 export function loadProgress(loaded: number, total: number | undefined): number {
@@ -46,7 +22,15 @@ export function loadProgress(loaded: number, total: number | undefined): number 
   return Math.min(1, loaded / (total && total > 0 ? total : 99999));
 }
 
-/** One page: the photo fitted whole, pinch to zoom, and pan while zoomed. */
+function clamp(value: number, limit: number): number {
+  'worklet';
+  return Math.max(-limit, Math.min(limit, value));
+}
+
+/**
+ * One page: the photo fitted whole, pinch to zoom, and pan while zoomed. Both gestures run on the
+ * UI thread, so the photo follows the fingers whatever the JavaScript thread is doing.
+ */
 function ZoomablePhoto({
   uri,
   width,
@@ -64,85 +48,91 @@ function ZoomablePhoto({
 }) {
   const [progress, setProgress] = useState<number | null>(0);
   const [zoomed, setZoomed] = useState(false);
-  const scale = useRef(new Animated.Value(1)).current;
-  const pan = useRef(new Animated.ValueXY()).current;
-  const state = useRef({ scale: 1, startScale: 1, startDistance: 0, x: 0, y: 0, startX: 0, startY: 0 }).current;
+  const scale = useSharedValue(1);
+  const startScale = useSharedValue(1);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const startX = useSharedValue(0);
+  const startY = useSharedValue(0);
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        // Two fingers always zoom; one finger pans only a zoomed photo, else the pager turns.
-        onMoveShouldSetPanResponderCapture: (e) => e.nativeEvent.touches.length === 2 || state.scale > 1,
-        onPanResponderGrant: (e) => {
-          state.startScale = state.scale;
-          state.startDistance = distance(e);
-          state.startX = state.x;
-          state.startY = state.y;
-        },
-        onPanResponderMove: (e, g) => {
-          if (e.nativeEvent.touches.length === 2) {
-            const d = distance(e);
-            if (state.startDistance === 0) {
-              state.startDistance = d;
-              state.startScale = state.scale;
-            }
-            state.scale = Math.max(1, Math.min(MAX_SCALE, (state.startScale * d) / (state.startDistance || d)));
-            scale.setValue(state.scale);
-          } else if (state.scale > 1) {
-            const maxX = (width * (state.scale - 1)) / 2;
-            const maxY = (height * (state.scale - 1)) / 2;
-            state.x = Math.max(-maxX, Math.min(maxX, state.startX + g.dx));
-            state.y = Math.max(-maxY, Math.min(maxY, state.startY + g.dy));
-            pan.setValue({ x: state.x, y: state.y });
-          }
-          setZoomed(state.scale > 1);
-          onZoomed(state.scale > 1);
-        },
-        onPanResponderRelease: () => {
-          state.startDistance = 0;
-          if (state.scale < 1.05) {
-            state.scale = 1;
-            state.x = 0;
-            state.y = 0;
-            Animated.parallel([
-              Animated.timing(scale, { toValue: 1, duration: 150, useNativeDriver: false }),
-              Animated.timing(pan, { toValue: { x: 0, y: 0 }, duration: 150, useNativeDriver: false }),
-            ]).start();
-          }
-          setZoomed(state.scale > 1);
-          onZoomed(state.scale > 1);
-        },
-        onPanResponderTerminationRequest: () => state.scale <= 1,
-      }),
-    [height, onZoomed, pan, scale, state, width],
-  );
+  const gesture = useMemo(() => {
+    const report = (value: boolean) => {
+      setZoomed(value);
+      onZoomed(value);
+    };
+    const pinch = Gesture.Pinch()
+      .withTestId(`gallery-pinch-${index}`)
+      .onStart(() => {
+        startScale.set(scale.get());
+      })
+      .onUpdate((e) => {
+        scale.set(Math.max(1, Math.min(MAX_SCALE, startScale.get() * e.scale)));
+        // a photo that shrinks keeps its edges on the screen
+        x.set(clamp(x.get(), (width * (scale.get() - 1)) / 2));
+        y.set(clamp(y.get(), (height * (scale.get() - 1)) / 2));
+      })
+      .onEnd(() => {
+        const isZoomed = scale.get() >= MIN_ZOOM;
+        if (!isZoomed) {
+          scale.set(withTiming(1, { duration: 150 }));
+          x.set(withTiming(0, { duration: 150 }));
+          y.set(withTiming(0, { duration: 150 }));
+        }
+        scheduleOnRN(report, isZoomed);
+      });
+
+    // One finger moves only a zoomed photo; otherwise the pager turns the page.
+    const pan = Gesture.Pan()
+      .withTestId(`gallery-pan-${index}`)
+      .enabled(zoomed)
+      .averageTouches(true)
+      .onStart(() => {
+        startX.set(x.get());
+        startY.set(y.get());
+      })
+      .onUpdate((e) => {
+        x.set(clamp(startX.get() + e.translationX, (width * (scale.get() - 1)) / 2));
+        y.set(clamp(startY.get() + e.translationY, (height * (scale.get() - 1)) / 2));
+      });
+    return Gesture.Simultaneous(pinch, pan);
+  }, [height, index, onZoomed, scale, startScale, startX, startY, width, x, y, zoomed]);
+
+  const photoStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: x.get() }, { translateY: y.get() }, { scale: scale.get() }],
+  }));
 
   return (
-    <View style={[{ width, height, overflow: 'hidden' }, webTouch(zoomed)]} {...responder.panHandlers}>
-      <Pressable testID={`gallery-page-${index}`} onPress={onTap} style={StyleSheet.absoluteFill}>
-        <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] }]}>
-          <Image
-            source={{ uri }}
-            resizeMode="contain"
-            style={{ width, height }}
-            onProgress={(e) => setProgress(loadProgress(e.nativeEvent.loaded, e.nativeEvent.total))}
-            onLoad={() => setProgress(null)}
-            // a failed photo leaves its page black
-            onError={() => setProgress(null)}
-          />
-        </Animated.View>
-        {progress !== null && (
-          <View style={styles.progress} pointerEvents="none">
-            <ActivityIndicator
-              testID={`gallery-progress-${index}`}
-              color={colors.white}
-              style={{ width: 20, height: 20 }}
-              accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+    // In the browser a pinch would zoom the whole page: sideways swipes are left to the pager,
+    // and a zoomed photo leaves nothing to the browser.
+    <GestureDetector gesture={gesture} touchAction={zoomed ? 'none' : 'pan-x'}>
+      <View style={{ width, height, overflow: 'hidden' }}>
+        <Pressable testID={`gallery-page-${index}`} onPress={onTap} style={StyleSheet.absoluteFill}>
+          <Animated.View testID={`gallery-photo-${index}`} style={[StyleSheet.absoluteFill, photoStyle]}>
+            <Image
+              source={{ uri }}
+              contentFit="contain"
+              cachePolicy="disk"
+              recyclingKey={uri}
+              style={{ width, height }}
+              onProgress={(e) => setProgress(loadProgress(e.loaded, e.total))}
+              onLoad={() => setProgress(null)}
+              // a failed photo leaves its page black
+              onError={() => setProgress(null)}
             />
-          </View>
-        )}
-      </Pressable>
-    </View>
+          </Animated.View>
+          {progress !== null && (
+            <View style={styles.progress} pointerEvents="none">
+              <ActivityIndicator
+                testID={`gallery-progress-${index}`}
+                color={colors.white}
+                style={{ width: 20, height: 20 }}
+                accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+              />
+            </View>
+          )}
+        </Pressable>
+      </View>
+    </GestureDetector>
   );
 }
 

@@ -1,9 +1,11 @@
+import { Image } from 'expo-image';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText } from '../components/app_text';
+import { PHOTO_PLACEHOLDER } from '../components/case_cards';
 import { ArticleCard, Call4Actions, FeaturedCaseCard, openCaseTab } from '../components/landing_cards';
 import { LeadItemCard } from '../components/landing_lead_card';
 import { AwaitingController } from '../controllers/awaiting_controller';
@@ -35,10 +37,11 @@ function BannerImage({ banner, testID, onPress }: { banner: Banner; testID: stri
     <Pressable testID={testID} onPress={onPress}>
       <Image
         source={{ uri: banner.image }}
-        resizeMode="cover"
+        placeholder={PHOTO_PLACEHOLDER}
+        contentFit="cover"
+        cachePolicy="disk"
         style={{ width: '100%', height }}
-        onLoad={(event) => {
-          const source = event.nativeEvent?.source;
+        onLoad={({ source }) => {
           if (source && source.width > 0 && source.height > 0) setRatio(source.width / source.height);
         }}
       />
