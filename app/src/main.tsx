@@ -17,6 +17,7 @@ import './pages';
 import { analytics } from './platform/analytics';
 import { initFirebase } from './platform/firebase';
 import { localBox } from './platform/local_box';
+import { offlineFiles } from './platform/service_worker';
 import { AuthService } from './services/auth_service';
 
 /** The start-up sequence, each step finished before the next. */
@@ -28,6 +29,8 @@ export async function startUp(): Promise<void> {
   const auth = await step('未能建立登入服務', () => new AuthService().init());
   // Registration starts restoring the stored session without waiting for it.
   if (!locator.isRegistered(AuthService)) locator.put(AuthService, auth);
+  // The web build's shell and opened documents stay readable offline; not awaited.
+  offlineFiles.register();
 }
 
 /** Runs one start-up step; a failure carries the step's reason in Chinese. */

@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { preferences } from '../platform/preferences';
 import { settings } from '../platform/settings';
+import { throughAnswerCache } from './answer_cache';
 import { installPassThroughInterceptors, toPlainError } from './plain_error';
 
 type SessionListener = (token: string) => void;
@@ -37,7 +38,7 @@ export class SecureHttpService {
   }
 
   get(path: string): Promise<AxiosResponse> {
-    return this.send(async (headers) => this.client.get(path, { headers }));
+    return throughAnswerCache(path, () => this.send(async (headers) => this.client.get(path, { headers })));
   }
 
   post(path: string, data: Record<string, unknown>): Promise<AxiosResponse> {

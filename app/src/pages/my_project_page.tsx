@@ -5,6 +5,7 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDime
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
+import { OfflineBanner } from '../components/offline_banner';
 import { AwaitingSection } from '../components/awaiting_section';
 import { Icon } from '../components/icon';
 import { ProjectItemCard } from '../components/project_item_card';
@@ -116,6 +117,7 @@ export const MyProjectPage = observer(function MyProjectPage({ showSettings }: {
           </Pressable>
         }
       />
+      <OfflineBanner />
       <ScrollView
         testID="my-project-scroll"
         // Two thirds of the screen at least, so a short page can still be pulled.

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
+import { OfflineBanner } from '../components/offline_banner';
 import { CSButton } from '../components/cs_button';
 import { Icon } from '../components/icon';
 import { PersonAvatar } from '../components/person_avatar';
@@ -258,6 +259,7 @@ export function ProjectDetailPage() {
   return (
     <View style={styles.screen} testID="project-detail-page">
       <AppBar title="工程內容" onBack={() => navigation.back()} />
+      <OfflineBanner />
       <Body controller={controller} pk={pk} />
     </View>
   );

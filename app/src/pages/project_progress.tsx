@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View, type
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
+import { OfflineBanner } from '../components/offline_banner';
 import { Icon } from '../components/icon';
 import { TimelineTile } from '../components/timeline_tile';
 import { toast } from '../components/toast';
@@ -17,12 +18,11 @@ import { calendar } from '../platform/calendar';
 import { settings } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
 import { formatShortDate } from '../utils/format';
-import { useProjectController, useRoutePk } from './project_shared';
+import { replyFailedText, useProjectController, useRoutePk } from './project_shared';
 import { useRouteArgs } from './route_context';
 
 const NEUTRAL = '#E8E8E8';
 const CHECKLIST_BORDER = '#E0E0E0';
-const submitFailed = '提交出現問題，請稍候再試';
 
 const PHOTOS_PER_ROW = 5;
 const PHOTO_GAP = 5;
@@ -322,7 +322,7 @@ export function ProjectProgressPage() {
       try {
         const code = await controller.replyAction(id, item.done !== true);
         // A refused tick must not look as if it had simply undone itself.
-        if (!succeeded(code)) toast.error(submitFailed);
+        if (!succeeded(code)) toast.error(replyFailedText());
         await controller.fetchProjectProgress(pk).catch(() => undefined);
       } finally {
         ticking.current.delete(id);
@@ -333,6 +333,7 @@ export function ProjectProgressPage() {
   return (
     <View style={styles.screen} testID="project-progress-page">
       <AppBar title="工程進度" onBack={() => navigation.back()} actions={<ChecklistToggle controller={controller} />} />
+      <OfflineBanner />
       <Body controller={controller} pk={pk} onTick={tick} />
     </View>
   );

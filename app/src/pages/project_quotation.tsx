@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
+import { OfflineBanner } from '../components/offline_banner';
 import { Icon } from '../components/icon';
 import { PersonAvatar } from '../components/person_avatar';
 import { QuotationCompare, canCompare } from '../components/quotation_compare';
@@ -15,8 +16,8 @@ import type { DateTime } from '../models/date_time';
 import type { CfuQuotation, Quotation } from '../models/quotation';
 import { analytics } from '../platform/analytics';
 import { formatAmount, formatDateTime12 } from '../utils/format';
-import { AnswerButton, submitFailed, succeeded, useOneAtATime } from './project_quotation_parts';
-import { openQuotationDocument, useProjectController, useRoutePk } from './project_shared';
+import { AnswerButton, succeeded, useOneAtATime } from './project_quotation_parts';
+import { openQuotationDocument, replyFailedText, useProjectController, useRoutePk } from './project_shared';
 
 /** "<by>代師傅於3月5日 下午2時5分 確認"; the name part only when someone answered on the party's behalf. */
 function replyLine(by: string | null, party: '師傅於' | '客人於', time: DateTime): string {
@@ -62,7 +63,7 @@ export const ProjectQuotationPage = observer(function ProjectQuotationPage() {
       sendingVisit(async () => {
         const code = await controller.replyVisitingTime(projectPk, cfu.pk, kind);
         if (!succeeded(code)) {
-          toast.error(submitFailed);
+          toast.error(replyFailedText());
           return;
         }
         toast.success(kind === 'accept' ? '提交成功，已確認上門時間' : '提交成功，已拒絕上門時間');
@@ -73,6 +74,7 @@ export const ProjectQuotationPage = observer(function ProjectQuotationPage() {
   return (
     <View style={styles.page} testID="project-quotation-page">
       <AppBar title="報價內容" onBack={() => navigation.back()} />
+      <OfflineBanner />
       <CandidateList controller={controller} actions={actions} />
     </View>
   );

@@ -10,8 +10,8 @@ import { toast } from '../components/toast';
 import { navigation } from '../core/navigation';
 import { colors } from '../core/theme';
 import { SignaturePad, SignaturePadController } from '../platform/signature_pad';
-import { submitFailed, succeeded, useOneAtATime } from './project_quotation_parts';
-import { useProjectController, useRoutePk } from './project_shared';
+import { succeeded, useOneAtATime } from './project_quotation_parts';
+import { replyFailedText, useProjectController, useRoutePk } from './project_shared';
 
 const grey200 = '#EEEEEE';
 
@@ -44,7 +44,7 @@ export const ProjectQuotationAcceptPage = observer(function ProjectQuotationAcce
         code = 500;
       }
       if (succeeded(code)) navigation.back(true);
-      else toast.error(submitFailed);
+      else toast.error(replyFailedText());
     });
 
   return (

@@ -9,8 +9,8 @@ import { toast } from '../components/toast';
 import type { ProjectDetailController } from '../controllers/project_detail_controller';
 import { navigation } from '../core/navigation';
 import { colors, withAlpha } from '../core/theme';
-import { submitFailed, succeeded, useOneAtATime } from './project_quotation_parts';
-import { useProjectController, useRoutePk } from './project_shared';
+import { succeeded, useOneAtATime } from './project_quotation_parts';
+import { replyFailedText, useProjectController, useRoutePk } from './project_shared';
 
 const otherReason = '其他原因';
 
@@ -50,7 +50,7 @@ export const ProjectQuotationRejectPage = observer(function ProjectQuotationReje
         code = 500;
       }
       if (succeeded(code)) navigation.back(true);
-      else toast.error(submitFailed);
+      else toast.error(replyFailedText());
     });
 
   const enabled = controller.rejectReason !== '';

@@ -1,8 +1,11 @@
 import { useState } from 'react';
 
+import { connection } from '../api/connection_state';
+
 import { ProjectDetailController } from '../controllers/project_detail_controller';
 import { locator } from '../core/locator';
 import { navigation } from '../core/navigation';
+import { deviceOnline } from '../platform/service_worker';
 import { urlLauncher } from '../platform/url_launcher';
 import { usePathParam } from './route_context';
 
@@ -29,4 +32,9 @@ export async function openQuotationDocument(url: string): Promise<void> {
     return;
   }
   await urlLauncher.openExternal(url);
+}
+
+/** The toast of an answer that did not go through; offline, it says what is missing. */
+export function replyFailedText(): string {
+  return connection.offline || !deviceOnline() ? '離線中：提交答覆需要網絡連線' : '提交出現問題，請稍候再試';
 }

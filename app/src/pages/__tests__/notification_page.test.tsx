@@ -47,7 +47,8 @@ async function openCentre(count = 1) {
   return { api, controller };
 }
 
-const requests = (api: MockAdapter) => api.history.get.map((r) => r.url);
+// The home tab asks for the unread count on its own timer; only the list's pages count here.
+const requests = (api: MockAdapter) => api.history.get.map((r) => r.url).filter((url) => !url?.endsWith('/unread_count/'));
 
 function scrollToEnd() {
   fireEvent.scroll(screen.getByTestId('notification-list'), {

@@ -1,0 +1,38 @@
+import type { AxiosResponse } from 'axios';
+
+import { answerStore } from '../platform/answer_store';
+import { connection } from './connection_state';
+
+// What stays readable without a connection: the personal page, a project's detail, progress and
+// candidates, and what awaits the client. Never the sign-in calls or anything that changes state.
+const READABLE = [
+  /^\/api\/clientapp\/cases\/$/,
+  /^\/api\/clientapp\/cases\/\d+$/,
+  /^\/api\/clientapp\/cases\/\d+\/(actions|cfus)\/$/,
+  /^\/api\/clientapp\/awaiting\/$/,
+  /^\/api\/clientapp\/users\/me\/$/,
+];
+
+export function isReadableOffline(path: string): boolean {
+  return READABLE.some((pattern) => pattern.test(path));
+}
+
+/**
+ * Loads a GET through the network; keeps good answers of readable paths, and when the server
+ * cannot be reached answers with the kept one, marking the app offline with its age.
+ */
+export async function throughAnswerCache(path: string, load: () => Promise<AxiosResponse>): Promise<AxiosResponse> {
+  if (!isReadableOffline(path)) return load();
+  let response: AxiosResponse;
+  try {
+    response = await load();
+  } catch (error) {
+    const kept = await answerStore.read(path).catch(() => null);
+    if (kept === null) throw error;
+    connection.servedFromStore(new Date(kept.at));
+    return { status: 200, statusText: 'OK', data: kept.data, headers: {}, config: {} } as AxiosResponse;
+  }
+  connection.reached();
+  if (response.status >= 200 && response.status < 300) void answerStore.write(path, response.data).catch(() => undefined);
+  return response;
+}

@@ -1,0 +1,38 @@
+import { Platform } from 'react-native';
+
+// The web build reads its shell and documents offline through a service worker (public/sw.js).
+export const offlineFiles = {
+  register(): void {
+    if (Platform.OS !== 'web' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    void (async () => {
+      try {
+        await navigator.serviceWorker.register('/sw.js');
+        const registration = await navigator.serviceWorker.ready;
+        // The script, fonts and pictures this visit loaded came before the worker: hand it their
+        // addresses, so that a reload without a connection finds them.
+        const loaded = performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((url) => url.startsWith(`${location.origin}/_expo/`) || url.startsWith(`${location.origin}/assets/`));
+        registration.active?.postMessage({ type: 'keep', urls: loaded });
+      } catch {
+        // no offline reading on this browser
+      }
+    })();
+  },
+  /** Drops the documents kept for offline reading (signing out). */
+  async forget(): Promise<void> {
+    if (Platform.OS !== 'web' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    try {
+      const registration = await navigator.serviceWorker.getRegistration();
+      registration?.active?.postMessage({ type: 'forget-files' });
+    } catch {
+      // nothing kept
+    }
+  },
+};
+
+/** Whether the device says it is online; where it cannot tell, it is taken to be. */
+export function deviceOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
