@@ -201,7 +201,7 @@ export const RootPage = observer(function RootPage() {
         }),
       ),
     );
-    // The background handler is registered at start-up, before any screen: see main.
+    // The background handler is registered at start-up, before any screen (index.ts).
     setupNotifications().catch((error: unknown) => console.log('Push set-up failed', error));
     const stopPush = subscribePushMessages();
     const stopSessionWatch = onSessionRejected((rejected) => {
