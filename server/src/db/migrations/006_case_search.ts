@@ -18,11 +18,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   if (pg) {
     await sql`DROP INDEX IF EXISTS cases_search_trgm`.execute(db);
     await sql`ALTER TABLE cases ADD COLUMN search_vector tsvector`.execute(db);
-    // unigrams and filters need no positions; pairs keep theirs so a term's chain must stand side by side
+    // membership only: GIN then answers without reading the row; a longer term's order is checked on search_text
     await sql`CREATE FUNCTION cases_search_vector() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
-        NEW.search_vector := array_to_tsvector(array_remove(string_to_array(NEW.search_unigrams || ' ' || NEW.search_filters, ' '), ''))
-          || coalesce((SELECT string_agg(t || ':' || n, ' ') FROM unnest(string_to_array(NEW.search_bigrams, ' ')) WITH ORDINALITY AS x(t, n) WHERE t <> '')::tsvector, ''::tsvector);
+        NEW.search_vector := array_to_tsvector(array_remove(string_to_array(
+          NEW.search_unigrams || ' ' || NEW.search_bigrams || ' ' || NEW.search_filters, ' '), ''));
         RETURN NEW;
       END $$`.execute(db);
     await sql`CREATE TRIGGER cases_search_vector BEFORE INSERT OR UPDATE OF search_unigrams, search_bigrams, search_filters ON cases

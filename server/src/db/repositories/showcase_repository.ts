@@ -86,28 +86,28 @@ function tsQuery({ groups, chains, unigrams }: Tokens): string {
   return [
     ...groups.map((g) => `(${g.map((t) => `'${t}'`).join(' | ')})`),
     ...unigrams.map((t) => `'${t}'`),
-    ...chains.map((c) => `(${c.map((t) => `'${t}'`).join(' <-> ')})`),
+    ...[...new Set(chains.flat())].map((t) => `'${t}'`),
   ].join(' & ');
+}
+
+function likePattern(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 const kindCondition = (kind: CaseKind) => sql<SqlBool>`cases.kind = ${sql.lit(kind)}`;
 const ftsTable = (kind: CaseKind) => sql.table(`cases_search_${kind}`);
 
 /**
- * Cases matching the filters and keywords, as one condition on `cases`. Both
- * databases answer it from the kind's own full-text index; SQLite walks that
- * index newest first and stops at the page.
+ * Cases matching the filters and keywords, as one condition on `cases`; SQLite
+ * asks its index directly (see listCases and countCases).
  */
-function matching(dialect: Dialect, kind: CaseKind, f: CaseFilters, page?: { limit: number; offset: number }): Expression<SqlBool> {
+function matching(dialect: Dialect, kind: CaseKind, f: CaseFilters): Expression<SqlBool> {
   const tokens = searchTokens(f);
-  if (tokens === null) return kindCondition(kind);
-  if (dialect === 'postgres') {
-    // the literal kind lets the planner pick that kind's partial index
-    return sql<SqlBool>`(${kindCondition(kind)} AND cases.search_vector @@ ${tsQuery(tokens)}::tsquery)`;
-  }
-  const fts = ftsTable(kind);
-  const window = page ? sql`ORDER BY rowid DESC LIMIT ${page.limit} OFFSET ${page.offset}` : sql``;
-  return sql<SqlBool>`cases.id IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ${ftsMatch(tokens)} ${window})`;
+  if (tokens === null || dialect === 'sqlite') return kindCondition(kind);
+  // the literal kind lets the planner pick that kind's partial index; the index holds
+  // each pair without its place, so a term of three characters or more is also checked in order
+  const ordered = f.keywordTerms.filter((t) => [...t].length >= 3).map((t) => sql`AND cases.search_text LIKE ${likePattern(t)} ESCAPE '\\'`);
+  return sql<SqlBool>`(${kindCondition(kind)} AND cases.search_vector @@ ${tsQuery(tokens)}::tsquery ${ordered.length ? sql.join(ordered, sql` `) : sql``})`;
 }
 
 function selectCases(db: DB) {
@@ -119,12 +119,23 @@ function selectCases(db: DB) {
 }
 
 export async function listCases(db: DB, dialect: Dialect, kind: CaseKind, f: CaseFilters, limit: number, offset: number): Promise<CaseRow[]> {
-  const windowed = dialect === 'sqlite' && searchTokens(f) !== null;
-  let query = selectCases(db)
-    .where(() => matching(dialect, kind, f, windowed ? { limit, offset } : undefined))
-    .orderBy('cases.id', 'desc');
-  if (!windowed) query = query.limit(limit).offset(offset);
-  return (await query.execute()) as CaseRow[];
+  const tokens = searchTokens(f);
+  if (dialect === 'sqlite' && tokens !== null) {
+    // the page's numbers first, newest first from the index; then only those rows
+    const fts = ftsTable(kind);
+    const { rows } = await sql<{ id: number }>`SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ${ftsMatch(tokens)} ORDER BY rowid DESC LIMIT ${limit} OFFSET ${offset}`.execute(db);
+    if (rows.length === 0) return [];
+    return (await selectCases(db)
+      .where('cases.id', 'in', rows.map((r) => r.id))
+      .orderBy('cases.id', 'desc')
+      .execute()) as CaseRow[];
+  }
+  return (await selectCases(db)
+    .where(() => matching(dialect, kind, f))
+    .orderBy('cases.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()) as CaseRow[];
 }
 
 /** Exact, on every request: the index's posting lists make it about as cheap as a page. */
