@@ -21,6 +21,10 @@ export interface Limits {
   otpPerNumberPerHour: number;
   otpPerAddressPerHour: number;
   avatarMaxBytes: number;
+  /** each of the two public lead-form endpoints */
+  leadFormPerAddressPerHour: number;
+  /** a whole lead-form request, pictures included */
+  leadFormMaxBytes: number;
 }
 
 export interface Config {
@@ -49,6 +53,9 @@ export interface Config {
   android: { packageName: string; certFingerprints: string[] };
   limits: Limits;
 }
+
+/** The key built into development app builds; public, so production must set its own. */
+export const defaultLeadFormKey = 'Zq4Tn8Wc2Lp6Rx0Hd5Mv9Kb3Fs7Jg1Ya';
 
 type Env = Record<string, string | undefined>;
 
@@ -137,7 +144,7 @@ export function loadConfig(env: Env = process.env): Config {
       token: env.SMS_GATEWAY_TOKEN || '',
       sender: env.SMS_SENDER || '匠築坊',
     },
-    leadFormKey: env.LEAD_FORM_KEY || 'Zq4Tn8Wc2Lp6Rx0Hd5Mv9Kb3Fs7Jg1Ya',
+    leadFormKey: env.LEAD_FORM_KEY || defaultLeadFormKey,
     fcmCredentials: env.FCM_CREDENTIALS ? fromRepo(env.FCM_CREDENTIALS) : '',
     android: {
       packageName: env.ANDROID_PACKAGE_NAME || 'com.tavimo.jiangzhufang',
@@ -153,6 +160,8 @@ export function loadConfig(env: Env = process.env): Config {
       otpPerNumberPerHour: intSetting(env, 'OTP_PER_NUMBER_PER_HOUR', 5),
       otpPerAddressPerHour: intSetting(env, 'OTP_PER_ADDRESS_PER_HOUR', 30),
       avatarMaxBytes: intSetting(env, 'AVATAR_MAX_BYTES', 5 * 1024 * 1024),
+      leadFormPerAddressPerHour: intSetting(env, 'LEAD_FORM_PER_ADDRESS_PER_HOUR', 30),
+      leadFormMaxBytes: intSetting(env, 'LEAD_FORM_MAX_BYTES', 20 * 1024 * 1024),
     },
   };
 }

@@ -11,13 +11,16 @@ test('the development gateway writes exactly one line per code', async () => {
   assert.deepEqual(lines, ['[dev-sms] phone=91234567 code=012345\n']);
 });
 
-test('production refuses to start without a real SMS gateway or a shared secret', async () => {
+test('production refuses to start without a real SMS gateway, a shared secret or its own form key', async () => {
   const prod = { NODE_ENV: 'production', DATABASE_URL: ':memory:' };
   assert.throws(() => createSmsGateway(loadConfig(prod)), /SMS gateway/);
   await assert.rejects(buildApp(loadConfig(prod)), /SMS gateway/);
   const http = { ...prod, SMS_GATEWAY: 'http', SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms', SMS_GATEWAY_TOKEN: 't' };
   await assert.rejects(buildApp(loadConfig(http)), /SECRET_KEY/);
-  const app = await buildApp(loadConfig({ ...http, SECRET_KEY: 's'.repeat(32), UPLOAD_DIR: path.join('/tmp', 'jzf-prod-check') }));
+  const secret = { ...http, SECRET_KEY: 's'.repeat(32), UPLOAD_DIR: path.join('/tmp', 'jzf-prod-check'), PRIVATE_DIR: path.join('/tmp', 'jzf-prod-check', 'private') };
+  // the built-in key ships in every development build
+  await assert.rejects(buildApp(loadConfig(secret)), /LEAD_FORM_KEY/);
+  const app = await buildApp(loadConfig({ ...secret, LEAD_FORM_KEY: 'k'.repeat(32) }));
   assert.equal(app.sms.delivers, true);
   await app.close();
 });

@@ -43,10 +43,11 @@ function post(t: TestApp, fields: [string, string][], files: FilePart[] = []) {
 
 const picture = (content: Buffer = tinyPng, filename = 'room.png'): FilePart => ({ name: 'files', filename, contentType: 'image/png', content });
 
-function storedFiles(): string[] {
-  const dir = path.join(privateDir, 'leads');
+function filesIn(folder: string): string[] {
+  const dir = path.join(privateDir, folder);
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
 }
+const storedFiles = () => filesIn('leads');
 
 async function leadCount(t: TestApp): Promise<number> {
   const row = await t.db.selectFrom('leads').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
@@ -56,7 +57,7 @@ async function leadCount(t: TestApp): Promise<number> {
 forEachDatabase(
   'lead form',
   (t) => {
-    test('a valid form is stored with its pictures and favourite cases', async () => {
+    test('a valid form is stored with its pictures and favourite cases, and answered with a follow-up token', async () => {
       const cases = (await t().app.inject('/api/cases/?format=json')).json().results.map((c: { pk: number }) => c.pk);
       const before = storedFiles().length;
       const res = await post(
@@ -67,6 +68,8 @@ forEachDatabase(
       assert.equal(res.statusCode, 201, res.body);
       const id = res.json().leadform_id;
       assert.ok(Number.isInteger(id));
+      const token: string = res.json().followup_token;
+      assert.match(token, /^[A-Za-z0-9_-]{43}$/, '256 random bits');
 
       const lead = await t().db.selectFrom('leads').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
       assert.equal(lead.customer_name, '陳小姐');
@@ -76,6 +79,7 @@ forEachDatabase(
       assert.equal(lead.description, '想要開放式廚房\n多啲收納');
       assert.equal(lead.subscribed, 1);
       assert.equal(lead.interest_preparation_course, 0);
+      assert.ok(!Object.values(lead).includes(token), 'only a hash of the token is kept');
 
       const favs = await t().db.selectFrom('lead_favourite_cases').select('case_id').where('lead_id', '=', id).orderBy('position').execute();
       assert.deepEqual(favs.map((f) => f.case_id), [cases[0], cases[1]], 'unknown case numbers are dropped');
@@ -83,6 +87,7 @@ forEachDatabase(
       const files = await t().db.selectFrom('lead_files').selectAll().where('lead_id', '=', id).orderBy('position').execute();
       assert.deepEqual(files.map((f) => [f.original_name, f.mime]), [['room.png', 'image/png'], ['IMG_0001.JPG', 'image/jpeg']]);
       assert.equal(storedFiles().length, before + 2);
+      assert.deepEqual(filesIn('staging'), [], 'pictures leave the staging folder once the lead is stored');
       for (const f of files) {
         assert.match(f.stored_name, /^leads\/[0-9a-f]{32}\.(png|jpg)$/, 'generated names');
         assert.deepEqual(fs.readFileSync(path.join(privateDir, f.stored_name)), f.mime === 'image/png' ? tinyPng : tinyJpeg);
@@ -135,6 +140,7 @@ forEachDatabase(
       }
       assert.equal(await leadCount(t()), leads);
       assert.equal(storedFiles().length, files, 'pictures of refused forms are removed');
+      assert.deepEqual(filesIn('staging'), []);
     });
 
     test('pictures are judged by their content, and limited in number and size', async () => {
@@ -173,7 +179,7 @@ forEachDatabase(
       assert.equal(broken.statusCode, 400);
     });
   },
-  { env: { PRIVATE_DIR: privateDir } },
+  { env: { PRIVATE_DIR: privateDir, LEAD_FORM_PER_ADDRESS_PER_HOUR: '1000' } },
 );
 
 forEachDatabase(
@@ -181,32 +187,74 @@ forEachDatabase(
   (t) => {
     const send = (payload: Record<string, unknown>) =>
       t().app.inject({ method: 'POST', url: '/zh-tw/api/clientapp/leadform-additional/', payload });
-    const answers = (leadformId: unknown, over: Record<string, unknown> = {}) => ({
-      leadform_id: leadformId,
+    const newLead = async (): Promise<{ id: number; token: string }> => {
+      const res = await post(t(), leadFields());
+      assert.equal(res.statusCode, 201, res.body);
+      return { id: res.json().leadform_id, token: res.json().followup_token };
+    };
+    const answers = (lead: { id: number; token: string }, over: Record<string, unknown> = {}) => ({
+      leadform_id: String(lead.id),
       design_style: 'nordic,japanese',
       renovation_special_requirement: 'pets,extra-storage',
       room_info_number: 'bedroom-2,adult-2',
       cooperation_mode: 'design-and-build',
       key,
+      followup_token: lead.token,
       ...over,
     });
+    const followup = async (id: number) =>
+      t().db
+        .selectFrom('leads')
+        .select(['design_style', 'renovation_special_requirement', 'room_info_number', 'cooperation_mode', 'followup_at'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
 
-    test('answers are stored on their lead', async () => {
-      const id = (await post(t(), leadFields())).json().leadform_id;
-      const res = await send(answers(String(id)));
+    test('answers are stored on their lead, once', async () => {
+      const lead = await newLead();
+      const res = await send(answers(lead));
       assert.equal(res.statusCode, 200, res.body);
-      const lead = await t().db.selectFrom('leads').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      const stored = await followup(lead.id);
       assert.deepEqual(
-        [lead.design_style, lead.renovation_special_requirement, lead.room_info_number, lead.cooperation_mode],
+        [stored.design_style, stored.renovation_special_requirement, stored.room_info_number, stored.cooperation_mode],
         ['nordic,japanese', 'pets,extra-storage', 'bedroom-2,adult-2', 'design-and-build'],
       );
-      assert.equal(typeof lead.followup_at, 'number');
+      assert.equal(typeof stored.followup_at, 'number');
+
+      const again = await send(answers(lead, { design_style: '', cooperation_mode: 'design-only' }));
+      assert.equal(again.statusCode, 404, 'a used token is refused');
+      assert.equal(typeof again.json().detail, 'string');
+      assert.deepEqual(await followup(lead.id), stored, 'the first answers stay');
+
       // every answer but the cooperation mode may be empty
-      assert.equal((await send(answers(String(id), { design_style: '', renovation_special_requirement: '', room_info_number: '' }))).statusCode, 200);
+      const bare = await newLead();
+      assert.equal((await send(answers(bare, { design_style: '', renovation_special_requirement: '', room_info_number: '' }))).statusCode, 200);
     });
 
-    test('a wrong key or answer is a 400, an unknown lead a 404', async () => {
-      const id = String((await post(t(), leadFields())).json().leadform_id);
+    test('only the token of that lead, within a day, opens it: counting up ids finds nothing', async () => {
+      const mine = await newLead();
+      const other = await newLead();
+      const refused: [label: string, over: Record<string, unknown>][] = [
+        ['no token', { followup_token: undefined }],
+        ['an empty token', { followup_token: '' }],
+        ['a guessed token', { followup_token: 'A'.repeat(43) }],
+        ["another lead's token", { followup_token: other.token }],
+        ['the next id with my token', { leadform_id: String(other.id) }],
+        ['an id that does not exist', { leadform_id: '999999' }],
+      ];
+      for (const [label, over] of refused) {
+        const res = await send(answers(mine, over));
+        assert.equal(res.statusCode, 404, `${label}: ${res.body}`);
+      }
+      for (const lead of [mine, other]) assert.equal((await followup(lead.id)).followup_at, null, 'nothing was written');
+
+      t().clock.advance(24 * 3_600_000 + 1);
+      assert.equal((await send(answers(mine))).statusCode, 404, 'a day later the token has expired');
+      t().clock.advance(-(24 * 3_600_000 + 1));
+      assert.equal((await send(answers(other))).statusCode, 200, 'a lead refused for others still opens with its own token');
+    });
+
+    test('a wrong key or answer is a 400', async () => {
+      const lead = await newLead();
       const cases: [over: Record<string, unknown>, status: number, field?: string][] = [
         [{ key: 'nope' }, 400, 'key'],
         [{ key: undefined }, 400, 'key'],
@@ -217,16 +265,15 @@ forEachDatabase(
         [{ room_info_number: 'bedroom-11' }, 400, 'room_info_number'],
         [{ room_info_number: 'dungeon-1' }, 400, 'room_info_number'],
         [{ design_style: { a: 1 } }, 400, 'design_style'],
-        [{ leadform_id: '999999' }, 404],
       ];
       for (const [over, status, field] of cases) {
-        const res = await send(answers(id, over));
+        const res = await send(answers(lead, over));
         assert.equal(res.statusCode, status, `${JSON.stringify(over)}: ${res.body}`);
         if (field) assert.equal(res.json().field, field);
       }
-      const lead = await t().db.selectFrom('leads').select('followup_at').where('id', '=', Number(id)).executeTakeFirstOrThrow();
-      assert.equal(lead.followup_at, null, 'refused answers change nothing');
+      assert.equal((await followup(lead.id)).followup_at, null, 'refused answers change nothing');
+      assert.equal((await send(answers(lead))).statusCode, 200, 'nor do they use up the token');
     });
   },
-  { env: { PRIVATE_DIR: privateDir } },
+  { env: { PRIVATE_DIR: privateDir, LEAD_FORM_PER_ADDRESS_PER_HOUR: '1000' } },
 );

@@ -3,6 +3,7 @@ import type { DB } from './schema.ts';
 import * as m001 from './migrations/001_core.ts';
 import * as m002 from './migrations/002_showcase.ts';
 import * as m003 from './migrations/003_projects.ts';
+import * as m004 from './migrations/004_lead_followup_token.ts';
 import * as m005 from './migrations/005_session_use.ts';
 import * as m006 from './migrations/006_case_search.ts';
 
@@ -11,6 +12,7 @@ export const migrations: Record<string, Migration> = {
   '001_core': m001,
   '002_showcase': m002,
   '003_projects': m003,
+  '004_lead_followup_token': m004,
   '005_session_use': m005,
   '006_case_search': m006,
 };

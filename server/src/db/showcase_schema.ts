@@ -100,6 +100,9 @@ export interface LeadsTable {
   cooperation_mode: string | null;
   followup_at: number | null;
   created_at: number;
+  /** sha-256 of the one-time follow-up token; cleared when it is used */
+  followup_token_hash: string | null;
+  followup_token_expires_at: number | null;
 }
 
 export interface LeadFilesTable {

@@ -1,9 +1,12 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { charCount, leadCheckedFields, leadFieldError, leadLimits, splitList } from '../../../shared/lead_form_rules.ts';
+import { defaultLeadFormKey } from '../../config.ts';
 import { sniffImage } from '../../storage/local_storage.ts';
 import { checkText, hasControlCharacter } from '../text_input.ts';
 import { BadRequest, NotFound } from './errors.ts';
@@ -19,18 +22,9 @@ interface StagedFile {
   bytes: number;
 }
 
+// the fields the app checks on its steps take their messages from the shared rules
 const msg = {
   customer_title: '請選擇稱謂',
-  customer_name: '請輸入正確名稱',
-  customer_tel: '請輸入正確聯絡電話',
-  customer_email: '請輸入正確電郵地址',
-  ctype: '請選擇工程類型',
-  category: '請選擇服務選項',
-  area: '請選擇地區',
-  size: '請輸入正確單位尺數',
-  budget: '請選擇大概預算',
-  project_location: '請輸入正確屋苑或樓宇名稱',
-  project_start: '請選擇預計開工日期',
   agree_to_terms: '請同意服務條款',
   contact_method: '請選擇聯絡方式',
   key: '表格密鑰不正確',
@@ -41,8 +35,18 @@ function fail(field: keyof typeof msg | string, message?: string): never {
   throw new BadRequest(field, `${field}：${message ?? msg[field as keyof typeof msg] ?? '資料不正確'}`);
 }
 
-const length = (s: string) => [...s].length;
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Refused before or while reading: the whole request is larger than the setting allows. */
+class PayloadTooLarge extends Error {
+  readonly statusCode = 413;
+  constructor(maxBytes: number) {
+    const mb = maxBytes / (1024 * 1024);
+    super(`表格連圖片合共不可超過${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB，請減少圖片後再試`);
+  }
+}
+
+const HOUR = 3_600_000;
+const followupLifetimeMs = 24 * HOUR;
+const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 
 function flag(fields: Map<string, string>, name: string, fallback: boolean): number {
   const v = fields.get(name);
@@ -51,14 +55,8 @@ function flag(fields: Map<string, string>, name: string, fallback: boolean): num
   return v === 'true' ? 1 : 0;
 }
 
-function option(fields: Map<string, string>, name: string, allowed: Set<string> | undefined): string {
-  const v = (fields.get(name) ?? '').trim();
-  if (!v || !allowed?.has(v)) fail(name);
-  return v;
-}
-
 function optionList(raw: string | undefined, name: string, allowed: Set<string> | undefined, required: boolean): string[] {
-  const values = [...new Set((raw ?? '').split(',').map((s) => s.trim()).filter(Boolean))];
+  const values = splitList(raw);
   if (required && values.length === 0) fail(name);
   for (const v of values) if (!allowed?.has(v)) fail(name, `沒有「${v}」這個選項`);
   return values;
@@ -71,31 +69,36 @@ function checkKey(expected: string, given: unknown): void {
 /** The checks the app runs on each step, and the catalogue behind every choice. */
 export function checkLead(fields: Map<string, string>, o: Options, formKey: string) {
   checkKey(formKey, fields.get('key'));
-  const name = (fields.get('customer_name') ?? '').trim();
-  if (length(name) < 1 || length(name) > 16) fail('customer_name');
-  const tel = (fields.get('customer_tel') ?? '').trim();
-  if (!/^\d{8}$/.test(tel)) fail('customer_tel');
-  const email = (fields.get('customer_email') ?? '').trim();
-  if (email && (email.length > 254 || !emailPattern.test(email))) fail('customer_email');
-  const location = (fields.get('project_location') ?? '').trim();
-  if (length(location) < 2 || length(location) > 20) fail('project_location');
-  const area = (fields.get('area') ?? '').trim();
-  if (!o.areas.has(area)) fail('area');
-  const ctype = option(fields, 'ctype', o.lists.get('ctype'));
-  const category = optionList(fields.get('category'), 'category', o.lists.get('category'), true);
-  const sizeText = (fields.get('size') ?? '').trim();
-  if (!/^\d{1,6}$/.test(sizeText) || Number(sizeText) <= 0) fail('size');
-  const budget = option(fields, 'budget', o.lists.get('budget'));
-  const start = (fields.get('project_start') ?? '').trim();
-  const m = /^(\d{4})-(\d{2})-01$/.exec(start);
-  if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) fail('project_start');
+  const given = Object.fromEntries(fields);
+  const none = new Set<string>();
+  const catalogue = {
+    area: o.areas,
+    ctype: o.lists.get('ctype') ?? none,
+    category: o.lists.get('category') ?? none,
+    budget: o.lists.get('budget') ?? none,
+  };
+  for (const field of leadCheckedFields) {
+    const message = leadFieldError(field, given, catalogue);
+    if (message !== undefined) fail(field, message);
+  }
+  const value = (field: string) => (fields.get(field) ?? '').trim();
+  const name = value('customer_name');
+  const tel = value('customer_tel');
+  const email = value('customer_email');
+  const location = value('project_location');
+  const area = value('area');
+  const ctype = value('ctype');
+  const sizeText = value('size');
+  const budget = value('budget');
+  const start = value('project_start');
+  const category = splitList(fields.get('category'));
   if (fields.get('agree_to_terms') !== 'true') fail('agree_to_terms');
   const contact = fields.get('contact_method') || 'whatsapp_first';
   if (contact !== 'whatsapp_first' && contact !== 'phonecall') fail('contact_method');
   const title = fields.get('customer_title') || 'mr';
   if (!(o.lists.get('customer_title') ?? new Set(['mr', 'mrs', 'ms'])).has(title)) fail('customer_title');
   const description = fields.get('description1') ?? '';
-  if (length(description) > 5000) fail('description1', '不可多於5000字');
+  if (charCount(description) > leadLimits.descriptionMax) fail('description1', `不可多於${leadLimits.descriptionMax}字`);
   const favourites = [...new Set((fields.get('favourite_case') ?? '').split(',').map((s) => s.trim()).filter(Boolean))];
   if (favourites.length > 500 || favourites.some((f) => !/^\d{1,9}$/.test(f))) fail('favourite_case', '個案編號不正確');
   const utm = (fields.get('utm_source') ?? '').trim();
@@ -138,9 +141,15 @@ async function firstBytes(file: string): Promise<Buffer> {
   }
 }
 
-/** Reads the form, writing pictures straight to the private folder; the caller removes them on failure. */
-async function readForm(request: FastifyRequest, dir: string, staged: StagedFile[]): Promise<Map<string, string>> {
+/** Reads the form, writing pictures to the staging folder; the caller removes them on failure. */
+async function readForm(request: FastifyRequest, dir: string, staged: StagedFile[], maxBytes: number): Promise<Map<string, string>> {
   const fields = new Map<string, string>();
+  // a body without a declared length is counted as it arrives
+  let total = 0;
+  const counted = (bytes: number) => {
+    total += bytes;
+    if (total > maxBytes) throw new PayloadTooLarge(maxBytes);
+  };
   try {
     const parts = request.parts({
       limits: { files: leadFileLimits.files, fileSize: leadFileLimits.fileBytes, fields: 40, fieldSize: 64 * 1024 },
@@ -148,6 +157,7 @@ async function readForm(request: FastifyRequest, dir: string, staged: StagedFile
     for await (const part of parts) {
       if (part.type === 'field') {
         if (typeof part.value === 'string') checkText(part.fieldname, part.value, true);
+        if (typeof part.value === 'string') counted(Buffer.byteLength(part.value));
         if (typeof part.value === 'string' && !fields.has(part.fieldname)) fields.set(part.fieldname, part.value);
         continue;
       }
@@ -161,7 +171,17 @@ async function readForm(request: FastifyRequest, dir: string, staged: StagedFile
       }
       const file = path.join(dir, `${randomBytes(16).toString('hex')}.upload`);
       staged.push({ file, originalName: (part.filename || 'picture').slice(0, 300), mime: '', bytes: 0 });
-      await pipeline(part.file, fs.createWriteStream(file, { flags: 'wx' }));
+      const counter = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          try {
+            counted(chunk.length);
+            done(null, chunk);
+          } catch (err) {
+            done(err as Error);
+          }
+        },
+      });
+      await pipeline(part.file, counter, fs.createWriteStream(file, { flags: 'wx' }));
       if (part.file.truncated) fail('files');
       const kind = sniffImage(await firstBytes(file));
       if (!kind) fail('files');
@@ -180,21 +200,92 @@ async function readForm(request: FastifyRequest, dir: string, staged: StagedFile
   return fields;
 }
 
-export async function leadFormRoutes(app: FastifyInstance): Promise<void> {
-  const options = new OptionCache(app.db);
-  const dir = path.join(app.config.privateDir, 'leads');
+/**
+ * Uploads older than any request can run belong to no live request: a process killed mid-upload
+ * left them. A file whose lead was committed before the kill is moved into place, the rest removed.
+ */
+export async function sweepStagedUploads(app: FastifyInstance, staging: string, leads: string, staleAfterMs: number): Promise<void> {
+  let names: string[];
+  try {
+    names = await fsp.readdir(staging);
+  } catch {
+    return; // nothing staged yet
+  }
+  const now = Date.now();
+  const stale: string[] = [];
+  for (const name of names) {
+    const stat = await fsp.stat(path.join(staging, name)).catch(() => undefined);
+    if (stat?.isFile() && now - stat.mtimeMs > staleAfterMs) stale.push(name);
+  }
+  for (let i = 0; i < stale.length; i += 200) {
+    const batch = stale.slice(i, i + 200);
+    const rows = await app.db
+      .selectFrom('lead_files')
+      .select('stored_name')
+      .where('stored_name', 'in', batch.map((name) => `leads/${name}`))
+      .execute();
+    const kept = new Set(rows.map((r) => r.stored_name));
+    for (const name of batch) {
+      const from = path.join(staging, name);
+      const done = kept.has(`leads/${name}`) ? fsp.rename(from, path.join(leads, name)) : fsp.rm(from, { force: true });
+      // one stuck file must not keep the server from starting; the next sweep tries again
+      await done.catch((err: unknown) => app.log.error({ err, file: from }, 'sweeping a staged upload failed'));
+    }
+  }
+}
 
-  app.post('/zh-tw/api/clientapp/leadform/', async (request, reply) => {
+export async function leadFormRoutes(app: FastifyInstance): Promise<void> {
+  if (app.config.isProduction && app.config.leadFormKey === defaultLeadFormKey) {
+    throw new Error('NODE_ENV=production needs LEAD_FORM_KEY: the built-in form key is public');
+  }
+  const options = new OptionCache(app.db);
+  const limits = app.config.limits;
+  const dir = path.join(app.config.privateDir, 'leads');
+  // same file system as leads/, so moving a picture into place is a rename
+  const staging = path.join(app.config.privateDir, 'staging');
+  await fsp.mkdir(dir, { recursive: true });
+  await fsp.mkdir(staging, { recursive: true });
+  // several processes may share the folder: only what outlived the longest request is swept
+  const staleAfterMs = (app.config.requestTimeoutMs || HOUR) + 60_000;
+  const sweep = () =>
+    sweepStagedUploads(app, staging, dir, staleAfterMs).catch((err: unknown) => app.log.error({ err }, 'sweeping staged uploads failed'));
+  await sweep();
+  const sweeper = setInterval(() => void sweep(), staleAfterMs);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
+  const perAddress = (name: string) => ({
+    rateLimit: {
+      max: limits.leadFormPerAddressPerHour,
+      timeWindow: HOUR,
+      keyGenerator: (req: FastifyRequest) => `${name}:${req.ip}`,
+      // an Error, so this scope's error handler passes it on as a JSON 429 (a plain object went out as a 200)
+      errorResponseBuilder: (_req: FastifyRequest, ctx: { statusCode: number }) =>
+        Object.assign(new Error('提交次數過多，請稍後再試'), { statusCode: ctx.statusCode }),
+    },
+  });
+
+  app.post('/zh-tw/api/clientapp/leadform/', { config: perAddress('lead-addr') }, async (request, reply) => {
     if (!request.isMultipart()) fail('body', '請以 multipart/form-data 提交');
-    await fsp.mkdir(dir, { recursive: true });
+    const declared = Number(request.headers['content-length']);
+    if (declared > limits.leadFormMaxBytes) throw new PayloadTooLarge(limits.leadFormMaxBytes);
     const staged: StagedFile[] = [];
+    const followupToken = randomBytes(32).toString('base64url');
+    let id: number;
     try {
-      const fields = await readForm(request, dir, staged);
+      await fsp.mkdir(staging, { recursive: true });
+      const fields = await readForm(request, staging, staged, limits.leadFormMaxBytes);
       const { lead, favourites } = checkLead(fields, await options.get(), app.config.leadFormKey);
-      const id = await app.db.transaction().execute(async (trx) => {
+      const now = app.clock();
+      id = await app.db.transaction().execute(async (trx) => {
         const row = await trx
           .insertInto('leads')
-          .values({ ...lead, created_at: app.clock() })
+          .values({
+            ...lead,
+            created_at: now,
+            followup_token_hash: hashToken(followupToken),
+            followup_token_expires_at: now + followupLifetimeMs,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         if (staged.length) {
@@ -203,7 +294,7 @@ export async function leadFormRoutes(app: FastifyInstance): Promise<void> {
             .values(
               staged.map((f, position) => ({
                 lead_id: row.id,
-                stored_name: path.relative(app.config.privateDir, f.file),
+                stored_name: `leads/${path.basename(f.file)}`,
                 original_name: f.originalName,
                 mime: f.mime,
                 bytes: f.bytes,
@@ -225,14 +316,22 @@ export async function leadFormRoutes(app: FastifyInstance): Promise<void> {
         }
         return row.id;
       });
-      return reply.code(201).send({ leadform_id: id });
     } catch (err) {
       await Promise.all(staged.map((f) => fsp.rm(f.file, { force: true })));
       throw err;
     }
+    // Only a committed lead's pictures leave the staging folder; a kill before this line leaves
+    // them to the sweep, which finds their rows and finishes the move.
+    if (staged.length) await fsp.mkdir(dir, { recursive: true });
+    for (const f of staged) {
+      await fsp.rename(f.file, path.join(dir, path.basename(f.file))).catch((err: unknown) => {
+        request.log.error({ err, file: f.file }, 'moving a lead picture into place failed; the sweep retries');
+      });
+    }
+    return reply.code(201).send({ leadform_id: id, followup_token: followupToken });
   });
 
-  app.post('/zh-tw/api/clientapp/leadform-additional/', async (request) => {
+  app.post('/zh-tw/api/clientapp/leadform-additional/', { config: perAddress('lead-followup-addr') }, async (request) => {
     const body = request.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) fail('body', '請以 JSON 物件提交');
     const b = body as Record<string, unknown>;
@@ -248,14 +347,19 @@ export async function leadFormRoutes(app: FastifyInstance): Promise<void> {
     const o = await options.get();
     const designStyle = optionList(text('design_style'), 'design_style', o.lists.get('design_style'), false);
     const special = optionList(text('renovation_special_requirement'), 'renovation_special_requirement', o.lists.get('renovation_special_requirement'), false);
-    const rooms = [...new Set((text('room_info_number') ?? '').split(',').map((s) => s.trim()).filter(Boolean))];
+    const rooms = splitList(text('room_info_number'));
     const roomKeys = o.lists.get('room_info_number');
     for (const r of rooms) {
       const m = /^(.+)-(\d{1,2})$/.exec(r);
-      if (!m || !roomKeys?.has(m[1]!) || Number(m[2]) < 1 || Number(m[2]) > 10) fail('room_info_number', `「${r}」不正確`);
+      if (!m || !roomKeys?.has(m[1]!) || Number(m[2]) < 1 || Number(m[2]) > leadLimits.roomCountMax) fail('room_info_number', `「${r}」不正確`);
     }
     const mode = (text('cooperation_mode') ?? '').trim();
     if (!o.lists.get('cooperation_mode')?.has(mode)) fail('cooperation_mode', '請選擇合作模式');
+    // Only the sender of the lead holds its token; the same answer for a wrong, used or expired
+    // one, so counting up ids tells nothing.
+    const token = b.followup_token;
+    if (typeof token !== 'string' || token === '' || token.length > 200) throw new NotFound('找不到此表格');
+    const now = app.clock();
     const updated = await app.db
       .updateTable('leads')
       .set({
@@ -263,9 +367,12 @@ export async function leadFormRoutes(app: FastifyInstance): Promise<void> {
         renovation_special_requirement: special.join(','),
         room_info_number: rooms.join(','),
         cooperation_mode: mode,
-        followup_at: app.clock(),
+        followup_at: now,
+        followup_token_hash: null,
       })
       .where('id', '=', Number(idText))
+      .where('followup_token_hash', '=', hashToken(token))
+      .where('followup_token_expires_at', '>', now)
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) === 0) throw new NotFound('找不到此表格');
     return { leadform_id: Number(idText) };
