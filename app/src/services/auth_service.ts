@@ -174,10 +174,20 @@ export class AuthService {
   }
 
   async logout(): Promise<void> {
+    const signedIn = this.token !== '';
     runInAction(() => {
       this.token = '';
       this.profile = null;
     });
+    // The server ends the session too, so the token is worthless even if it leaked. Best effort:
+    // an unreachable or slow server never keeps anyone signed in. The request still carries the
+    // stored token; a second sign-out meanwhile (token already "") sends nothing.
+    if (signedIn) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const patience = new Promise<void>((resolve) => (timer = setTimeout(resolve, 5000)));
+      await Promise.race([this.httpService.post('/api/clientapp/logout/', {}).catch(() => undefined), patience]);
+      clearTimeout(timer);
+    }
     await Promise.all([preferences.remove('token'), preferences.remove('profile')]);
   }
 

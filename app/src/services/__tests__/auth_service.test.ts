@@ -150,6 +150,32 @@ describe('push registration and sign-out', () => {
     expect(await preferences.getString('phone_no')).toBe('91234567');
   });
 
+  test('logout ends the session on the server with its own token, then forgets it', async () => {
+    const { auth, mock } = await signedIn();
+    mock.onPost('/api/clientapp/logout/').reply(200, {});
+    await auth.logout();
+    const sent = mock.history.post.filter((r) => r.url === '/api/clientapp/logout/');
+    expect(sent.map((r) => r.headers?.Authorization)).toEqual(['Token k-1']);
+    expect(await preferences.getString('token')).toBeNull();
+
+    // signing out again, with nothing left to end, asks nothing of the server
+    await auth.logout();
+    expect(mock.history.post.filter((r) => r.url === '/api/clientapp/logout/')).toHaveLength(1);
+  });
+
+  test.each([
+    ['no connection', (m: MockAdapter) => m.onPost('/api/clientapp/logout/').networkError()],
+    ['a 5xx answer', (m: MockAdapter) => m.onPost('/api/clientapp/logout/').reply(503)],
+    ['an already ended session', (m: MockAdapter) => m.onPost('/api/clientapp/logout/').reply(401, { detail: 'x' })],
+  ])('logout with %s still signs out', async (_label, arrange) => {
+    const { auth, mock } = await signedIn();
+    arrange(mock);
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(await preferences.getString('token')).toBeNull();
+    expect(await preferences.getString('profile')).toBeNull();
+  });
+
   test('a restart restores token, profile and push token without a request', async () => {
     const { auth, mock } = await signedIn();
     mock.onPost('/api/push_token/register/').reply(200, {});
