@@ -44,8 +44,9 @@ test('sign-in answers decode as the profile the app stores', async () => {
   expect(Profile.fromJson(((await me.json()) as { profile: unknown }).profile).phoneNo).toBe(phone);
 });
 
-test('a refused number gets 400 with an empty body', async () => {
+test('a refused number gets 400 with a body that says why', async () => {
   const res = await post('/api/clientapp/login/request/', { phone: '1234567', device: 'android', device_type: 'test' });
   expect(res.status).toBe(400);
-  expect(res.headers.get('content-length')).toBe('0');
+  expect(Number(res.headers.get('content-length'))).toBeGreaterThan(0);
+  expect(((await res.json()) as { detail: unknown }).detail).toEqual(expect.stringContaining('phone'));
 });
