@@ -8,6 +8,9 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 
 export interface RunningServer {
   url: string;
+  /** this server's SQLite file and its never-served lead uploads, for journeys that check what was stored */
+  databaseFile: string;
+  privateDir: string;
   /** Runs a back-office command against this server's database. */
   admin(args: string[]): string;
   lines: string[];
@@ -20,6 +23,7 @@ export interface RunningServer {
 export async function startServer(): Promise<RunningServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-e2e-'));
   const databaseUrl = path.join(dir, 'db.sqlite');
+  const privateDir = path.join(dir, 'private');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(repo, 'server'),
     env: {
@@ -29,6 +33,7 @@ export async function startServer(): Promise<RunningServer> {
       HOST: '127.0.0.1',
       DATABASE_URL: databaseUrl,
       UPLOAD_DIR: path.join(dir, 'uploads'),
+      PRIVATE_DIR: privateDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -50,6 +55,8 @@ export async function startServer(): Promise<RunningServer> {
 
   return {
     url,
+    databaseFile: databaseUrl,
+    privateDir,
     lines,
     admin: (args) =>
       execFileSync(process.execPath, ['--import', 'tsx', 'admin/main.ts', ...args], {

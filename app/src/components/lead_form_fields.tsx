@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type TextInputProps } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, withAlpha } from '../core/theme';
 import { AppText } from './app_text';
 import { Icon } from './icon';
 
@@ -85,12 +85,14 @@ export function MultiSelect({
   labels,
   chosen,
   onChange,
+  error,
 }: {
   testID: string;
   hint: string;
   labels: readonly string[];
   chosen: readonly string[];
   onChange: (labels: string[]) => void;
+  error?: string;
 }) {
   const [open, setOpen] = useState(false);
   const { height } = useWindowDimensions();
@@ -100,12 +102,13 @@ export function MultiSelect({
   };
   return (
     <View style={styles.fieldWrap}>
-      <Pressable testID={testID} onPress={() => setOpen(true)} style={styles.field}>
+      <Pressable testID={testID} onPress={() => setOpen(true)} style={[styles.field, error ? styles.fieldError : null]}>
         <AppText style={[styles.input, chosen.length ? { fontWeight: 'bold', color: colors.black } : { color: colors.grey }]}>
           {chosen.length ? chosen.join(', ') : hint}
         </AppText>
         <Icon code={0xf0d7} size={14} color={colors.grey} />
       </Pressable>
+      <FieldError message={error} testID={`${testID}-error`} />
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
           <View style={[styles.list, { maxHeight: Math.min(360, height / 3) }]}>
@@ -144,10 +147,112 @@ export function CheckBox({ testID, checked, onPress, children }: { testID: strin
 
 export function Radio({ testID, label, selected, onPress }: { testID: string; label: string; selected: boolean; onPress: () => void }) {
   return (
-    <Pressable testID={testID} accessibilityRole="radio" accessibilityState={{ selected }} onPress={onPress} style={[styles.row, { marginRight: 20 }]}>
+    <Pressable testID={testID} accessibilityRole="radio" aria-checked={selected} onPress={onPress} style={[styles.row, { marginRight: 20 }]}>
       <View style={[styles.radio, selected && { borderColor: colors.primary }]}>{selected && <View style={styles.radioDot} />}</View>
       <AppText>{label}</AppText>
     </Pressable>
+  );
+}
+
+/** A choice drawn as a card: primary border, light tint and a check circle while chosen. */
+export function ChoiceTile({
+  testID,
+  label,
+  chosen,
+  onPress,
+  bold = false,
+  multiple = false,
+  idleBorder = colors.lightGrey,
+}: {
+  testID: string;
+  label: string;
+  chosen: boolean;
+  onPress: () => void;
+  bold?: boolean;
+  /** several tiles of the list may be chosen at once */
+  multiple?: boolean;
+  idleBorder?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole={multiple ? 'checkbox' : 'radio'}
+      accessibilityState={multiple ? { checked: chosen } : { selected: chosen }}
+      onPress={onPress}
+      style={[styles.tile, chosen ? styles.tileOn : { borderColor: idleBorder, backgroundColor: colors.white }]}
+    >
+      <AppText style={[styles.tileText, bold && { fontWeight: 'bold' }]}>{label}</AppText>
+      {chosen && <Icon testID={`${testID}-check`} code={0xf058} size={20} color={colors.primary} />}
+    </Pressable>
+  );
+}
+
+/** Two choices side by side, "是" (0) and "否" (1); `value` flags the chosen one. */
+export function YesNoToggle({ testID, value, onChange }: { testID: string; value: readonly [boolean, boolean]; onChange: (choice: 0 | 1) => void }) {
+  return (
+    <View style={styles.yesNo} accessibilityRole="radiogroup">
+      {(['是', '否'] as const).map((label, i) => {
+        const on = value[i] === true;
+        return (
+          <Pressable
+            key={label}
+            testID={`${testID}-${i === 0 ? 'yes' : 'no'}`}
+            accessibilityRole="radio"
+            accessibilityState={{ selected: on }}
+            onPress={() => onChange(i as 0 | 1)}
+            style={[styles.yesNoItem, on && styles.yesNoOn]}
+          >
+            <AppText style={{ color: on ? colors.white : colors.black }}>{label}</AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** Whole numbers from min to max with minus and plus buttons; a button at its limit turns grey. */
+export function SpinBox({
+  testID,
+  label,
+  value,
+  onChange,
+  min = 0,
+  max,
+}: {
+  testID: string;
+  /** what is counted, for screen readers */
+  label: string;
+  value: number;
+  onChange: (value: number) => void;
+  min?: number;
+  max: number;
+}) {
+  const step = (delta: number) => onChange(Math.min(max, Math.max(min, value + delta)));
+  const button = (delta: -1 | 1) => {
+    const disabled = delta < 0 ? value <= min : value >= max;
+    return (
+      <Pressable
+        testID={`${testID}-${delta < 0 ? 'minus' : 'plus'}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}${delta < 0 ? '減一' : '加一'}`}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={() => step(delta)}
+        hitSlop={6}
+        style={[styles.spinButton, { backgroundColor: disabled ? withAlpha(colors.grey, 0.45) : colors.primary }]}
+      >
+        <Icon code={delta < 0 ? 0xf068 : 0x2b} size={14} color={colors.white} />
+      </Pressable>
+    );
+  };
+  return (
+    <View style={styles.spin}>
+      {button(-1)}
+      <AppText testID={`${testID}-value`} style={styles.spinValue}>
+        {String(value)}
+      </AppText>
+      {button(1)}
+    </View>
   );
 }
 
@@ -177,4 +282,13 @@ const styles = StyleSheet.create({
   boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
   radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: colors.grey, alignItems: 'center', justifyContent: 'center' },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
+  tile: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5, borderRadius: 8, paddingHorizontal: 14, minHeight: 52, marginBottom: 10 },
+  tileOn: { borderColor: colors.primary, backgroundColor: withAlpha(colors.primary, 0.08) },
+  tileText: { flex: 1, fontSize: 15, paddingVertical: 12, color: colors.black },
+  yesNo: { flexDirection: 'row', borderRadius: 8, borderWidth: 1, borderColor: colors.lightGrey, overflow: 'hidden' },
+  yesNoItem: { paddingHorizontal: 16, paddingVertical: 8, backgroundColor: colors.white },
+  yesNoOn: { backgroundColor: colors.primary },
+  spin: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  spinButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  spinValue: { minWidth: 28, textAlign: 'center', fontSize: 16, fontWeight: '600' },
 });

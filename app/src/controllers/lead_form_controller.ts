@@ -29,6 +29,8 @@ export class LeadFormController {
   startMonth: number;
   description = '';
   leadformId = 0;
+  /** proves to the back end that the follow-up comes from whoever sent the lead */
+  followupToken = '';
   followupStep = 1;
   designStyles: string[] = [];
   specialRequirements = new Map<string, [boolean, boolean]>();
@@ -42,6 +44,9 @@ export class LeadFormController {
   imagesOrFiles: string[] = [];
 
   private readonly http: HttpService;
+  // A stored lead or follow-up is never sent again: a repeated submission answers what the first did.
+  private leadStatus = 0;
+  private followupStatus = 0;
 
   constructor(http: HttpService = new HttpService(), now: Date = new Date()) {
     this.http = http;
@@ -90,6 +95,11 @@ export class LeadFormController {
     }
   }
 
+  /** The follow-up answers are stored; sending them again would be refused. */
+  get followupSent(): boolean {
+    return this.followupStatus !== 0;
+  }
+
   get canNextFollowup(): boolean {
     return this.followupStep !== 3 || (this.cooperationMode !== '' && !this.isSubmitting);
   }
@@ -133,6 +143,27 @@ export class LeadFormController {
     this.interestPreparationCourse = !this.interestPreparationCourse;
   }
 
+  /** The follow-up's defaults from the catalogue: every special requirement answered 是, every count 0. */
+  prefillFollowup(requirements: readonly string[], rooms: readonly string[]): void {
+    for (const value of requirements) this.specialRequirements.set(value, [true, false]);
+    for (const value of rooms) this.roomInfo.set(value, 0);
+  }
+
+  toggleDesignStyle(value: string): void {
+    const at = this.designStyles.indexOf(value);
+    if (at >= 0) this.designStyles.splice(at, 1);
+    else this.designStyles.push(value);
+  }
+
+  /** Choice 0 is 是, 1 is 否. */
+  answerSpecialRequirement(value: string, choice: 0 | 1): void {
+    this.specialRequirements.set(value, [choice === 0, choice === 1]);
+  }
+
+  setRoomCount(value: string, count: number): void {
+    this.roomInfo.set(value, count);
+  }
+
   addImagesOrFiles(path: string): void {
     if (this.imagesOrFiles.length < maxPictures) this.imagesOrFiles.push(path);
   }
@@ -141,30 +172,37 @@ export class LeadFormController {
     return `${this.startYear}-${String(this.startMonth).padStart(2, '0')}-01`;
   }
 
+  /** The text fields of the request, in the order they are sent; the step checks run on these. */
+  leadFields(): [string, string][] {
+    return [
+      ['customer_title', this.titleIndex === 2 ? 'mrs' : this.titleIndex === 4 ? 'ms' : 'mr'],
+      ['customer_name', this.customerName.trim()],
+      ['customer_tel', this.customerTel.trim()],
+      ['customer_email', this.customerEmail.trim()],
+      ['ctype', this.ctype],
+      ['category', this.selectedCategories.join(',')],
+      ['area', this.area],
+      ['size', this.size],
+      ['budget', this.budget],
+      ['project_location', this.projectLocation.trim()],
+      ['project_start', this.projectStart],
+      ['agree_to_terms', 'true'],
+      ['contact_method', this.contactMethod],
+      ['interest_preparation_course', String(this.interestPreparationCourse)],
+      ['subscribed', String(this.subscribed)],
+      ['key', settings.leadFormKey],
+      ['utm_source', 'clientapp_And'],
+    ];
+  }
+
   /** Sends the request; the response status, or 500 for any failure (nothing is thrown). */
   async submitLeadForm(): Promise<number> {
+    // the back end gave this lead an id: it is stored
+    if (this.leadformId !== 0) return this.leadStatus;
     if (this.isSubmitting) return 500;
     this.isSubmitting = true;
     try {
-      const fields: [string, string][] = [
-        ['customer_title', this.titleIndex === 2 ? 'mrs' : this.titleIndex === 4 ? 'ms' : 'mr'],
-        ['customer_name', this.customerName.trim()],
-        ['customer_tel', this.customerTel.trim()],
-        ['customer_email', this.customerEmail.trim()],
-        ['ctype', this.ctype],
-        ['category', this.selectedCategories.join(',')],
-        ['area', this.area],
-        ['size', this.size],
-        ['budget', this.budget],
-        ['project_location', this.projectLocation.trim()],
-        ['project_start', this.projectStart],
-        ['agree_to_terms', 'true'],
-        ['contact_method', this.contactMethod],
-        ['interest_preparation_course', String(this.interestPreparationCourse)],
-        ['subscribed', String(this.subscribed)],
-        ['key', settings.leadFormKey],
-        ['utm_source', 'clientapp_And'],
-      ];
+      const fields = this.leadFields();
       if (this.description !== '') fields.push(['description1', this.description]);
       const favourites = localBox.keys();
       if (favourites.length > 0) fields.push(['favourite_case', favourites.join(',')]);
@@ -176,13 +214,17 @@ export class LeadFormController {
         form.append('files', part as Blob, name);
       }
       const response = await this.http.postForm(form);
-      const id: unknown = (response.data as { leadform_id?: unknown } | null)?.leadform_id;
+      const data = response.data as { leadform_id?: unknown; followup_token?: unknown } | null;
+      const id = data?.leadform_id;
       if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('no leadform_id');
+      const status = statusOf(response);
       runInAction(() => {
         this.leadformId = id;
+        this.followupToken = typeof data?.followup_token === 'string' ? data.followup_token : '';
         this.isSubmitting = false;
+        this.leadStatus = status;
       });
-      return statusOf(response);
+      return status;
     } catch {
       runInAction(() => (this.isSubmitting = false));
       return 500;
@@ -190,6 +232,7 @@ export class LeadFormController {
   }
 
   async submitLeadFormFollowup(): Promise<number> {
+    if (this.followupStatus !== 0) return this.followupStatus;
     if (this.isSubmitting) return 500;
     this.isSubmitting = true;
     try {
@@ -201,9 +244,14 @@ export class LeadFormController {
         room_info_number: rooms.join(','),
         cooperation_mode: this.cooperationMode,
         key: settings.leadFormKey,
+        followup_token: this.followupToken,
       });
-      runInAction(() => (this.isSubmitting = false));
-      return statusOf(response);
+      const status = statusOf(response);
+      runInAction(() => {
+        this.isSubmitting = false;
+        if (status >= 200 && status < 300) this.followupStatus = status;
+      });
+      return status;
     } catch {
       runInAction(() => (this.isSubmitting = false));
       return 500;

@@ -9,6 +9,7 @@ import { AppText } from '../components/app_text';
 import { Icon } from '../components/icon';
 import { CheckBox, Dropdown, FormTextField, MultiSelect, Radio } from '../components/lead_form_fields';
 import { toast } from '../components/toast';
+import { leadLimits, leadStepErrors, type LeadCatalogue, type LeadField } from '../../../server/shared/lead_form_rules';
 import { LeadFormController } from '../controllers/lead_form_controller';
 import { RootController } from '../controllers/root_controller';
 import { UserController } from '../controllers/user_controller';
@@ -20,37 +21,26 @@ import { imagePicker } from '../platform/image_picker';
 import { websitePage } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
 
-type Errors = Record<string, string | undefined>;
+type Errors = Partial<Record<LeadField, string>>;
 
 const monthOptions = ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'].map(
   (label, i) => [String(i + 1), label] as const,
 );
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// Surrogate pairs (emoji) count as one character.
-const charCount = (s: string) => [...s].length;
 
-/** The field checks of a step, run when its button is pressed. */
-export function stepErrors(form: LeadFormController, step: number, sizeText: string): Errors {
-  if (step === 1) {
-    const name = charCount(form.customerName.trim());
-    const email = form.customerEmail.trim();
-    return {
-      name: name < 1 || name > 16 ? '請輸入正確名稱' : undefined,
-      email: email !== '' && !emailPattern.test(email) ? '請輸入正確電郵地址' : undefined,
-      tel: /^\d{8}$/.test(form.customerTel) ? undefined : '請輸入正確聯絡電話',
-    };
-  }
-  if (step === 2) {
-    const location = charCount(form.projectLocation.trim());
-    return {
-      location: location < 2 || location > 20 ? '請輸入正確屋苑或樓宇名稱' : undefined,
-      area: form.area === '' ? '請選擇地區' : undefined,
-      ctype: form.ctype === '' ? '請選擇工程類型' : undefined,
-      size: /^\d+$/.test(sizeText) ? undefined : '請輸入正確單位尺數',
-    };
-  }
-  if (step === 3) return { budget: form.budget === '' ? '請選擇大概預算' : undefined };
-  return {};
+/** Largest side of a reference picture as it is uploaded. */
+export const pictureMaxSide = 800;
+
+function catalogueOf(init: RootController['init']): LeadCatalogue {
+  const values = (options: readonly (readonly string[])[] | undefined) => new Set((options ?? []).map((o) => o[0]!));
+  return { area: values(init?.area), ctype: values(init?.ctype), category: values(init?.category), budget: values(init?.budget) };
+}
+
+/**
+ * The field checks of a step, run when its button is pressed: the server's own rules, on the
+ * fields exactly as they will be sent, so a step that passes is not refused at the end.
+ */
+export function stepErrors(form: LeadFormController, step: number, init: RootController['init']): Errors {
+  return leadStepErrors(step, Object.fromEntries(form.leadFields()), catalogueOf(init));
 }
 
 const titles: [number, string][] = [
@@ -91,14 +81,16 @@ export const LeadForm = observer(function LeadForm() {
   const onNext = async () => {
     Keyboard.dismiss();
     if (form.step < 5) {
-      const found = stepErrors(form, form.step, sizeText);
+      const found = stepErrors(form, form.step, root.init);
       setErrors(found);
-      if (Object.values(found).every((e) => e === undefined)) form.next();
+      if (Object.keys(found).length === 0) form.next();
       return;
     }
+    // after the back key closed the thank-you dialog the lead is stored already: nothing is sent again
+    const alreadySent = form.leadformId !== 0;
     const code = await form.submitLeadForm();
     if (code >= 200 && code < 300) {
-      analytics.logFacebookEvent('Submit Basic Lead');
+      if (!alreadySent) analytics.logFacebookEvent('Submit Basic Lead');
       setThanks(true);
     } else {
       toast.error('提交出現問題，請稍候再試');
@@ -190,7 +182,7 @@ const StepOne = observer(function StepOne({ form, errors }: StepProps) {
         autoComplete="name"
         defaultValue={form.customerName}
         onChangeText={(t) => form.set('customerName', t)}
-        error={errors.name}
+        error={errors.customer_name}
       />
       <FormTextField
         testID="lead-email"
@@ -199,7 +191,7 @@ const StepOne = observer(function StepOne({ form, errors }: StepProps) {
         autoCapitalize="none"
         defaultValue={form.customerEmail}
         onChangeText={(t) => form.set('customerEmail', t)}
-        error={errors.email}
+        error={errors.customer_email}
       />
       <FormTextField
         testID="lead-tel"
@@ -208,7 +200,7 @@ const StepOne = observer(function StepOne({ form, errors }: StepProps) {
         keyboardType="phone-pad"
         value={form.customerTel}
         onChangeText={(t) => form.set('customerTel', t.replace(/\D/g, ''))}
-        error={errors.tel}
+        error={errors.customer_tel}
       />
       <AppText style={styles.note}>你的聯絡電話將會同時是匠築坊應用程式的登入號碼。請確保此號碼能夠接收手機短訊以作電話核實。</AppText>
       <View style={styles.radios}>
@@ -242,7 +234,7 @@ const StepTwo = observer(function StepTwo({
         placeholder="屋苑或樓宇名稱"
         defaultValue={form.projectLocation}
         onChangeText={(t) => form.set('projectLocation', t)}
-        error={errors.location}
+        error={errors.project_location}
       />
       <Dropdown testID="lead-area" hint="地區" options={init?.area ?? []} value={form.area} onChange={(v) => form.set('area', v)} error={errors.area} />
       <Dropdown testID="lead-ctype" hint="工程類型" options={init?.ctype ?? []} value={form.ctype} onChange={(v) => form.set('ctype', v)} error={errors.ctype} />
@@ -252,6 +244,7 @@ const StepTwo = observer(function StepTwo({
         labels={categories.map((c) => c[1]!)}
         chosen={form.selectedCategoryLabels}
         onChange={(labels) => form.setCategories(labels, categories)}
+        error={errors.category}
       />
       <FormTextField
         testID="lead-size"
@@ -284,7 +277,14 @@ const StepThree = observer(function StepThree({ form, errors, init }: StepProps 
           <Dropdown testID="lead-year" hint="年份" options={years} value={String(form.startYear)} onChange={(v) => form.set('startYear', Number(v))} />
         </View>
         <View style={{ flex: 1 }}>
-          <Dropdown testID="lead-month" hint="月份" options={monthOptions} value={String(form.startMonth)} onChange={(v) => form.set('startMonth', Number(v))} />
+          <Dropdown
+            testID="lead-month"
+            hint="月份"
+            options={monthOptions}
+            value={String(form.startMonth)}
+            onChange={(v) => form.set('startMonth', Number(v))}
+            error={errors.project_start}
+          />
         </View>
       </View>
     </View>
@@ -295,9 +295,9 @@ const StepFour = observer(function StepFour({ form }: { form: LeadFormController
   const pick = async () => {
     try {
       const path = await imagePicker.pickFromGallery();
-      if (path) form.addImagesOrFiles(path);
+      if (path) form.addImagesOrFiles(await imagePicker.scaleDown(path, pictureMaxSide));
     } catch {
-      // no gallery access: nothing is added
+      // no gallery access, or a file that is no picture: nothing is added
     }
   };
   return (
@@ -325,7 +325,7 @@ const StepFive = observer(function StepFive({ form }: { form: LeadFormController
     <View>
       <Intro>請與我們分享你對裝修及設計的想法，讓我們的配對更加針對你的需求。</Intro>
       <AppText style={styles.caption}>你的其他裝修及設計想法</AppText>
-      <FormTextField testID="lead-description" multiline numberOfLines={4} style={{ minHeight: 96, textAlignVertical: 'top' }} onChangeText={(t) => form.set('description', t)} />
+      <FormTextField testID="lead-description" maxLength={leadLimits.descriptionMax} multiline numberOfLines={4} style={{ minHeight: 96, textAlignVertical: 'top' }} onChangeText={(t) => form.set('description', t)} />
       <CheckBox testID="lead-agree" checked={form.agreeToTerms} onPress={() => form.toggleAgreement()}>
         <AppText>
           我已閱讀並同意

@@ -17,8 +17,11 @@ interface Props {
   onCodeSent: (phoneNo: string) => void;
 }
 
-export function LoginPage({ phoneNo: initialPhone, onCodeSent }: Props) {
-  const [phoneNo, setPhoneNo] = useState<string | null>(initialPhone);
+export function LoginPage({ phoneNo: offered, onCodeSent }: Props) {
+  // The remembered number is read from the store after the screen may already show: until the
+  // user types, the field follows what is offered.
+  const [typed, setPhoneNo] = useState<string | null>(null);
+  const phoneNo = typed ?? offered;
   const [isLoading, setIsLoading] = useState(false);
   const [focused, setFocused] = useState(false);
 

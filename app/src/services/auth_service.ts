@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { SecureHttpService } from '../api/secure_http_service';
 import { Profile } from '../models/user';
 import { deviceModelName } from '../platform/device';
+import { imagePicker } from '../platform/image_picker';
 import { preferences } from '../platform/preferences';
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -126,7 +127,8 @@ export class AuthService {
 
   async updateAvatar(path: string): Promise<number> {
     try {
-      const form = await avatarForm(path);
+      // an avatar is shown at most 90 points wide: 600 × 600 is plenty
+      const form = await avatarForm(await imagePicker.scaleDown(path, 600));
       const response = await this.httpService.postForm('/api/clientapp/profile/avatar/', form);
       if (response.status === 202) this.takeProfile(response.data);
       return response.status ?? 400;

@@ -178,6 +178,15 @@ describe('submitLeadForm', () => {
     expect(form.isSubmitting).toBe(false);
   });
 
+  test('a stored lead is never sent again: a second submission answers as the first and sends nothing', async () => {
+    const { http, form } = filled();
+    const sent = answering(http, async () => ({ status: 201, data: { leadform_id: 42, followup_token: 'secret-42' } }));
+    await expect(form.submitLeadForm()).resolves.toBe(201);
+    await expect(form.submitLeadForm()).resolves.toBe(201);
+    expect(sent).toHaveLength(1);
+    expect([form.leadformId, form.followupToken]).toEqual([42, 'secret-42']);
+  });
+
   test('a second submission while one runs sends nothing', async () => {
     const { http, form } = filled();
     let release: (v: unknown) => void = () => undefined;
@@ -188,5 +197,50 @@ describe('submitLeadForm', () => {
     release({ status: 201, data: { leadform_id: 3 } });
     await expect(first).resolves.toBe(201);
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('submitLeadFormFollowup', () => {
+  function followup() {
+    const http = new HttpService('https://web.example.com/');
+    const form = new LeadFormController(http);
+    Object.assign(form, { leadformId: 42, followupToken: 'secret-42', cooperationMode: 'design' });
+    form.prefillFollowup(['pets', 'elderly'], ['bedroom', 'adult']);
+    const sent: Record<string, unknown>[] = [];
+    const reply = jest.fn(async () => ({ status: 200, data: {} }));
+    jest.spyOn(http, 'post').mockImplementation(async (data) => {
+      sent.push(data);
+      return (await reply()) as never;
+    });
+    return { form, sent, reply };
+  }
+
+  test('sends the answers with the lead and its token; stored answers are not sent again', async () => {
+    const { form, sent } = followup();
+    form.answerSpecialRequirement('pets', 1);
+    form.setRoomCount('adult', 2);
+    await expect(form.submitLeadFormFollowup()).resolves.toBe(200);
+    await expect(form.submitLeadFormFollowup()).resolves.toBe(200);
+    expect(sent).toEqual([
+      {
+        leadform_id: '42',
+        design_style: '',
+        renovation_special_requirement: 'elderly',
+        room_info_number: 'adult-2',
+        cooperation_mode: 'design',
+        key: 'Zq4Tn8Wc2Lp6Rx0Hd5Mv9Kb3Fs7Jg1Ya',
+        followup_token: 'secret-42',
+      },
+    ]);
+    expect(form.followupSent).toBe(true);
+  });
+
+  test('a refused follow-up (a used or expired token) is 500 and may be tried again', async () => {
+    const { form, sent, reply } = followup();
+    reply.mockRejectedValueOnce(new Error('Request failed with status code 404'));
+    await expect(form.submitLeadFormFollowup()).resolves.toBe(500);
+    expect([form.followupSent, form.isSubmitting]).toEqual([false, false]);
+    await expect(form.submitLeadFormFollowup()).resolves.toBe(200);
+    expect(sent).toHaveLength(2);
   });
 });

@@ -1,60 +1,28 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
-import { renderApp } from '../../../test/harness';
+import { addPicture, pictureAt } from '../../../test/fake_image_manipulator';
+import { choose, fillStepOne, fillStepTwo, next, nextDisabled, openForm, toStepFive } from '../../../test/lead_form_steps';
 import { HttpService } from '../../api/http_service';
 import { toast } from '../../components/toast';
 import { LeadFormController } from '../../controllers/lead_form_controller';
-import { RootController } from '../../controllers/root_controller';
-import { UserController } from '../../controllers/user_controller';
 import { locator } from '../../core/locator';
 import { navigation } from '../../core/navigation';
 import { analyticsRecorder } from '../../platform/analytics';
 import { imagePicker } from '../../platform/image_picker';
+import { preferences } from '../../platform/preferences';
 import { urlLauncher } from '../../platform/url_launcher';
+
+jest.mock('expo-image-manipulator', () => jest.requireActual('../../../test/fake_image_manipulator'));
 
 afterEach(() => jest.restoreAllMocks());
 
-const next = () => fireEvent.press(screen.getByTestId('lead-form-next'));
-const nextDisabled = () => screen.getByTestId('lead-form-next').props.accessibilityState?.disabled === true;
+type Parts = { entries(): Iterable<[string, unknown]> };
+const sentParts = (post: jest.SpyInstance) => [...(post.mock.calls[0]![0] as Parts).entries()];
+/** The system back key on the open dialog. */
+const backKeyOnDialog = () => act(() => screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!.props.onRequestClose());
+
 const form = () => locator.find(LeadFormController);
-
-async function openForm() {
-  await renderApp();
-  await waitFor(() => expect(locator.find(RootController).init).not.toBeNull());
-  act(() => void navigation.toNamed('/lead_form'));
-  await screen.findByTestId('lead-form');
-}
-
-function fillStepOne({ name = '陳大文', email = 'chan@example.hk', tel = '91234567' } = {}) {
-  fireEvent.changeText(screen.getByTestId('lead-name'), name);
-  fireEvent.changeText(screen.getByTestId('lead-email'), email);
-  fireEvent.changeText(screen.getByTestId('lead-tel'), tel);
-}
-
-function choose(testID: string, value: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  fireEvent.press(screen.getByTestId(`${testID}-option-${value}`));
-}
-
-function fillStepTwo() {
-  fireEvent.changeText(screen.getByTestId('lead-location'), '太古城');
-  choose('lead-area', 'hk');
-  choose('lead-ctype', 'full');
-  choose('lead-category', '0');
-  fireEvent.changeText(screen.getByTestId('lead-size'), '650');
-}
-
-async function toStepFive() {
-  await openForm();
-  fillStepOne();
-  next();
-  fillStepTwo();
-  next();
-  choose('lead-budget', '0-20');
-  next();
-  next();
-  await screen.findByText('步驟 5/5');
-}
 
 describe('step 1', () => {
   test.each([
@@ -119,14 +87,18 @@ describe('steps 2 to 4', () => {
     expect(screen.getByText('香港島')).toBeTruthy();
   });
 
-  test('a short place name fails its check', async () => {
+  test.each([
+    ['a short place name', 'lead-location', '城', '請輸入正確屋苑或樓宇名稱'],
+    // the server takes at most six digits; the step says so rather than the submission failing
+    ['a size of 7 digits', 'lead-size', '1234567', '請輸入正確單位尺數'],
+  ])('%s fails its check on step 2', async (_, field, value, message) => {
     await openForm();
     fillStepOne();
     next();
     fillStepTwo();
-    fireEvent.changeText(screen.getByTestId('lead-location'), '城');
+    fireEvent.changeText(screen.getByTestId(field), value);
     next();
-    expect(screen.getByTestId('lead-location-error')).toHaveTextContent('請輸入正確屋苑或樓宇名稱');
+    expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(message);
     expect(screen.getByText('步驟 2/5')).toBeTruthy();
   });
 
@@ -138,13 +110,53 @@ describe('steps 2 to 4', () => {
     await waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
     expect(screen.queryByTestId('lead-picture-0')).toBeNull();
     let n = 0;
-    pick.mockImplementation(async () => `file:///p${++n}.jpg`);
+    pick.mockImplementation(async () => addPicture(`file:///p${++n}.jpg`, 1200, 900));
     for (let i = 0; i < 11; i++) {
       fireEvent.press(screen.getByTestId('lead-add-picture'));
       await waitFor(() => expect(pick).toHaveBeenCalledTimes(i + 2));
     }
     await screen.findByTestId('lead-picture-9');
     expect(screen.queryByTestId('lead-picture-10')).toBeNull();
+  });
+
+  test('pictures are sent as JPEGs that fit within 800 × 800 with their proportions; a small one keeps its size', async () => {
+    // the device's FormData, which takes files as {uri, name, type} (jest's is the browser's)
+    const RNFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+    jest.spyOn(global, 'FormData').mockImplementation(() => new RNFormData());
+    await openForm();
+    fillStepOne();
+    next();
+    fillStepTwo();
+    next();
+    choose('lead-budget', '0-20');
+    next();
+    await screen.findByText('步驟 4/5');
+    const gallery = [
+      addPicture('content://media/IMG_0001.HEIC', 4032, 3024, 'heic'),
+      addPicture('content://media/receipt.png', 1000, 3000, 'png'),
+      addPicture('content://media/icon.png', 640, 480, 'png'),
+      'content://media/not-a-picture.pdf',
+    ];
+    jest.spyOn(imagePicker, 'pickFromGallery').mockImplementation(async () => gallery.shift()!);
+    for (let i = 0; i < 4; i++) {
+      fireEvent.press(screen.getByTestId('lead-add-picture'));
+      await waitFor(() => expect(gallery).toHaveLength(3 - i));
+    }
+    await screen.findByTestId('lead-picture-2');
+    expect(screen.queryByTestId('lead-picture-3')).toBeNull();
+    next();
+    await screen.findByText('步驟 5/5');
+    fireEvent.press(screen.getByTestId('lead-agree'));
+    const post = jest.spyOn(HttpService.prototype, 'postForm').mockResolvedValue({ status: 201, data: { leadform_id: 8 } } as never);
+    next();
+    await screen.findByText('表格已成功提交');
+    const sent = post.mock.calls[0]![0] as unknown as { getAll(name: string): { uri: string; name: string; type: string }[] };
+    const files = sent.getAll('files').map(({ uri, name, type }) => ({ name, type, ...pictureAt(uri) }));
+    expect(files).toEqual([
+      { name: 'IMG_0001.jpg', type: 'image/jpeg', width: 800, height: 600, format: 'jpeg' },
+      { name: 'receipt.jpg', type: 'image/jpeg', width: 267, height: 800, format: 'jpeg' },
+      { name: 'icon.jpg', type: 'image/jpeg', width: 640, height: 480, format: 'jpeg' },
+    ]);
   });
 });
 
@@ -165,18 +177,37 @@ describe('step 5 and the submission', () => {
     expect(screen.getByText('提交')).toBeTruthy();
     expect(nextDisabled()).toBe(true);
     const post = jest.spyOn(HttpService.prototype, 'postForm').mockResolvedValue({ status: 201, data: { leadform_id: 77 } } as never);
-    const setPhone = jest.spyOn(UserController.prototype, 'setPhoneNo');
-    const offNamed = jest.spyOn(navigation, 'offNamed');
     fireEvent.press(screen.getByTestId('lead-agree'));
     next();
     await screen.findByText('表格已成功提交');
-    const sent = Object.fromEntries([...(post.mock.calls[0]![0] as unknown as { entries(): Iterable<[string, unknown]> }).entries()]);
+    const sent = Object.fromEntries(sentParts(post));
     expect(sent.project_start).toBe(`${year}-01-01`);
     expect(sent.customer_tel).toBe('91234567');
     expect(analyticsRecorder).toContainEqual({ kind: 'facebook_event', name: 'Submit Basic Lead' });
     fireEvent.press(screen.getByTestId('lead-form-thanks-ok'));
-    expect(setPhone).toHaveBeenCalledWith('91234567');
-    expect(offNamed).toHaveBeenCalledWith('/lead_form_followup');
+    await screen.findByText('偏好問題');
+    expect(screen.getByText('步驟 1/3')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('lead-form')).toBeNull());
+    expect(await preferences.getString('phone_no')).toBe('91234567');
+    // the follow-up replaced the form: going back leaves both
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await waitFor(() => expect(screen.queryByTestId('lead-form-followup-page')).toBeNull());
+    expect(screen.queryByTestId('lead-form')).toBeNull();
+  });
+
+  test('a stored lead is never sent again: after the back key closed the thanks, 提交 only thanks again', async () => {
+    await toStepFive();
+    const post = jest.spyOn(HttpService.prototype, 'postForm').mockResolvedValue({ status: 201, data: { leadform_id: 77 } } as never);
+    fireEvent.press(screen.getByTestId('lead-agree'));
+    next();
+    await screen.findByText('表格已成功提交');
+    backKeyOnDialog();
+    await waitFor(() => expect(screen.queryByText('表格已成功提交')).toBeNull());
+    expect(screen.getByText('步驟 5/5')).toBeTruthy();
+    next();
+    await screen.findByText('表格已成功提交');
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(analyticsRecorder.filter((r) => r.name === 'Submit Basic Lead')).toHaveLength(1);
   });
 
   test('a failed submission shows the error toast and stays on step 5 with the answers', async () => {
