@@ -142,8 +142,9 @@ test('the lead form with a picture returns its id, and the follow-up is accepted
   const res = await fetch(`${server.url}zh-tw/api/clientapp/leadform/`, { method: 'POST', body: form });
   expect(res.status).toBeGreaterThanOrEqual(200);
   expect(res.status).toBeLessThan(300);
-  const { leadform_id } = (await res.json()) as { leadform_id: unknown };
+  const { leadform_id, followup_token } = (await res.json()) as { leadform_id: unknown; followup_token: unknown };
   expect(Number.isInteger(leadform_id)).toBe(true);
+  expect(typeof followup_token).toBe('string');
 
   const followup = await fetch(`${server.url}zh-tw/api/clientapp/leadform-additional/`, {
     method: 'POST',
@@ -155,6 +156,7 @@ test('the lead form with a picture returns its id, and the follow-up is accepted
       room_info_number: `${init.roomInfoNumber[0]![0]}-2`,
       cooperation_mode: init.cooperationMode[0]![0],
       key: formKey,
+      followup_token,
     }),
   });
   expect(followup.status).toBe(200);
