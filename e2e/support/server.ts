@@ -29,6 +29,8 @@ export async function startServer(): Promise<RunningServer> {
     env: {
       ...process.env,
       NODE_ENV: 'development',
+      // one process starts fastest, and a journey needs no more
+      WEB_CONCURRENCY: '1',
       PORT: '0',
       HOST: '127.0.0.1',
       DATABASE_URL: databaseUrl,

@@ -8,6 +8,7 @@ import type { Config } from './config.ts';
 import type { Clock } from './context.ts';
 import { createDatabase, type DatabaseHandle } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { databaseRateLimitStore } from './rate_limit_store.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { setupPush } from './push/index.ts';
 import { clientRoutes } from './routes/client/index.ts';
@@ -98,6 +99,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   await app.register(rateLimit, {
     global: false,
+    // counted in the database: several server processes share one limit
+    store: databaseRateLimitStore(database.db),
     errorResponseBuilder: () => ({ statusCode: 429, message: '請求次數過多，請稍後再試' }),
   });
   await app.register(multipart, {

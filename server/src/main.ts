@@ -1,10 +1,22 @@
+import cluster from 'node:cluster';
+import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import { buildApp, prepareDatabase } from './app.ts';
 import { loadConfig } from './config.ts';
 import { createDatabase } from './db/database.ts';
 
-async function main(): Promise<void> {
+/** Server processes: WEB_CONCURRENCY, else one per core. */
+export function processCount(env: Record<string, string | undefined> = process.env): number {
+  const n = Number(env.WEB_CONCURRENCY);
+  return Number.isInteger(n) && n > 0 ? n : os.availableParallelism();
+}
+
+const banner = (port: number) => `匠築坊 running at http://localhost:${port}/`;
+
+async function serve(announce: boolean): Promise<void> {
   const config = loadConfig();
   const database = createDatabase(config.databaseUrl);
+  // workers find the database already prepared by the primary; this is then a no-op
   await prepareDatabase(database, { production: config.isProduction });
   const app = await buildApp(config, {
     database,
@@ -20,11 +32,52 @@ async function main(): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  console.log(`匠築坊 running at http://localhost:${port}/`);
+  if (announce) console.log(banner(typeof address === 'object' && address ? address.port : config.port));
 }
 
-main().catch((err: unknown) => {
+/** Prepares the database once, then runs `count` workers that share the port. */
+async function primary(count: number): Promise<void> {
+  const config = loadConfig();
+  const database = createDatabase(config.databaseUrl);
+  await prepareDatabase(database, { production: config.isProduction });
+  await database.close();
+  // one-time codes are signed with this key: a code sent by one worker must check out in another
+  if (!config.secretKey && !config.isProduction) process.env.SECRET_KEY = randomBytes(32).toString('hex');
+
+  let stopping = false;
+  let announced = false;
+  cluster.on('listening', (_worker, address) => {
+    if (!announced) console.log(banner(address.port));
+    announced = true;
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    if (!announced) {
+      // a worker that cannot even start (port taken, bad config) would only fail again
+      console.error(`server process ${worker.process.pid} failed to start`);
+      process.exit(1);
+    }
+    console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      const workers = Object.values(cluster.workers ?? {});
+      let left = workers.length;
+      if (left === 0) process.exit(0);
+      for (const w of workers) {
+        w!.once('exit', () => --left === 0 && process.exit(0));
+        w!.process.kill(signal);
+      }
+    });
+  }
+  for (let i = 0; i < count; i++) cluster.fork();
+}
+
+const count = processCount();
+const run = cluster.isPrimary && count > 1 ? primary(count) : serve(cluster.isPrimary);
+run.catch((err: unknown) => {
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

@@ -27,6 +27,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     env: {
       ...process.env,
       NODE_ENV: 'development',
+      // one process starts fastest, and a test needs no more
+      WEB_CONCURRENCY: '1',
       PORT: '0',
       HOST: '127.0.0.1',
       DATABASE_URL: process.env.CONTRACT_DATABASE_URL ?? path.join(dir, 'db.sqlite'),

@@ -6,6 +6,7 @@ import * as m003 from './migrations/003_projects.ts';
 import * as m004 from './migrations/004_lead_followup_token.ts';
 import * as m005 from './migrations/005_session_use.ts';
 import * as m006 from './migrations/006_case_search.ts';
+import * as m007 from './migrations/007_rate_limits.ts';
 
 // Migrations run in the order of their names; add new files here.
 export const migrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   '004_lead_followup_token': m004,
   '005_session_use': m005,
   '006_case_search': m006,
+  '007_rate_limits': m007,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

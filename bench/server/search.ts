@@ -1,0 +1,255 @@
+// Case search under varied queries: every request a different URL, drawn from
+// distinct filter and keyword combinations built from the seeded data, so
+// neither the page cache nor anything else shared between requests helps. The
+// same filtered URL repeated is measured beside it.
+//
+//   npx tsx bench/server/search.ts                       # SQLite, and PostgreSQL when BENCH_PG_URL or TEST_PG_URL is set
+//   BENCH_CASES=50000,200000 BENCH_PROCESSES=1,12 BENCH_SECONDS=10 npx tsx bench/server/search.ts sqlite
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import pg from 'pg';
+
+const sizes = (process.env.BENCH_CASES || '50000,200000').split(',').map(Number);
+const processes = (process.env.BENCH_PROCESSES || `1,${Math.min(12, os.availableParallelism())}`).split(',').map(Number);
+const seconds = Number(process.env.BENCH_SECONDS || 10);
+const connections = 64;
+const distinct = 40_000;
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const { createDatabase } = await import('../../server/src/db/database.ts');
+type Handle = ReturnType<typeof createDatabase>;
+
+const repeatedPath =
+  '/api/cases/?format=json&budgetranges=budget-300000-499999' +
+  '&districts=all-districts-in-kowloon,yau-tsim-mong,sham-shui-po,kowloon-city,wong-tai-sin,kwun-tong' +
+  `&keyword=${encodeURIComponent('開放式')}`;
+
+function prng(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (Math.imul(s, 1_103_515_245) + 12_345) >>> 0;
+    return s / 4_294_967_296;
+  };
+}
+
+/**
+ * Distinct list URLs: budget range + district (or region) + keyword, and
+ * keyword alone. Keywords are 1–4 characters cut from case texts, without
+ * spaces or punctuation, the way people type a place, a room or a material.
+ */
+async function urlLists(h: Handle): Promise<{ filtered: string[]; keywords: string[] }> {
+  const rnd = prng(7);
+  const budgets = (await h.db.selectFrom('budget_ranges').select('key').execute()).map((r) => r.key);
+  const districts = (await h.db.selectFrom('districts').select('key').execute()).map((r) => r.key);
+  const texts = (await h.db.selectFrom('cases').select('search_text').where('kind', '=', 'renovation').orderBy('id', 'desc').limit(5_000).execute()).map((r) => r.search_text);
+  const pickKeyword = (): string => {
+    for (;;) {
+      const chars = [...texts[Math.floor(rnd() * texts.length)]!];
+      const len = 1 + Math.floor(rnd() * 4);
+      const at = Math.floor(rnd() * Math.max(1, chars.length - len));
+      const word = chars.slice(at, at + len).join('');
+      if (word.length && !/[\s\p{P}\p{S}]/u.test(word)) return word;
+    }
+  };
+  const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)]!;
+  const filtered = new Set<string>();
+  for (let tries = 0; filtered.size < distinct && tries < distinct * 20; tries++) {
+    filtered.add(`/api/cases/?format=json&budgetranges=${pick(budgets)}&districts=${pick(districts)}&keyword=${encodeURIComponent(pickKeyword())}`);
+  }
+  const keywords = new Set<string>();
+  for (let tries = 0; keywords.size < distinct && tries < distinct * 20; tries++) {
+    keywords.add(`/api/cases/?format=json&keyword=${encodeURIComponent(pickKeyword())}`);
+  }
+  // shuffled, so consecutive requests do not share a filter
+  const shuffle = (list: string[]) => list.map((u) => [rnd(), u] as const).sort((a, b) => a[0] - b[0]).map(([, u]) => u);
+  return { filtered: shuffle([...filtered]), keywords: shuffle([...keywords]) };
+}
+
+/** The server seeds an empty database on its first start; SEED_CASES sets how many cases. */
+async function seed(url: string, cases: number) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-search-seed-'));
+  const started = Date.now();
+  const { child } = await startServer(url, dir, 1, { SEED_CASES: String(cases) });
+  console.log(`  seeded ${cases} cases in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+  fs.rmSync(dir, { recursive: true, force: true });
+  const h = createDatabase(url);
+  const lists = await urlLists(h);
+  await h.close();
+  return lists;
+}
+
+function startServer(databaseUrl: string, dir: string, workers: number, extra: Record<string, string> = {}): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(repo, 'server'),
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      LOG_LEVEL: 'warn',
+      WEB_CONCURRENCY: String(workers),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: databaseUrl,
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+      PRIVATE_DIR: path.join(dir, 'private'),
+      MEDIA_CACHE_DIR: path.join(dir, 'media'),
+      WEB_DIR: path.join(dir, 'no-web'),
+      ...extra,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /running at http:\/\/localhost:(\d+)\//.exec(out);
+      if (m) resolve({ child, base: `http://127.0.0.1:${m[1]}` });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+}
+
+interface Figures {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+/** 64 connections; each request takes the next URL of the list, whichever connection sends it. */
+async function load(name: string, base: string, paths: string[], duration = seconds): Promise<Figures> {
+  let next = 0;
+  const result = await autocannon({
+    url: base,
+    connections,
+    duration,
+    requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: paths[next++ % paths.length]! }) }],
+  });
+  if (paths.length > 1 && next > paths.length) console.log(`  (${name}: ${next} requests over ${paths.length} URLs, some repeated)`);
+  return { name, rps: Math.round(result.requests.average), p50: result.latency.p50, p99: result.latency.p99, errors: result.non2xx + result.errors + result.timeouts };
+}
+
+async function oneClient(base: string, paths: string[]): Promise<{ p50: number; p99: number }> {
+  const times: number[] = [];
+  for (const p of paths) {
+    const started = performance.now();
+    const res = await fetch(base + p);
+    await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`${p}: ${res.status}`);
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: times[Math.floor(times.length / 2)]!, p99: times[Math.floor(times.length * 0.99)]! };
+}
+
+interface Run {
+  db: string;
+  cases: number;
+  workers: number;
+  figures: Figures[];
+  single: { p50: number; p99: number };
+}
+
+async function bench(db: string, databaseUrl: string, cases: number): Promise<Run[]> {
+  console.log(`${db}, ${cases} cases:`);
+  const lists = await seed(databaseUrl, cases);
+  const runs: Run[] = [];
+  for (const workers of processes) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-search-bench-'));
+    const { child, base } = await startServer(databaseUrl, dir, workers);
+    try {
+      // the held-out tail of each list is for the single client and the warm-up
+      const single = await oneClient(base, lists.filtered.slice(-1_000, -500));
+      await load('warm-up', base, lists.keywords.slice(-2_000), 2);
+      const figures = [
+        await load('repeated URL', base, [repeatedPath]),
+        await load('varied filtered', base, lists.filtered.slice(0, -1_000)),
+        await load('varied keyword', base, lists.keywords.slice(0, -2_000)),
+      ];
+      console.log(`  ${workers} process${workers > 1 ? 'es' : ''}: one client, varied filtered: p50 ${single.p50.toFixed(2)} ms   p99 ${single.p99.toFixed(2)} ms`);
+      for (const f of figures) {
+        console.log(`    ${f.name.padEnd(16)} ${String(f.rps).padStart(7)} req/s   p50 ${f.p50} ms   p99 ${f.p99} ms${f.errors ? `   ${f.errors} failed` : ''}`);
+      }
+      runs.push({ db, cases, workers, figures, single });
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  return runs;
+}
+
+async function withPostgres<T>(adminUrl: string, run: (url: string) => Promise<T>): Promise<T> {
+  const name = `jzf_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  try {
+    return await run(url.toString());
+  } finally {
+    const c = new pg.Client({ connectionString: adminUrl });
+    await c.connect();
+    await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await c.end();
+  }
+}
+
+const only = process.argv[2];
+const pgUrl = process.env.BENCH_PG_URL || process.env.TEST_PG_URL;
+console.log(`${connections} connections, ${seconds} s per run, cases ${sizes.join(' and ')}, processes ${processes.join(' and ')}`);
+const runs: Run[] = [];
+for (const cases of sizes) {
+  if (!only || only === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-search-db-'));
+    try {
+      runs.push(...(await bench('SQLite', path.join(dir, 'bench.sqlite'), cases)));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  if (!only || only === 'postgres') {
+    if (pgUrl) runs.push(...(await withPostgres(pgUrl, (url) => bench('PostgreSQL', url, cases))));
+    else console.log('PostgreSQL: skipped (set BENCH_PG_URL or TEST_PG_URL)');
+  }
+}
+
+let met = true;
+const verdict = (ok: boolean, text: string) => {
+  met &&= ok;
+  console.log(`${ok ? 'meets' : 'MISSES'} goal: ${text}`);
+};
+console.log('\nsummary (req/s, p99):');
+for (const r of runs) {
+  console.log(`  ${r.db.padEnd(10)} ${String(r.cases).padStart(6)} cases ${String(r.workers).padStart(2)} proc  ` + r.figures.map((f) => `${f.name} ${f.rps} (${f.p99} ms)`).join('   '));
+}
+for (const r of runs.filter((x) => x.workers === 1)) {
+  for (const f of r.figures.filter((x) => x.name.startsWith('varied'))) {
+    verdict(f.rps >= 1_000 && f.p99 <= 100 && f.errors === 0, `${r.db} ${r.cases} ${f.name}: ${f.rps} req/s, p99 ${f.p99} ms (>= 1000, <= 100 ms)`);
+  }
+  verdict(r.single.p50 <= 2, `${r.db} ${r.cases} one client p50 ${r.single.p50.toFixed(2)} ms (<= 2 ms)`);
+}
+// cost per request from the smallest to the largest size, on one process
+const [small, large] = [Math.min(...sizes), Math.max(...sizes)];
+if (small !== large) {
+  for (const db of new Set(runs.map((r) => r.db))) {
+    const a = runs.find((r) => r.db === db && r.cases === small && r.workers === 1);
+    const b = runs.find((r) => r.db === db && r.cases === large && r.workers === 1);
+    if (!a || !b) continue;
+    for (const name of ['varied filtered', 'varied keyword']) {
+      const ratio = a.figures.find((f) => f.name === name)!.rps / b.figures.find((f) => f.name === name)!.rps;
+      verdict(ratio <= 2, `${db} ${name}: cost ${ratio.toFixed(2)}x from ${small} to ${large} cases (<= 2x)`);
+    }
+  }
+}
+process.exitCode = met ? 0 : 1;
