@@ -32,7 +32,13 @@ test('the drawer leads to the calculator tab, and a PDF opens in the viewer', as
   await page.getByTestId('drawer-即時估價').click();
   await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
 
-  const pdf = `${server.url}uploads/demo/quotation_chan.pdf`;
+  // project documents are served through signed links only: take one from the API as the app does
+  const before = server.lines.length;
+  const post = (path: string, data: object) => page.request.post(`${server.url}${path}`, { data });
+  await post('api/clientapp/login/request/', { phone: '91234567', device: 'android', device_type: 'e2e' });
+  const { key } = await (await post('api/clientapp/login/', { phone: '91234567', token: await server.codeFor('91234567', before) })).json();
+  const cases = await (await page.request.get(`${server.url}api/clientapp/cases/`, { headers: { authorization: `Token ${key}` } })).json();
+  const pdf: string = cases.results.flatMap((p: { quotations: { quotation_file: string | null }[] }) => p.quotations).find((q: { quotation_file: string | null }) => q.quotation_file).quotation_file;
   await page.goto(`${server.url}pdf?title=${encodeURIComponent('報價單')}&path=${encodeURIComponent(pdf)}`);
   await expect(page.getByText('報價單')).toBeVisible();
   await expect(page.frameLocator('iframe[title="pdf"]').locator('canvas').first()).toBeVisible({ timeout: 15_000 });
