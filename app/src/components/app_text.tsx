@@ -1,7 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { fonts } from '../core/theme';
+import { colors, fonts } from '../core/theme';
+
+// Brand colours fill large areas and icons; as text they take their darker tones.
+const textTone: Record<string, string> = { [colors.primary]: colors.primaryDark, [colors.secondary]: colors.secondaryDark };
 
 const weightFamily: Record<string, string> = {
   '400': fonts.regular,
@@ -16,5 +19,6 @@ const weightFamily: Record<string, string> = {
 export function AppText({ style, ...props }: TextProps) {
   const flat = StyleSheet.flatten(style) ?? {};
   const family = weightFamily[String(flat.fontWeight ?? '400')] ?? fonts.regular;
-  return <Text {...props} style={[{ fontFamily: family, color: '#000' }, style]} />;
+  const tone = typeof flat.color === 'string' ? textTone[flat.color.toUpperCase()] : undefined;
+  return <Text {...props} style={[{ fontFamily: family, color: '#000' }, style, tone !== undefined && { color: tone }]} />;
 }

@@ -32,7 +32,7 @@ export const BottomMenu = observer(function BottomMenu() {
   const awaiting = locator.find(AwaitingController);
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]} testID="bottom-menu">
+    <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]} testID="bottom-menu" accessibilityRole="tablist">
       {tabItems(auth.isLoggedIn).map((item, index) => {
         const itemColor = index === root.tabIndex ? colors.primary : colors.white;
         return (

@@ -19,11 +19,13 @@ export const PHOTO_PLACEHOLDER = { blurhash: '00P%O.' };
  * A network photo that fades in over a transparent placeholder; a failed load leaves nothing.
  * Kept on disk, and recycled by its address as list rows are reused.
  */
-export function FadeInImage({ uri, opacity = 1 }: { uri: string | undefined; opacity?: number }) {
+export function FadeInImage({ uri, opacity = 1, alt }: { uri: string | undefined; opacity?: number; alt: string }) {
   if (!uri) return null;
   return (
     <Image
       source={{ uri }}
+      // expo-image on the web takes the label (not alt) for its picture
+      accessibilityLabel={alt}
       contentFit="cover"
       transition={300}
       cachePolicy="disk"
@@ -52,7 +54,7 @@ function HeartButton({ filled, onPress, testID }: { filled: boolean; onPress: ()
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={filled ? '取消收藏' : '收藏'}
-      aria-selected={filled}
+      aria-pressed={filled}
       onPress={onPress}
       style={styles.heart}
       hitSlop={8}
@@ -81,8 +83,9 @@ interface CaseCardProps {
 export const CaseCard = observer(function CaseCard({ item, isFavourite, onPress, onHeart, dimmed = false }: CaseCardProps) {
   return (
     <Pressable testID={`case-card-${item.pk}`} onPress={onPress} style={[styles.card, dimmed && { backgroundColor: colors.black }]}>
-      <FadeInImage uri={item.coverImages?.large_portion_crop} opacity={dimmed ? 0.6 : 1} />
-      {!dimmed && <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.16)' }]} />}
+      <FadeInImage uri={item.coverImages?.large_portion_crop} opacity={dimmed ? 0.6 : 1} alt={item.shortAddress} />
+      {/* dark enough under the white text for any photo, or none yet */}
+      {!dimmed && <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.55)' }]} />}
       <View style={styles.topLeft}>
         <AppText style={styles.district}>{item.districtName ?? ''}</AppText>
         <AppText style={styles.headline}>{item.shortAddress}</AppText>
@@ -109,7 +112,7 @@ interface InteriorCardProps {
 export const InteriorCaseCard = observer(function InteriorCaseCard({ item, isFavourite, onPress, onHeart }: InteriorCardProps) {
   return (
     <Pressable testID={`interior-card-${item.pk}`} onPress={onPress} style={[styles.card, { backgroundColor: colors.black }]}>
-      <FadeInImage uri={item.coverImages[0]?.imagePair.image} opacity={0.6} />
+      <FadeInImage uri={item.coverImages[0]?.imagePair.image} opacity={0.6} alt={item.shortAddress} />
       <View style={styles.topLeft}>
         <AppText style={styles.district}>{item.areaStr}</AppText>
         <AppText style={styles.headline}>{item.shortAddress}</AppText>

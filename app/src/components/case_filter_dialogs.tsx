@@ -80,9 +80,10 @@ const GroupStrip = observer(function GroupStrip({
         <Pressable
           key={i}
           testID={`filter-group-${i}`}
-          aria-selected={i === shown}
+          accessibilityRole="button"
+          aria-pressed={i === shown}
           onPress={() => onSelect(i)}
-          style={[styles.chip, { backgroundColor: i === shown ? colors.primary : colors.lightGrey }]}
+          style={[styles.chip, { backgroundColor: i === shown ? colors.primaryDark : colors.lightGrey }]}
         >
           <AppText style={[styles.chipText, { color: i === shown ? colors.white : colors.black }]}>{label}</AppText>
         </Pressable>

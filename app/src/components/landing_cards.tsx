@@ -31,7 +31,7 @@ export const FeaturedCaseCard = observer(function FeaturedCaseCard({ item, isFav
   const filled = isFavourite();
   return (
     <Pressable testID={`featured-case-${item.pk}`} onPress={onPress} style={styles.caseCard}>
-      <FadeInImage uri={item.coverImages?.medium_square_crop} opacity={0.7} />
+      <FadeInImage uri={item.coverImages?.medium_square_crop} opacity={0.7} alt={item.shortAddress} />
       <View style={styles.topLeft}>
         <AppText style={styles.district}>{item.districtName ?? ''}</AppText>
         <AppText style={styles.headline}>{item.shortAddress}</AppText>
@@ -46,7 +46,7 @@ export const FeaturedCaseCard = observer(function FeaturedCaseCard({ item, isFav
         testID={`featured-heart-${item.pk}`}
         accessibilityRole="button"
         accessibilityLabel={filled ? '取消收藏' : '收藏'}
-        aria-selected={filled}
+        aria-pressed={filled}
         onPress={onHeart}
         hitSlop={8}
         style={styles.heart}
@@ -65,6 +65,8 @@ export function ArticleCard({ post, index, onPress }: { post: BlogPost; index: n
       {uri ? (
         <Image
           source={{ uri }}
+          // expo-image on the web takes the label (not alt) for its picture
+          accessibilityLabel={post.title}
           placeholder={PHOTO_PLACEHOLDER}
           contentFit="cover"
           cachePolicy="disk"

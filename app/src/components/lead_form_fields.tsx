@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, fontSize: 15, paddingVertical: 12, color: colors.black },
   yesNo: { flexDirection: 'row', borderRadius: 8, borderWidth: 1, borderColor: colors.lightGrey, overflow: 'hidden' },
   yesNoItem: { paddingHorizontal: 16, paddingVertical: 8, backgroundColor: colors.white },
-  yesNoOn: { backgroundColor: colors.primary },
+  yesNoOn: { backgroundColor: colors.primaryDark },
   spin: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   spinButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   spinValue: { minWidth: 28, textAlign: 'center', fontSize: 16, fontWeight: '600' },

@@ -2,10 +2,14 @@
 export const colors = {
   primary: '#FF6A47',
   secondary: '#2CCDE3',
+  // Darker tones of the brand colours for text, and for fills under white text: they reach 4.5:1
+  // against white where the brand colours reach 2.8:1 and 1.9:1.
+  primaryDark: '#B83C1A',
+  secondaryDark: '#0E7C8C',
   appBar: '#F7F7F7',
   black: '#000000',
   white: '#FFFFFF',
-  grey: '#7B7B7B',
+  grey: '#666666',
   lightGrey: '#E0E0E0',
   red: '#E53935',
 };

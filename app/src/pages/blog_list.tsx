@@ -92,7 +92,7 @@ const Filter = observer(function Filter({ controller }: { controller: BlogContro
               accessibilityRole="button"
               accessibilityState={{ selected: active }}
               onPress={() => void controller.toggleBlogCategory(tag.tagName).catch(() => undefined)}
-              style={[styles.chip, { backgroundColor: active ? colors.primary : colors.lightGrey }]}
+              style={[styles.chip, { backgroundColor: active ? colors.primaryDark : colors.lightGrey }]}
             >
               <AppText style={[styles.chipText, { color: active ? colors.white : colors.black }]}>{tag.tagName}</AppText>
             </Pressable>

@@ -319,11 +319,13 @@ function Carousel({
           );
         }}
       />
-      <View style={styles.dots} pointerEvents="box-none">
+      <View style={styles.dots} pointerEvents="box-none" accessibilityRole="tablist" accessibilityLabel="相片">
         {images.map((_, i) => (
           <Pressable
             key={i}
             testID={`carousel-dot-${i}`}
+            accessibilityRole="tab"
+            accessibilityLabel={`第 ${i + 1} 張相片`}
             aria-selected={i === index}
             onPress={() => goTo(i)}
             style={[styles.dot, { backgroundColor: withAlpha(colors.white, i === index ? 0.9 : 0.4) }]}
@@ -376,7 +378,7 @@ const DetailBody = observer(function DetailBody({ detail, kind, cases }: { detai
             testID="detail-favourite"
             accessibilityRole="button"
             accessibilityLabel={detail.isFavourite ? '取消收藏' : '收藏'}
-            aria-selected={detail.isFavourite}
+            aria-pressed={detail.isFavourite}
             onPress={toggleFavourite}
             hitSlop={6}
           >
@@ -469,7 +471,7 @@ const styles = StyleSheet.create({
   headline: { color: colors.white, fontSize: 20 },
   actions: { position: 'absolute', top: 8, right: 21, alignItems: 'center' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
-  tag: { backgroundColor: colors.primary, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 6 },
+  tag: { backgroundColor: colors.primaryDark, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 6 },
   tagText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
   renovatedBy: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   renovatedByText: { fontSize: 18, fontWeight: '600' },

@@ -50,7 +50,7 @@ export const CaseListAppBar = observer(function CaseListAppBar() {
     <AppBar
       leading={<Hamburger />}
       title={
-        <View style={styles.switch}>
+        <View style={styles.switch} accessibilityRole="tablist">
           {['裝修靈感', '設計靈感'].map((label, i) => {
             const on = cases.selectedTabs[i] === true;
             return (
@@ -97,9 +97,9 @@ const FilterButton = observer(function FilterButton({ kind, active, onPress }: {
     <Pressable
       testID={`filter-${kind}`}
       accessibilityRole="button"
-      aria-selected={on}
+      aria-pressed={on}
       onPress={onPress}
-      style={[styles.filterButton, { backgroundColor: on ? colors.primary : colors.lightGrey }]}
+      style={[styles.filterButton, { backgroundColor: on ? colors.primaryDark : colors.lightGrey }]}
     >
       <AppText style={[styles.filterText, { color: on ? colors.white : colors.black }]}>{filterLabels[kind]}</AppText>
       <Icon code={0xf078} size={12} color={on ? colors.white : colors.black} />
@@ -150,9 +150,10 @@ const DesignStyleBar = observer(function DesignStyleBar({ cases, root }: { cases
           <Pressable
             key={key}
             testID={`style-${key}`}
-            aria-selected={on}
+            accessibilityRole="button"
+            aria-pressed={on}
             onPress={() => cases.toggleInteriorCaseCategory(key!)}
-            style={[styles.chip, { backgroundColor: on ? colors.primary : colors.lightGrey }]}
+            style={[styles.chip, { backgroundColor: on ? colors.primaryDark : colors.lightGrey }]}
           >
             <AppText style={[styles.filterText, { color: on ? colors.white : colors.black }]}>{label}</AppText>
           </Pressable>

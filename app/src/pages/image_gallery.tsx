@@ -110,6 +110,8 @@ function ZoomablePhoto({
           <Animated.View testID={`gallery-photo-${index}`} style={[StyleSheet.absoluteFill, photoStyle]}>
             <Image
               source={{ uri }}
+              // expo-image on the web takes the label (not alt) for its picture
+              accessibilityLabel={`相片 ${index + 1}`}
               contentFit="contain"
               cachePolicy="disk"
               recyclingKey={uri}

@@ -34,9 +34,11 @@ function BannerImage({ banner, testID, onPress }: { banner: Banner; testID: stri
   if (!banner.image) return null;
   const height = ratio === null ? BANNER_MAX_HEIGHT : Math.min(BANNER_MAX_HEIGHT, width / ratio);
   return (
-    <Pressable testID={testID} onPress={onPress}>
+    <Pressable testID={testID} onPress={onPress} accessibilityRole="link" accessibilityLabel="最新優惠">
       <Image
         source={{ uri: banner.image }}
+        // expo-image on the web takes the label (not alt) for its picture
+        accessibilityLabel="最新優惠"
         placeholder={PHOTO_PLACEHOLDER}
         contentFit="cover"
         cachePolicy="disk"

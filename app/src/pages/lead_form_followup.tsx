@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
   rowLabel: { flex: 1, fontSize: 15 },
   footer: { paddingBottom: 16 },
-  button: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', height: 52, marginHorizontal: 16, marginTop: 12, borderRadius: 8 },
+  button: { backgroundColor: colors.primaryDark, alignItems: 'center', justifyContent: 'center', height: 52, marginHorizontal: 16, marginTop: 12, borderRadius: 8 },
   buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
   skip: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
   skipText: { color: colors.grey, fontSize: 15 },

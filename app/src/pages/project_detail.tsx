@@ -85,7 +85,7 @@ function ProjectFacts({ project }: { project: ProjectCase }) {
   return (
     <InfoCard
       testID="project-card"
-      footer={{ label: '查看詳情', testID: 'project-info-more', color: colors.primary, onPress: () => void navigation.toNamed(`/project_cases/${project.pk}/info`) }}
+      footer={{ label: '查看詳情', testID: 'project-info-more', color: colors.primaryDark, onPress: () => void navigation.toNamed(`/project_cases/${project.pk}/info`) }}
     >
       <CardHeader>
         <Icon code={0xf05a} size={16} color={colors.primary} />

@@ -347,7 +347,7 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6, minHeight: 20 },
   dateStart: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dateText: { fontSize: 13, color: '#555' },
-  chip: { backgroundColor: colors.primary, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 1 },
+  chip: { backgroundColor: colors.primaryDark, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 1 },
   chipText: { color: colors.white, fontSize: 10, fontWeight: 'bold' },
   card: { borderWidth: 2, borderRadius: 6, overflow: 'hidden', backgroundColor: colors.white },
   cardContent: { padding: 12 },

@@ -37,7 +37,7 @@ export function AnswerButton({ kind, height, onPress, testID }: { kind: 'accept'
       onPress={onPress}
       style={({ pressed }) => [
         styles.answer,
-        { height, backgroundColor: accept ? colors.primary : withAlpha(colors.primary, 50 / 255) },
+        { height, backgroundColor: accept ? colors.primaryDark : withAlpha(colors.primary, 50 / 255) },
         pressed && { opacity: 0.7 },
       ]}
     >

@@ -131,6 +131,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.black,
   },
-  submit: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
+  submit: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primaryDark },
   submitText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   code: { fontSize: 22, fontWeight: '600', letterSpacing: 1, marginRight: 8 },
   stepTitle: { fontSize: 16, fontWeight: 'bold' },
   stepText: { fontSize: 15, marginTop: 4 },
-  shareButton: { marginTop: 12, backgroundColor: colors.primary, borderRadius: 6, paddingVertical: 12, alignItems: 'center' },
+  shareButton: { marginTop: 12, backgroundColor: colors.primaryDark, borderRadius: 6, paddingVertical: 12, alignItems: 'center' },
   shareText: { color: colors.white, fontSize: 16, fontWeight: '600' },
   smallPrint: { fontSize: 12, color: colors.grey, marginTop: 24, lineHeight: 18 },
   link: { color: colors.primary, textDecorationLine: 'underline', fontSize: 12 },

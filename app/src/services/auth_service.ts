@@ -5,7 +5,9 @@ import { SecureHttpService } from '../api/secure_http_service';
 import { Profile } from '../models/user';
 import { deviceModelName } from '../platform/device';
 import { imagePicker } from '../platform/image_picker';
+import { answerStore } from '../platform/answer_store';
 import { preferences } from '../platform/preferences';
+import { offlineFiles } from '../platform/service_worker';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -190,7 +192,13 @@ export class AuthService {
       await Promise.race([this.httpService.post('/api/clientapp/logout/', {}).catch(() => undefined), patience]);
       clearTimeout(timer);
     }
-    await Promise.all([preferences.remove('token'), preferences.remove('profile')]);
+    // What was kept for reading offline is this client's, not the next one's.
+    await Promise.all([
+      preferences.remove('token'),
+      preferences.remove('profile'),
+      answerStore.clear().catch(() => undefined),
+      offlineFiles.forget(),
+    ]);
   }
 
   private takeProfile(body: unknown): void {

@@ -76,3 +76,15 @@ test('a project read once stays readable offline, marked 離線 with its age; an
   await open('/project_cases/5');
   expect(screen.queryByTestId('offline-banner')).toBeNull();
 });
+
+test('signing out forgets what was kept for the next client', async () => {
+  const { auth } = await renderApp({ token: 'k-1' });
+  const net = network({ '/api/clientapp/cases/5': projectJson(5) });
+  await open('/project_cases/5');
+  await screen.findByTestId('project-card');
+  act(() => navigation.back());
+  await act(() => auth.logout());
+  net.up = false;
+  await open('/project_cases/5');
+  expect(screen.queryByText('工程編號: 5')).toBeNull();
+});

@@ -120,20 +120,20 @@ describe('favourites', () => {
   test('a stored favourite opens with the red heart; emptying it shows on the list, filling it again too', async () => {
     await renderCasesApp({ '/api/cases/7': () => caseJson(7), '/api/cases/': () => page([caseJson(7)]) }, [caseJson(7)]);
     fireEvent.press(screen.getByTestId('tab-0'));
-    expect(await screen.findByTestId('case-heart-7')).toBeSelected();
+    expect(await screen.findByTestId('case-heart-7')).toHaveProp('aria-pressed', true);
     fireEvent.press(screen.getByTestId('case-card-7'));
     const heart = await screen.findByTestId('detail-favourite');
-    expect(heart).toBeSelected();
+    expect(heart).toHaveProp('aria-pressed', true);
     fireEvent.press(heart);
-    expect(screen.getByTestId('detail-favourite')).not.toBeSelected();
+    expect(screen.getByTestId('detail-favourite')).toHaveProp('aria-pressed', false);
     expect(localBox.has('7')).toBe(false);
     act(() => navigation.back());
-    await waitFor(() => expect(screen.getByTestId('case-heart-7')).not.toBeSelected());
+    await waitFor(() => expect(screen.getByTestId('case-heart-7')).toHaveProp('aria-pressed', false));
 
     fireEvent.press(screen.getByTestId('case-card-7'));
     fireEvent.press(await screen.findByTestId('detail-favourite'));
     act(() => navigation.back());
-    await waitFor(() => expect(screen.getByTestId('case-heart-7')).toBeSelected());
+    await waitFor(() => expect(screen.getByTestId('case-heart-7')).toHaveProp('aria-pressed', true));
   });
 
   test('the list shows the most recent first, a removed card goes at once, the last leaves an empty page', async () => {

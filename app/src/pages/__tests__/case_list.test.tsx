@@ -116,10 +116,10 @@ describe('case list', () => {
   test('hearts: a renovation card and a design card favourite at once, the design one as a design case', async () => {
     await openCaseTab({ '/api/cases/': () => page([caseJson(1)]), '/api/interior/': () => page([interiorJson(2)]) });
     fireEvent.press(await screen.findByTestId('case-heart-1'));
-    expect(screen.getByTestId('case-heart-1')).toBeSelected();
+    expect(screen.getByTestId('case-heart-1')).toHaveProp('aria-pressed', true);
     fireEvent.press(screen.getByTestId('case-tab-1'));
     fireEvent.press(await screen.findByTestId('interior-heart-2'));
-    expect(screen.getByTestId('interior-heart-2')).toBeSelected();
+    expect(screen.getByTestId('interior-heart-2')).toHaveProp('aria-pressed', true);
     expect(localBox.keys()).toEqual(['1', '2']);
     expect(locator.find(CaseController).favouriteKind(2)).toBe('interior');
   });
@@ -149,11 +149,11 @@ describe('filter dialogs', () => {
     fireEvent.press(screen.getByTestId('filter-group-1'));
     fireEvent.press(screen.getByTestId('filter-option-shatin'));
     fireEvent.press(screen.getByTestId('filter-dialog-close'));
-    expect(screen.getByTestId('filter-area')).toBeSelected();
+    expect(screen.getByTestId('filter-area')).toHaveProp('aria-pressed', true);
 
     fireEvent.press(screen.getByTestId('filter-area'));
     // reopened on the first region, the other region's choice kept
-    expect(screen.getByTestId('filter-group-0')).toBeSelected();
+    expect(screen.getByTestId('filter-group-0')).toHaveProp('aria-pressed', true);
     fireEvent.press(screen.getByTestId('filter-option-all-districts-in-hk'));
     expect(screen.getByTestId('filter-option-wanchai')).toBeChecked();
     fireEvent.press(screen.getByTestId('filter-dialog-close'));

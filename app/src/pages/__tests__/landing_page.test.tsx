@@ -205,12 +205,12 @@ describe('home screen taps', () => {
   test('a heart fills at once and stores the case; a second tap empties it and removes it', async () => {
     await openHome();
     const heart = () => screen.getByTestId('featured-heart-2');
-    expect(heart()).not.toBeSelected();
+    expect(heart()).toHaveProp('aria-pressed', false);
     await act(async () => void fireEvent.press(heart()));
-    expect(heart()).toBeSelected();
+    expect(heart()).toHaveProp('aria-pressed', true);
     expect(localBox.keys()).toEqual(['2']);
     await act(async () => void fireEvent.press(heart()));
-    expect(heart()).not.toBeSelected();
+    expect(heart()).toHaveProp('aria-pressed', false);
     expect(localBox.keys()).toEqual([]);
   });
 
@@ -218,7 +218,7 @@ describe('home screen taps', () => {
     await freshBox([caseJson(1)]);
     jest.spyOn(localBox, 'init').mockResolvedValue();
     await openHome();
-    expect(screen.getByTestId('featured-heart-1')).toBeSelected();
-    expect(screen.getByTestId('featured-heart-2')).not.toBeSelected();
+    expect(screen.getByTestId('featured-heart-1')).toHaveProp('aria-pressed', true);
+    expect(screen.getByTestId('featured-heart-2')).toHaveProp('aria-pressed', false);
   });
 });

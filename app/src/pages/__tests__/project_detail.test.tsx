@@ -146,7 +146,8 @@ describe('project detail', () => {
     expect(within(card).getByText('泥水工程')).toBeTruthy();
     expect(within(card).getByText('開始 5月27日')).toBeTruthy();
     expect(within(card).getByText('預計完工 6月9日')).toBeTruthy();
-    expect(screen.getByTestId('work-party')).toHaveStyle({ color: '#FF6A47' });
+    // The brand colour as text takes its darker tone.
+    expect(screen.getByTestId('work-party')).toHaveStyle({ color: '#B83C1A' });
   });
 
   test.each([
