@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderApp } from '../../../test/harness';
 import { projectJson } from '../../../test/project_fixture';
@@ -63,10 +63,9 @@ describe('what awaits the client', () => {
     // A checklist item opens on the checklist, where it is ticked.
     expect(screen.queryByTestId('checklist') !== null).toBe(screenId === 'project-progress-page');
     act(() => navigation.back());
-    await act(async () => undefined);
+    await waitFor(() => expect(within(screen.getByTestId('tab-4')).getByTestId('awaiting-badge')).toHaveTextContent('1'));
     expect(served.filter((p) => p === '/api/clientapp/awaiting/')).toHaveLength(2);
     expect(screen.queryByTestId('awaiting-quotation-31')).toBeNull();
-    expect(within(screen.getByTestId('tab-4')).getByTestId('awaiting-badge')).toHaveTextContent('1');
   });
 
   test('signing out clears the count', async () => {
