@@ -47,6 +47,7 @@ function startServer(databaseUrl: string, dir: string): Promise<{ child: ChildPr
       ...process.env,
       NODE_ENV: 'development',
       LOG_LEVEL: 'warn',
+      WEB_CONCURRENCY: process.env.WEB_CONCURRENCY || '1',
       PORT: '0',
       HOST: '127.0.0.1',
       DATABASE_URL: databaseUrl,
