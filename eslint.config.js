@@ -8,6 +8,7 @@ module.exports = defineConfig([
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'app/dist-*/**',
       'app/.expo/**',
       'app/android/**',
       'server/data/**',
