@@ -14,8 +14,8 @@ import { Dialog } from './dialog';
 import { Icon, type IconStyle } from './icon';
 
 /** Signs out locally after the push token is gone; the remembered phone number goes too. */
-async function signOutLocally(close: () => void): Promise<void> {
-  await locator.find(AuthService).logout();
+async function signOutLocally(close: () => void, endSession = true): Promise<void> {
+  await locator.find(AuthService).logout({ endSession });
   locator.find(UserController).setPhoneNo('');
   close();
   locator.find(RootController).changeTabIndex(2);
@@ -45,7 +45,8 @@ export const SettingsSheet = observer(function SettingsSheet({ visible, onClose 
   const deleteAccount = async () => {
     if (!(await auth.unregisterPush())) return;
     if (!(await auth.deactivateAccount())) return;
-    await signOutLocally(() => setConfirmDelete(false));
+    // The deactivation ended the session on the server: asking again would be refused.
+    await signOutLocally(() => setConfirmDelete(false), false);
   };
 
   return (

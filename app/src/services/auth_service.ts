@@ -177,8 +177,9 @@ export class AuthService {
     }
   }
 
-  async logout(): Promise<void> {
-    const signedIn = this.token !== '';
+  /** `endSession: false` when the server has ended it already (a deactivated account). */
+  async logout({ endSession = true }: { endSession?: boolean } = {}): Promise<void> {
+    const signedIn = this.token !== '' && endSession;
     runInAction(() => {
       this.token = '';
       this.profile = null;

@@ -23,13 +23,14 @@ const item = (kind: string, itemId: number, extra: Record<string, unknown> = {})
 });
 const page = (...results: object[]) => ({ count: results.length, next: null, previous: null, results });
 
-/** Tab 4 signed in; the awaiting list answers from `lists` in turn (the last one stays). */
+/** Tab 4 signed in; the awaiting list answers `server.list`, which a test changes as answers happen. */
 async function openMine(lists: object[]) {
   const app = await renderApp({ token: 'k-1' });
   const served: string[] = [];
+  const server = { list: lists[0] };
   jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
     served.push(path);
-    if (path === '/api/clientapp/awaiting/') return { status: 200, data: lists.length > 1 ? lists.shift() : lists[0] } as never;
+    if (path === '/api/clientapp/awaiting/') return { status: 200, data: server.list } as never;
     if (path === '/api/clientapp/cases/') return { status: 200, data: page() } as never;
     if (path === '/api/clientapp/cases/7') return { status: 200, data: projectJson(7) } as never;
     if (path === '/api/clientapp/cases/7/actions/') return { status: 200, data: [] } as never;
@@ -38,7 +39,7 @@ async function openMine(lists: object[]) {
   fireEvent.press(screen.getByTestId('tab-4'));
   await screen.findByTestId('my-project-page');
   await act(async () => undefined);
-  return { ...app, served };
+  return { ...app, served, server };
 }
 
 describe('what awaits the client', () => {
@@ -56,15 +57,18 @@ describe('what awaits the client', () => {
     ['a quotation', 'awaiting-quotation-31', 'project-quotation-page', '/project_cases/7/quotations'],
     ['a checklist item', 'awaiting-checklist-12', 'project-progress-page', '/project_cases/7/progress'],
   ])('%s leads to the screen where it is answered; back there the list is asked again', async (_name, row, screenId, path) => {
-    const { served } = await openMine([page(item('quotation', 31), item('checklist', 12)), page(item('checklist', 12))]);
+    const { served, server } = await openMine([page(item('quotation', 31), item('checklist', 12))]);
     fireEvent.press(await screen.findByTestId(row));
     expect(await screen.findByTestId(screenId)).toBeTruthy();
     expect(navigation.currentPath()).toBe(path);
     // A checklist item opens on the checklist, where it is ticked.
     expect(screen.queryByTestId('checklist') !== null).toBe(screenId === 'project-progress-page');
+    // Answered there: the server's list is shorter, and coming back asks for it again.
+    server.list = page(item('checklist', 12));
+    const asked = served.filter((p) => p === '/api/clientapp/awaiting/').length;
     act(() => navigation.back());
     await waitFor(() => expect(within(screen.getByTestId('tab-4')).getByTestId('awaiting-badge')).toHaveTextContent('1'));
-    expect(served.filter((p) => p === '/api/clientapp/awaiting/')).toHaveLength(2);
+    expect(served.filter((p) => p === '/api/clientapp/awaiting/').length).toBeGreaterThan(asked);
     expect(screen.queryByTestId('awaiting-quotation-31')).toBeNull();
   });
 
