@@ -41,9 +41,15 @@ async function signedIn(token: string) {
   return auth;
 }
 
+// The sealed token store answers from the crypto thread pool, which fake timers do not drive.
+const realImmediate: (callback: () => void) => void = jest.requireActual('timers').setImmediate;
+
 /** Lets the request started by a timer reach the fake server (the stores answer on later ticks). */
 async function settle() {
-  for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(0);
+  for (let i = 0; i < 50; i++) {
+    await jest.advanceTimersByTimeAsync(0);
+    await new Promise<void>((resolve) => realImmediate(resolve));
+  }
 }
 
 const registrations = () => api.history.post.filter((r) => r.url === '/api/push_token/register/').map((r) => JSON.parse(r.data));
