@@ -21,7 +21,7 @@ export function AppBar({ title, leading, actions, onBack }: Props) {
       <View style={styles.side}>
         {leading ??
           (onBack && (
-            <Pressable testID="app-bar-back" accessibilityLabel="返回" onPress={onBack} style={{ padding: 8 }}>
+            <Pressable testID="app-bar-back" accessibilityLabel="返回" onPress={onBack} style={{ padding: 8 }} hitSlop={6}>
               <Icon code={0xf060} size={20} color={colors.black} />
             </Pressable>
           ))}

@@ -57,7 +57,7 @@ function HeartButton({ filled, onPress, testID }: { filled: boolean; onPress: ()
       aria-pressed={filled}
       onPress={onPress}
       style={styles.heart}
-      hitSlop={8}
+      hitSlop={10}
     >
       <Icon
         code={HEART}

@@ -177,7 +177,7 @@ export function CaseFilterDialog({
           <View style={styles.card} testID={`filter-dialog-${kind}`}>
             <View style={styles.titleRow}>
               <AppText style={styles.title}>{filterLabels[kind]}</AppText>
-              <Pressable testID="filter-dialog-close" accessibilityRole="button" accessibilityLabel="關閉" onPress={onClose} hitSlop={8}>
+              <Pressable testID="filter-dialog-close" accessibilityRole="button" accessibilityLabel="關閉" onPress={onClose} hitSlop={14}>
                 <Icon code={0xf00d} size={22} color={colors.black} />
               </Pressable>
             </View>

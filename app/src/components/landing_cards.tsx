@@ -48,7 +48,7 @@ export const FeaturedCaseCard = observer(function FeaturedCaseCard({ item, isFav
         accessibilityLabel={filled ? '取消收藏' : '收藏'}
         aria-pressed={filled}
         onPress={onHeart}
-        hitSlop={8}
+        hitSlop={10}
         style={styles.heart}
       >
         <Icon code={HEART} style={filled ? 'solid' : 'regular'} size={26} color={filled ? colors.red : withAlpha(colors.white, 0.5)} />

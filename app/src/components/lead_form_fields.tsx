@@ -137,7 +137,7 @@ function CheckMark({ on }: { on: boolean }) {
 export function CheckBox({ testID, checked, onPress, children }: { testID: string; checked: boolean; onPress: () => void; children: React.ReactNode }) {
   return (
     <View style={[styles.row, { marginVertical: 6 }]}>
-      <Pressable testID={testID} accessibilityRole="checkbox" accessibilityState={{ checked }} onPress={onPress} hitSlop={8}>
+      <Pressable testID={testID} accessibilityRole="checkbox" accessibilityState={{ checked }} onPress={onPress} hitSlop={12}>
         <CheckMark on={checked} />
       </Pressable>
       <View style={{ flex: 1 }}>{children}</View>
@@ -147,7 +147,7 @@ export function CheckBox({ testID, checked, onPress, children }: { testID: strin
 
 export function Radio({ testID, label, selected, onPress }: { testID: string; label: string; selected: boolean; onPress: () => void }) {
   return (
-    <Pressable testID={testID} accessibilityRole="radio" aria-checked={selected} onPress={onPress} style={[styles.row, { marginRight: 20 }]}>
+    <Pressable testID={testID} accessibilityRole="radio" aria-checked={selected} onPress={onPress} hitSlop={11} style={[styles.row, { marginRight: 20 }]}>
       <View style={[styles.radio, selected && { borderColor: colors.primary }]}>{selected && <View style={styles.radioDot} />}</View>
       <AppText>{label}</AppText>
     </Pressable>

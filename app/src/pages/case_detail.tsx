@@ -327,6 +327,7 @@ function Carousel({
             accessibilityRole="tab"
             accessibilityLabel={`第 ${i + 1} 張相片`}
             aria-selected={i === index}
+            hitSlop={16}
             onPress={() => goTo(i)}
             style={[styles.dot, { backgroundColor: withAlpha(colors.white, i === index ? 0.9 : 0.4) }]}
           />
@@ -380,7 +381,7 @@ const DetailBody = observer(function DetailBody({ detail, kind, cases }: { detai
             accessibilityLabel={detail.isFavourite ? '取消收藏' : '收藏'}
             aria-pressed={detail.isFavourite}
             onPress={toggleFavourite}
-            hitSlop={6}
+            hitSlop={9}
           >
             <Icon
               code={0xf004}
@@ -389,7 +390,7 @@ const DetailBody = observer(function DetailBody({ detail, kind, cases }: { detai
               color={detail.isFavourite ? withAlpha(colors.red, 230 / 255) : withAlpha(colors.white, 180 / 255)}
             />
           </Pressable>
-          <Pressable testID="detail-share" accessibilityRole="button" accessibilityLabel="分享" onPress={() => void shareCase()} hitSlop={6} style={{ marginTop: 10 }}>
+          <Pressable testID="detail-share" accessibilityRole="button" accessibilityLabel="分享" onPress={() => void shareCase()} hitSlop={10} style={{ marginTop: 10 }}>
             <Icon code={0xf1e0} size={26} color={withAlpha(colors.white, 180 / 255)} />
           </Pressable>
         </View>

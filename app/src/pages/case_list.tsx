@@ -215,7 +215,8 @@ const CaseListBody = observer(function CaseListBody({ cases }: { cases: CaseCont
       scrollEventThrottle={16}
       initialNumToRender={4}
       windowSize={7}
-      ListFooterComponent={<View style={{ height: 40 }} />}
+      // room under the floating buttons
+      ListFooterComponent={<View style={{ height: 100 }} />}
       keyboardShouldPersistTaps="handled"
     />
   );

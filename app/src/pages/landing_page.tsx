@@ -140,7 +140,7 @@ export const LandingPage = observer(function LandingPage() {
     void caseController.toggleFavouriteCase(item);
   };
   return (
-    <ScrollView testID="landing-page" style={styles.page} contentContainerStyle={{ alignItems: 'stretch' }}>
+    <ScrollView testID="landing-page" style={styles.page} contentContainerStyle={{ alignItems: 'stretch', paddingBottom: 100 }}>
       {lead !== null && lead.count >= 1 && lead.cases[0] ? <LeadItemCard lead={lead.cases[0]} /> : null}
       <BannerImage
         banner={banner1}

@@ -133,7 +133,8 @@ export const MyProjectPage = observer(function MyProjectPage({ showSettings }: {
           </AppText>
         </View>
         <ProjectList controller={controller} />
-        <View style={{ height: 56 }} />
+        {/* the blank at the end, and room under the floating buttons */}
+        <View style={{ height: 56 + 44 }} />
       </ScrollView>
     </View>
   );
