@@ -41,14 +41,18 @@ async function signedIn(token: string) {
   return auth;
 }
 
-// The sealed token store answers from the crypto thread pool, which fake timers do not drive.
-const realImmediate: (callback: () => void) => void = jest.requireActual('timers').setImmediate;
+// The sealed token store answers from the crypto thread pool, which fake timers do not drive:
+// wait in real time (bounded) for the request to reach the fake server.
+const realSetTimeout: (callback: () => void, ms: number) => void = jest.requireActual('timers').setTimeout;
+const realMs = () => Number(process.hrtime.bigint() / 1_000_000n);
 
-/** Lets the request started by a timer reach the fake server (the stores answer on later ticks). */
-async function settle() {
-  for (let i = 0; i < 50; i++) {
-    await jest.advanceTimersByTimeAsync(0);
-    await new Promise<void>((resolve) => realImmediate(resolve));
+/** Lets a request started by a timer reach the fake server; with `until`, as soon as it holds. */
+async function settle(until?: () => boolean) {
+  const deadline = realMs() + (until ? 10_000 : 300);
+  while (realMs() < deadline && !until?.()) {
+    // waiting for an outcome, the clock goes on too: a timer set late by slow set-up still fires
+    await jest.advanceTimersByTimeAsync(until ? 50 : 0);
+    await new Promise<void>((resolve) => realSetTimeout(resolve, 5));
   }
 }
 
@@ -100,7 +104,7 @@ describe('notification set-up', () => {
     await jest.advanceTimersByTimeAsync(999);
     expect(registrations()).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
-    await settle();
+    await settle(() => registrations().length > 0);
     expect(registrations()).toEqual([{ token: 'fcm-device-token', platform: 'android' }]);
     expect(auth.pushToken).toBe('fcm-device-token');
   });
@@ -197,7 +201,7 @@ describe('background messages', () => {
     await signedIn('session-1');
     await setupNotifications();
     await jest.advanceTimersByTimeAsync(1000);
-    await settle();
+    await settle(() => registrations().length > 0);
     expect(registrations()).toEqual([{ token: 'fcm-device-token', platform: 'android' }]);
     expect(phone.prompts).toHaveLength(1);
   });
