@@ -4,6 +4,11 @@ import { settings } from '../platform/settings';
 import { installPassThroughInterceptors, toPlainError } from './plain_error';
 
 /** Public client of the website API: no credentials, only 2xx answers count as answers. */
+/** The answer's HTTP status; an answer without one (a failed hand-off) reads as a bad request. */
+export function statusOf(response: { status?: number }): number {
+  return typeof response.status === 'number' ? response.status : 400;
+}
+
 export class HttpService {
   readonly client: AxiosInstance;
 

@@ -1,15 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { HttpService } from '../api/http_service';
+import { HttpService, statusOf } from '../api/http_service';
 import { imagePicker } from '../platform/image_picker';
 import { localBox } from '../platform/local_box';
 import { settings } from '../platform/settings';
 
 export const maxPictures = 10;
-
-function statusOf(response: { status?: number }): number {
-  return typeof response.status === 'number' ? response.status : 400;
-}
 
 /** Every answer of the quotation request and its follow-up, and both submissions. */
 export class LeadFormController {

@@ -1,14 +1,11 @@
 import { makeAutoObservable, observable, runInAction, type ObservableMap } from 'mobx';
 import { Platform } from 'react-native';
 
+import { statusOf } from '../api/http_service';
 import { SecureHttpService } from '../api/secure_http_service';
 import { Actions, type ActionItem } from '../models/action';
 import { ProjectCase } from '../models/project_case';
 import { CfuQuotations, type CfuQuotation } from '../models/quotation';
-
-function statusOf(response: { status?: number }): number {
-  return typeof response.status === 'number' ? response.status : 400;
-}
 
 /** Position of the last item of the unbroken run of active items at the head; -1 when none. */
 export function leadingActiveIndex(items: readonly ActionItem[]): number {

@@ -16,6 +16,7 @@ import { UserController } from '../controllers/user_controller';
 import { locator } from '../core/locator';
 import { navigation } from '../core/navigation';
 import { colors } from '../core/theme';
+import { leadFormStyles, submitFailedText } from './lead_form_shared';
 import { analytics } from '../platform/analytics';
 import { imagePicker } from '../platform/image_picker';
 import { websitePage } from '../platform/settings';
@@ -93,7 +94,7 @@ export const LeadForm = observer(function LeadForm() {
       if (!alreadySent) analytics.logFacebookEvent('Submit Basic Lead');
       setThanks(true);
     } else {
-      toast.error('提交出現問題，請稍候再試');
+      toast.error(submitFailedText);
     }
   };
 
@@ -344,29 +345,21 @@ const StepFive = observer(function StepFive({ form }: { form: LeadFormController
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 20, paddingBottom: 40 },
-  heading: { fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
-  progress: { height: 6, borderRadius: 3, backgroundColor: colors.lightGrey, overflow: 'hidden', marginBottom: 16 },
-  progressFill: { height: 6, backgroundColor: colors.primary },
-  intro: { fontSize: 15, color: '#333', marginBottom: 16, lineHeight: 22 },
-  toggle: { flexDirection: 'row', marginBottom: 16 },
-  toggleItem: { flex: 2, alignItems: 'center', paddingVertical: 10, borderRadius: 8, borderWidth: 1, borderColor: colors.lightGrey },
-  toggleOn: { backgroundColor: colors.primaryDark, borderColor: colors.primaryDark },
-  spacer: { flex: 0.3 },
-  note: { fontSize: 13, color: colors.grey, marginBottom: 12, lineHeight: 19 },
-  radios: { flexDirection: 'row', marginTop: 4 },
-  caption: { fontSize: 15, fontWeight: '600', marginBottom: 8 },
-  pair: { flexDirection: 'row', gap: 12 },
-  pictures: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 12 },
-  add: { width: 70, height: 70, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  thumb: { width: 70, height: 70, borderRadius: 4 },
-  link: { textDecorationLine: 'underline', color: colors.primary },
-  button: { backgroundColor: colors.primaryDark, alignItems: 'center', justifyContent: 'center', height: 52, margin: 16, borderRadius: 8 },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
-  thanks: { flex: 1, backgroundColor: colors.white, paddingTop: '33%', paddingHorizontal: 24 },
-  thanksTitle: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
-  thanksText: { fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 24 },
-  thanksButton: { marginHorizontal: 0 },
-});
+const styles = {
+  ...leadFormStyles,
+  ...StyleSheet.create({
+    toggle: { flexDirection: 'row', marginBottom: 16 },
+    toggleItem: { flex: 2, alignItems: 'center', paddingVertical: 10, borderRadius: 8, borderWidth: 1, borderColor: colors.lightGrey },
+    toggleOn: { backgroundColor: colors.primaryDark, borderColor: colors.primaryDark },
+    spacer: { flex: 0.3 },
+    note: { fontSize: 13, color: colors.grey, marginBottom: 12, lineHeight: 19 },
+    radios: { flexDirection: 'row', marginTop: 4 },
+    caption: { fontSize: 15, fontWeight: '600', marginBottom: 8 },
+    pair: { flexDirection: 'row', gap: 12 },
+    pictures: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 12 },
+    add: { width: 70, height: 70, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+    thumb: { width: 70, height: 70, borderRadius: 4 },
+    link: { textDecorationLine: 'underline', color: colors.primary },
+    button: { backgroundColor: colors.primaryDark, alignItems: 'center', justifyContent: 'center', height: 52, margin: 16, borderRadius: 8 },
+  }),
+};

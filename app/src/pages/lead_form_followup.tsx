@@ -13,6 +13,7 @@ import { RootController } from '../controllers/root_controller';
 import { locator } from '../core/locator';
 import { navigation } from '../core/navigation';
 import { colors, withAlpha } from '../core/theme';
+import { leadFormStyles, submitFailedText } from './lead_form_shared';
 import { analytics } from '../platform/analytics';
 
 type Options = readonly (readonly string[])[];
@@ -70,7 +71,7 @@ const Followup = observer(function Followup({ form, root }: { form: LeadFormCont
       if (!alreadySent) analytics.logFacebookEvent('Submit Supplementary Lead');
       setThanks(true);
     } else {
-      toast.error('提交出現問題，請稍候再試');
+      toast.error(submitFailedText);
     }
   };
 
@@ -217,24 +218,16 @@ const StepThree = observer(function StepThree({ form, modes }: { form: LeadFormC
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 20, paddingBottom: 40 },
-  heading: { fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
-  progress: { height: 6, borderRadius: 3, backgroundColor: colors.lightGrey, overflow: 'hidden', marginBottom: 16 },
-  progressFill: { height: 6, backgroundColor: colors.primary },
-  intro: { fontSize: 15, color: '#333', marginBottom: 16, lineHeight: 22 },
-  caption: { fontSize: 15, fontWeight: '600', marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
-  rowLabel: { flex: 1, fontSize: 15 },
-  footer: { paddingBottom: 16 },
-  button: { backgroundColor: colors.primaryDark, alignItems: 'center', justifyContent: 'center', height: 52, marginHorizontal: 16, marginTop: 12, borderRadius: 8 },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
-  skip: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
-  skipText: { color: colors.grey, fontSize: 15 },
-  thanks: { flex: 1, backgroundColor: colors.white, paddingTop: '33%', paddingHorizontal: 24 },
-  thanksTitle: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
-  thanksText: { fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 24 },
-  thanksButton: { marginHorizontal: 0 },
-  noButton: { backgroundColor: withAlpha(colors.primary, 0.08), borderWidth: 1, borderColor: colors.primary },
-});
+const styles = {
+  ...leadFormStyles,
+  ...StyleSheet.create({
+    caption: { fontSize: 15, fontWeight: '600', marginBottom: 10 },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
+    rowLabel: { flex: 1, fontSize: 15 },
+    footer: { paddingBottom: 16 },
+    button: { backgroundColor: colors.primaryDark, alignItems: 'center', justifyContent: 'center', height: 52, marginHorizontal: 16, marginTop: 12, borderRadius: 8 },
+    skip: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+    skipText: { color: colors.grey, fontSize: 15 },
+    noButton: { backgroundColor: withAlpha(colors.primary, 0.08), borderWidth: 1, borderColor: colors.primary },
+  }),
+};

@@ -5,8 +5,6 @@ import { AppText } from '../components/app_text';
 import { Icon } from '../components/icon';
 import { colors, withAlpha } from '../core/theme';
 
-export const submitFailed = '提交出現問題，請稍候再試';
-
 export const succeeded = (code: number) => code >= 200 && code < 300;
 
 /**
