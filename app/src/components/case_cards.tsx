@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, withAlpha } from '../core/theme';
 import type { Case, InteriorCase } from '../models/case';
 import { figuresLine } from '../utils/format';
 import { AppText } from './app_text';
 import { Icon } from './icon';
+import { Pressable } from './pressable';
 
 const HEART = 0xf004;
 const EYE = 0xf06e;

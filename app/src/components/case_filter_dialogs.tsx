@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CaseController } from '../controllers/case_controller';
 import { colors, withAlpha } from '../core/theme';
 import type { FlatType, Init } from '../models/init';
 import { AppText } from './app_text';
 import { Icon } from './icon';
+import { Pressable } from './pressable';
 
 export type FilterKind = 'area' | 'type' | 'budget' | 'size';
 

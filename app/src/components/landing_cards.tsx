@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { RootController } from '../controllers/root_controller';
 import { locator } from '../core/locator';
@@ -15,6 +15,7 @@ import { formatNumber } from '../utils/format';
 import { AppText } from './app_text';
 import { FadeInImage, PHOTO_PLACEHOLDER } from './case_cards';
 import { Icon } from './icon';
+import { Pressable } from './pressable';
 
 const HEART = 0xf004;
 

@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type TextInputProps } from 'react-native';
+import { Modal, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type TextInputProps } from 'react-native';
 
 import { colors, withAlpha } from '../core/theme';
 import { AppText } from './app_text';
 import { Icon } from './icon';
+import { Pressable } from './pressable';
 
 export type OptionPair = readonly [string, string] | readonly string[];
 
@@ -270,7 +271,7 @@ const styles = StyleSheet.create({
   },
   fieldError: { borderColor: colors.red },
   prefix: { marginRight: 8, fontSize: 15 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 12, color: colors.black },
+  input: { flex: 1, minHeight: 44, fontSize: 15, paddingVertical: 12, color: colors.black },
   error: { color: colors.red, fontSize: 12, marginTop: 4 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', paddingHorizontal: 24 },
   list: { backgroundColor: colors.white, borderRadius: 8, paddingVertical: 4 },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { navigation } from '../core/navigation';
 import { colors, withAlpha } from '../core/theme';
@@ -9,6 +9,7 @@ import { formatChineseDate } from '../utils/format';
 import { AppText } from './app_text';
 import { Icon } from './icon';
 import { toast } from './toast';
+import { Pressable } from './pressable';
 
 const STAGES: Record<string, [number, string]> = {
   new: [0xf110, '待裝修顧問聯絡'],

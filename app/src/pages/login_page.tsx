@@ -90,7 +90,7 @@ export const loginStyles = StyleSheet.create({
     marginBottom: 20,
   },
   fieldFocused: { borderColor: colors.primary, borderWidth: 2 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, outlineStyle: 'none' } as never,
+  input: { flex: 1, minHeight: 44, fontSize: 16, paddingVertical: 12, outlineStyle: 'none' } as never,
 });
 
 const styles = StyleSheet.create({
