@@ -1,21 +1,31 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction, type IObservableArray } from 'mobx';
 
 import { HttpService } from '../api/http_service';
 import { BlogPosts, type BlogPost } from '../models/blog';
+import { PagedList } from './paged_list';
 
 /** The article list of one visit of the knowledge screen: the pages loaded for the chosen tag. */
 export class BlogController {
   readonly httpService = new HttpService();
-  blogPostsPage: BlogPosts | null = null;
-  readonly blogPostList = observable.array<BlogPost>([], { deep: false });
-  nextUrl = '';
   isLoading = false;
   selectedTag = '';
-  // A page asked for before the latest tag change belongs to a list no longer shown.
-  private generation = 0;
+  private readonly pages = new PagedList<BlogPost, BlogPosts>((page) => page.blogPosts);
 
   constructor() {
-    makeAutoObservable<this, 'generation'>(this, { httpService: false, blogPostList: false, generation: false });
+    makeAutoObservable<this, 'pages'>(this, { httpService: false, pages: false });
+  }
+
+  get blogPostList(): IObservableArray<BlogPost> {
+    return this.pages.items;
+  }
+
+  /** The last page decoded. */
+  get blogPostsPage(): BlogPosts | null {
+    return this.pages.page;
+  }
+
+  get nextUrl(): string {
+    return this.pages.nextUrl;
   }
 
   /** Loads the first page for the chosen tag, or with `fetchMore` the next one while there is one. */
@@ -24,15 +34,7 @@ export class BlogController {
     // Tag names are Chinese text: percent-encoded so the query stays valid.
     const url =
       this.nextUrl !== '' ? this.nextUrl : `/api/media/?format=json&tags__name=${encodeURIComponent(this.selectedTag)}`;
-    const generation = this.generation;
-    const response = await this.httpService.get(url);
-    const page = BlogPosts.fromJson(response.data);
-    if (generation !== this.generation) return;
-    runInAction(() => {
-      this.blogPostList.push(...page.blogPosts);
-      this.blogPostsPage = page;
-      this.nextUrl = page.next ?? '';
-    });
+    await this.pages.fetchPage(() => this.httpService.get(url), BlogPosts.fromJson);
   }
 
   /**
@@ -40,18 +42,16 @@ export class BlogController {
    * until a tag load succeeds; a load overtaken by a tag change leaves the flag to the newer one.
    */
   async load({ fetchMore = false }: { fetchMore?: boolean } = {}): Promise<void> {
-    const generation = this.generation;
+    const mark = this.pages.mark;
     this.isLoading = true;
     await this.fetchData({ fetchMore });
-    if (generation === this.generation) runInAction(() => (this.isLoading = false));
+    if (this.pages.isCurrent(mark)) runInAction(() => (this.isLoading = false));
   }
 
   /** Filters by the tag, or shows all articles again when it is the active one. */
   async toggleBlogCategory(tagName: string): Promise<void> {
     this.selectedTag = this.selectedTag === tagName ? '' : tagName;
-    this.generation += 1;
-    this.blogPostList.clear();
-    this.nextUrl = '';
+    this.pages.reset();
     await this.load();
   }
 }

@@ -1,9 +1,10 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction, type IObservableArray } from 'mobx';
 
 import { HttpService } from '../api/http_service';
 import { Case, Cases, InteriorCases, type InteriorCase } from '../models/case';
 import type { FlatType } from '../models/init';
 import { localBox } from '../platform/local_box';
+import { PagedList } from './paged_list';
 
 /** "interior" is a design case; anything else opens as a renovation case. */
 export type CaseKind = 'case' | 'interior';
@@ -47,12 +48,9 @@ export function caseOfInterior(item: InteriorCase): Case {
 /** The case tab: both lists, their paging, the filters and keyword, and the favourites. */
 export class CaseController {
   readonly httpService = new HttpService();
-  casesPage: Cases | null = null;
-  interiorCasesPage: InteriorCases | null = null;
-  readonly caseList = observable.array<Case>([], { deep: false });
-  readonly interiorCaseList = observable.array<InteriorCase>([], { deep: false });
+  private readonly cases = new PagedList<Case, Cases>((page) => page.cases);
+  private readonly interiorCases = new PagedList<InteriorCase, InteriorCases>((page) => page.cases);
   readonly favouriteCaseList = observable.array<Case>([], { deep: false });
-  nextUrl = '';
   isLoading = false;
   readonly selectedTabs = observable.array([true, false]);
   interiorStyle = '';
@@ -67,12 +65,36 @@ export class CaseController {
   filterChanged = false;
   keyword = '';
   showFilters = true;
-  // Bumped whenever the lists are emptied: an answer to an older request no longer matches the
-  // filters shown and is dropped.
-  private generation = 0;
 
   constructor() {
-    makeAutoObservable<this, 'generation'>(this, { httpService: false, storage: false, generation: false });
+    makeAutoObservable<this, 'cases' | 'interiorCases'>(this, { httpService: false, storage: false, cases: false, interiorCases: false });
+  }
+
+  get caseList(): IObservableArray<Case> {
+    return this.cases.items;
+  }
+
+  get interiorCaseList(): IObservableArray<InteriorCase> {
+    return this.interiorCases.items;
+  }
+
+  /** The last renovation page decoded. */
+  get casesPage(): Cases | null {
+    return this.cases.page;
+  }
+
+  get interiorCasesPage(): InteriorCases | null {
+    return this.interiorCases.page;
+  }
+
+  // Every tab switch empties both lists, so a link of one list is never followed for the other.
+  /** The next link of the list shown; "" when it has no further page. */
+  get nextUrl(): string {
+    return this.activeList.nextUrl;
+  }
+
+  private get activeList(): PagedList<Case, Cases> | PagedList<InteriorCase, InteriorCases> {
+    return this.selectedTabs[0] ? this.cases : this.interiorCases;
   }
 
   prepare(): void {
@@ -80,11 +102,9 @@ export class CaseController {
   }
 
   reset(): void {
-    this.generation++;
     this.isLoading = false;
-    this.nextUrl = '';
-    this.caseList.clear();
-    this.interiorCaseList.clear();
+    this.cases.reset();
+    this.interiorCases.reset();
     this.interiorStyle = '';
   }
 
@@ -122,31 +142,17 @@ export class CaseController {
 
   /** Loads one page of renovation cases; a failure propagates and leaves the list as it was. */
   async fetchCases(): Promise<void> {
-    if (this.nextUrl === '' && this.caseList.length > 0) return;
-    const url = this.nextUrl !== '' ? this.nextUrl : this.casesQuery;
-    const generation = this.generation;
-    const response = await this.httpService.get(url);
-    const page = Cases.fromJson(response.data);
-    if (generation !== this.generation) return;
-    runInAction(() => {
-      this.caseList.push(...page.cases);
-      this.casesPage = page;
-      this.nextUrl = page.next ?? '';
-    });
+    const list = this.cases;
+    if (list.nextUrl === '' && list.items.length > 0) return;
+    const url = list.nextUrl !== '' ? list.nextUrl : this.casesQuery;
+    await list.fetchPage(() => this.httpService.get(url), Cases.fromJson);
   }
 
   async fetchInteriorCases(): Promise<void> {
-    if (this.nextUrl === '' && this.interiorCaseList.length > 0) return;
-    const url = this.nextUrl !== '' ? this.nextUrl : this.interiorCasesQuery;
-    const generation = this.generation;
-    const response = await this.httpService.get(url);
-    const page = InteriorCases.fromJson(response.data);
-    if (generation !== this.generation) return;
-    runInAction(() => {
-      this.interiorCaseList.push(...page.cases);
-      this.interiorCasesPage = page;
-      this.nextUrl = page.next ?? '';
-    });
+    const list = this.interiorCases;
+    if (list.nextUrl === '' && list.items.length > 0) return;
+    const url = list.nextUrl !== '' ? list.nextUrl : this.interiorCasesQuery;
+    await list.fetchPage(() => this.httpService.get(url), InteriorCases.fromJson);
   }
 
   updatedFilter(): void {
@@ -165,9 +171,7 @@ export class CaseController {
 
   toggleInteriorCaseCategory(style: string): void {
     this.interiorStyle = this.interiorStyle === style ? '' : style;
-    this.generation++;
-    this.interiorCaseList.clear();
-    this.nextUrl = '';
+    this.interiorCases.reset();
     void this.load(() => this.fetchInteriorCases());
   }
 
@@ -263,14 +267,15 @@ export class CaseController {
     }
   }
 
+  // A load overtaken by a reset of either list leaves the flag to the newer one.
   private load(task: () => Promise<void>): Promise<void> {
-    const generation = this.generation;
+    const marks = [this.cases.mark, this.interiorCases.mark] as const;
     this.isLoading = true;
     return task()
       .catch(() => undefined)
       .finally(() =>
         runInAction(() => {
-          if (generation === this.generation) this.isLoading = false;
+          if (this.cases.isCurrent(marks[0]) && this.interiorCases.isCurrent(marks[1])) this.isLoading = false;
         }),
       );
   }

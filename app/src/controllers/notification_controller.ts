@@ -1,36 +1,38 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction, type IObservableArray } from 'mobx';
 
 import { SecureHttpService } from '../api/secure_http_service';
 import { Notifications, type Notification } from '../models/notification';
+import { PagedList } from './paged_list';
 
 /** The notification centre: the entries loaded so far and the unread count the bell shows. */
 export class NotificationController {
   readonly httpService = new SecureHttpService();
-  notificationsPage: Notifications | null = null;
-  readonly notificationList = observable.array<Notification>([], { deep: false });
-  nextUrl = '';
   isLoading = false;
   unreadCount = 0;
-  // An answer requested before the latest reset belongs to a list no longer shown.
-  private generation = 0;
+  private readonly pages = new PagedList<Notification, Notifications>((page) => page.notifications);
 
   constructor() {
-    makeAutoObservable<this, 'generation'>(this, { httpService: false, notificationList: false, generation: false });
+    makeAutoObservable<this, 'pages'>(this, { httpService: false, pages: false });
+  }
+
+  get notificationList(): IObservableArray<Notification> {
+    return this.pages.items;
+  }
+
+  /** The last page received. */
+  get notificationsPage(): Notifications | null {
+    return this.pages.page;
+  }
+
+  get nextUrl(): string {
+    return this.pages.nextUrl;
   }
 
   /** Loads the first page, or with `fetchMore` the next one while there is one. */
   async fetchData({ fetchMore = false }: { fetchMore?: boolean } = {}): Promise<void> {
     if (fetchMore && this.nextUrl === '') return;
     const url = this.nextUrl !== '' ? this.nextUrl : '/api/clientapp/notifications/';
-    const generation = this.generation;
-    const response = await this.httpService.get(url);
-    const page = Notifications.fromJson(response.data);
-    if (generation !== this.generation) return;
-    runInAction(() => {
-      this.notificationList.push(...page.notifications);
-      this.notificationsPage = page;
-      this.nextUrl = page.next ?? '';
-    });
+    await this.pages.fetchPage(() => this.httpService.get(url), Notifications.fromJson);
   }
 
   /** A failed request or an unexpected body leaves the count unchanged. */
@@ -42,10 +44,8 @@ export class NotificationController {
   }
 
   reset(): void {
-    this.generation += 1;
     this.isLoading = false;
-    this.nextUrl = '';
-    this.notificationList.clear();
+    this.pages.reset();
   }
 
   setLoading(value: boolean): void {
