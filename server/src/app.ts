@@ -1,6 +1,6 @@
 import './context.ts';
 import { randomBytes } from 'node:crypto';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -12,6 +12,7 @@ import { databaseRateLimitStore } from './rate_limit_store.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { setupPush } from './push/index.ts';
 import { clientRoutes } from './routes/client/index.ts';
+import { errorHandler } from './routes/errors.ts';
 import { refuseControlCharacters } from './routes/text_input.ts';
 import { websiteRoutes } from './routes/website/index.ts';
 import { securityHeaders } from './security_headers.ts';
@@ -36,11 +37,6 @@ export interface AppDeps {
 export async function prepareDatabase(handle: DatabaseHandle, opts: { production?: boolean } = {}): Promise<{ seeded: boolean }> {
   await migrateToLatest(handle.db);
   return { seeded: await seedIfEmpty(handle.db, { demoClient: !opts.production }) };
-}
-
-// busboy reports a broken upload body with plain errors and no status
-function isMalformedMultipart(error: Error): boolean {
-  return /^(Multipart: |Boundary required|Unexpected end of multipart data|Malformed part header)/.test(error.message);
 }
 
 function otpSecret(config: Config): Buffer {
@@ -74,25 +70,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('otpSecret', secret);
   if (ownDatabase) app.addHook('onClose', async () => database.close());
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      return reply.code(400).send({ detail: error.message });
-    }
-    if (error.statusCode === undefined && isMalformedMultipart(error)) {
-      return reply.code(400).send({ detail: `multipart body is malformed: ${error.message}` });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ detail: error.message });
-    }
-    if (request.raw.readableAborted) {
-      // the client hung up mid-body (a cancelled upload, a lost connection): nothing failed here
-      request.log.info({ url: request.url, code: error.code }, 'request aborted by the client');
-      return reply.code(400).send({ detail: '請求已中斷' });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ detail: '系統出現問題' });
-  });
+  // the client API answers `detail` alone; the website API's scope names the field too
+  app.setErrorHandler(errorHandler());
 
   app.addHook('preValidation', refuseControlCharacters);
   await securityHeaders(app, { webDir: config.webDir });

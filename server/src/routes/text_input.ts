@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { BadRequest } from './website/errors.ts';
+import { badRequest, type HttpError } from './errors.ts';
 
 // Control characters (C0, DEL, C1) are never meant as text: PostgreSQL refuses
 // U+0000 outright, SQLite would store it, and the search index chokes on it.
@@ -12,11 +12,14 @@ export function hasControlCharacter(text: string, freeText: boolean): boolean {
   return (freeText ? controlButLineBreaks : anyControl).test(text);
 }
 
+/** The 400 for a text with control characters, naming its field. */
+export function controlCharacterRefusal(field: string): HttpError {
+  return badRequest(`${field.replace(anyControlEverywhere, '?')}：不可包含控制字元`, field);
+}
+
 /** Refuses a text with control characters as a 400 naming its field. */
 export function checkText(field: string, text: string, freeText: boolean): void {
-  if (hasControlCharacter(text, freeText)) {
-    throw new BadRequest(field, `${field.replace(anyControlEverywhere, '?')}：不可包含控制字元`);
-  }
+  if (hasControlCharacter(text, freeText)) throw controlCharacterRefusal(field);
 }
 
 function walk(value: unknown, field: string, freeText: boolean): void {

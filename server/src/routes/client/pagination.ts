@@ -1,45 +1,25 @@
+// Kept while the client routes move to ../pagination.ts; the wording of the client API's refusals stays here.
 import type { FastifyRequest } from 'fastify';
+import { HttpError } from '../errors.ts';
+import { pagination, type PageRequest } from '../pagination.ts';
+
+export type { PageRequest } from '../pagination.ts';
 
 export const PAGE_SIZE = 20;
 
-export class PageError extends Error {
-  constructor(readonly statusCode: number, message: string) {
-    super(message);
-  }
-}
-
-export interface PageRequest {
-  page: number;
-  offset: number;
-  limit: number;
-}
+/** The client API's page refusals: `detail` alone, the field named in the text. */
+export const clientPages = pagination({
+  size: PAGE_SIZE,
+  invalidPage: () => new HttpError(400, 'page: 頁數不正確'),
+  pastEnd: () => new HttpError(404, '頁數不存在'),
+});
 
 /** Reads ?page= (1-based); anything but a positive whole number is a bad request. */
-export function pageOf(request: FastifyRequest): PageRequest {
-  const raw = (request.query as Record<string, unknown> | undefined)?.page;
-  if (raw === undefined || raw === '') return { page: 1, offset: 0, limit: PAGE_SIZE };
-  if (typeof raw !== 'string' || !/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw new PageError(400, 'page: 頁數不正確');
-  const page = Number(raw);
-  return { page, offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE };
-}
-
-function pageUrl(request: FastifyRequest, page: number): string {
-  const url = new URL(request.url, `${request.protocol}://${request.host}`);
-  if (page <= 1) url.searchParams.delete('page');
-  else url.searchParams.set('page', String(page));
-  return url.toString();
-}
+export const pageOf = (request: FastifyRequest): PageRequest => clientPages.pageOf(request);
 
 /** The paginated envelope with absolute links; a page past the end is not found. */
-export function envelope<T>(request: FastifyRequest, p: PageRequest, count: number, results: T[]) {
-  if (p.page > 1 && p.offset >= count) throw new PageError(404, '頁數不存在');
-  return {
-    count,
-    next: p.offset + p.limit < count ? pageUrl(request, p.page + 1) : null,
-    previous: p.page > 1 ? pageUrl(request, p.page - 1) : null,
-    results,
-  };
-}
+export const envelope = <T>(request: FastifyRequest, p: PageRequest, count: number, results: T[]) =>
+  clientPages.envelope(request, p, count, results);
 
 /** Path ids are positive decimal numbers; anything else names no object. */
 export function idParam(raw: unknown): number | null {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { getInitCatalogue } from '../../db/repositories/catalogue_repository.ts';
-import { answerBadRequest } from './errors.ts';
+import { errorHandler } from '../errors.ts';
 import { leadFormRoutes } from './lead_form.ts';
 import { mediaRoutes } from './media_files.ts';
 import { showcaseRoutes } from './showcase.ts';
@@ -10,7 +10,8 @@ export async function websiteRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/clientapp/init/', async () => getInitCatalogue(app.db));
 
   await app.register(async (scope) => {
-    scope.setErrorHandler(answerBadRequest);
+    // website refusals name the field they concern
+    scope.setErrorHandler(errorHandler({ withField: true }));
     await scope.register(showcaseRoutes);
     await scope.register(leadFormRoutes);
   });

@@ -1,26 +1,17 @@
 import { createHash, randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { charCount, leadCheckedFields, leadFieldError, leadLimits, splitList } from '../../../shared/lead_form_rules.ts';
 import { defaultLeadFormKey } from '../../config.ts';
 import { sniffImage } from '../../storage/local_storage.ts';
-import { checkText, hasControlCharacter } from '../text_input.ts';
-import { BadRequest, NotFound } from './errors.ts';
+import { badRequest, notFound, payloadTooLarge } from '../errors.ts';
+import { discardStaged, MultipartError, readMultipart, type StagedFile } from '../multipart.ts';
+import { controlCharacterRefusal } from '../text_input.ts';
 import { OptionCache, type Options } from './option_cache.ts';
 
 export const leadFileLimits = { files: 10, fileBytes: 10 * 1024 * 1024 };
-
-interface StagedFile {
-  /** absolute path of the file written so far */
-  file: string;
-  originalName: string;
-  mime: string;
-  bytes: number;
-}
+const leadFormLimits = { ...leadFileLimits, fields: 40, fieldBytes: 64 * 1024 };
 
 // the fields the app checks on its steps take their messages from the shared rules
 const msg = {
@@ -31,17 +22,18 @@ const msg = {
   files: '只接受圖片檔案，最多10張，每張不超過10MB',
 } as const;
 
+function refusal(field: keyof typeof msg | string, message?: string) {
+  return badRequest(`${field}：${message ?? msg[field as keyof typeof msg] ?? '資料不正確'}`, field);
+}
+
 function fail(field: keyof typeof msg | string, message?: string): never {
-  throw new BadRequest(field, `${field}：${message ?? msg[field as keyof typeof msg] ?? '資料不正確'}`);
+  throw refusal(field, message);
 }
 
 /** Refused before or while reading: the whole request is larger than the setting allows. */
-class PayloadTooLarge extends Error {
-  readonly statusCode = 413;
-  constructor(maxBytes: number) {
-    const mb = maxBytes / (1024 * 1024);
-    super(`表格連圖片合共不可超過${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB，請減少圖片後再試`);
-  }
+function tooLarge(maxBytes: number) {
+  const mb = maxBytes / (1024 * 1024);
+  return payloadTooLarge(`表格連圖片合共不可超過${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB，請減少圖片後再試`);
 }
 
 const HOUR = 3_600_000;
@@ -125,79 +117,27 @@ export function checkLead(fields: Map<string, string>, o: Options, formKey: stri
   };
 }
 
-function limitError(err: unknown): boolean {
-  const code = (err as { code?: string }).code;
-  return code === 'FST_FILES_LIMIT' || code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT';
-}
-
-async function firstBytes(file: string): Promise<Buffer> {
-  const h = await fsp.open(file, 'r');
-  try {
-    const buf = Buffer.alloc(16);
-    const { bytesRead } = await h.read(buf, 0, 16, 0);
-    return buf.subarray(0, bytesRead);
-  } finally {
-    await h.close();
+/** The lead form's wording for each refusal of its multipart body. */
+function formRefusal(err: MultipartError, maxBytes: number): Error {
+  switch (err.reason) {
+    case 'not-multipart':
+      return refusal('body', '請以 multipart/form-data 提交');
+    case 'too-large':
+      return tooLarge(maxBytes);
+    case 'field-control':
+      return controlCharacterRefusal(err.field ?? '');
+    case 'unexpected-file':
+      return refusal(err.field ?? 'files', '不接受此檔案欄位');
+    case 'file-name-control':
+      return refusal('files', '檔案名稱不可包含控制字元');
+    case 'too-many-fields':
+      return refusal('body', `表格欄位不可多於${leadFormLimits.fields}項`);
+    case 'malformed':
+      // the stream's own answer, as for any other route
+      return err.cause instanceof Error ? err.cause : err;
+    default:
+      return refusal('files');
   }
-}
-
-/** Reads the form, writing pictures to the staging folder; the caller removes them on failure. */
-async function readForm(request: FastifyRequest, dir: string, staged: StagedFile[], maxBytes: number): Promise<Map<string, string>> {
-  const fields = new Map<string, string>();
-  // a body without a declared length is counted as it arrives
-  let total = 0;
-  const counted = (bytes: number) => {
-    total += bytes;
-    if (total > maxBytes) throw new PayloadTooLarge(maxBytes);
-  };
-  try {
-    const parts = request.parts({
-      limits: { files: leadFileLimits.files, fileSize: leadFileLimits.fileBytes, fields: 40, fieldSize: 64 * 1024 },
-    });
-    for await (const part of parts) {
-      if (part.type === 'field') {
-        if (typeof part.value === 'string') checkText(part.fieldname, part.value, true);
-        if (typeof part.value === 'string') counted(Buffer.byteLength(part.value));
-        if (typeof part.value === 'string' && !fields.has(part.fieldname)) fields.set(part.fieldname, part.value);
-        continue;
-      }
-      if (part.fieldname !== 'files') {
-        part.file.resume();
-        fail(part.fieldname, '不接受此檔案欄位');
-      }
-      if (hasControlCharacter(part.filename ?? '', false)) {
-        part.file.resume();
-        fail('files', '檔案名稱不可包含控制字元');
-      }
-      const file = path.join(dir, `${randomBytes(16).toString('hex')}.upload`);
-      staged.push({ file, originalName: (part.filename || 'picture').slice(0, 300), mime: '', bytes: 0 });
-      const counter = new Transform({
-        transform(chunk: Buffer, _encoding, done) {
-          try {
-            counted(chunk.length);
-            done(null, chunk);
-          } catch (err) {
-            done(err as Error);
-          }
-        },
-      });
-      await pipeline(part.file, counter, fs.createWriteStream(file, { flags: 'wx' }));
-      if (part.file.truncated) fail('files');
-      const kind = sniffImage(await firstBytes(file));
-      if (!kind) fail('files');
-      const named = file.replace(/\.upload$/, `.${kind.extension}`);
-      await fsp.rename(file, named);
-      const entry = staged[staged.length - 1]!;
-      entry.file = named;
-      entry.mime = kind.mime;
-      entry.bytes = (await fsp.stat(named)).size;
-    }
-  } catch (err) {
-    if ((err as { code?: string }).code === 'FST_FIELDS_LIMIT') fail('body', '表格欄位不可多於40項');
-    if (limitError(err)) fail('files');
-    throw err;
-  }
-  return fields;
 }
 
 /**
@@ -266,15 +206,23 @@ export async function leadFormRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/zh-tw/api/clientapp/leadform/', { config: perAddress('lead-addr') }, async (request, reply) => {
-    if (!request.isMultipart()) fail('body', '請以 multipart/form-data 提交');
-    const declared = Number(request.headers['content-length']);
-    if (declared > limits.leadFormMaxBytes) throw new PayloadTooLarge(limits.leadFormMaxBytes);
-    const staged: StagedFile[] = [];
     const followupToken = randomBytes(32).toString('base64url');
+    await fsp.mkdir(staging, { recursive: true });
+    let staged: StagedFile[] = [];
     let id: number;
     try {
-      await fsp.mkdir(staging, { recursive: true });
-      const fields = await readForm(request, staging, staged, limits.leadFormMaxBytes);
+      const form = await readMultipart(request, {
+        limits: { ...leadFormLimits, totalBytes: limits.leadFormMaxBytes },
+        fileFields: ['files'],
+        fileKind: sniffImage,
+        stageIn: staging,
+        // long values are cut to the limit and then judged by the checks below
+        longFields: 'cut',
+      }).catch((err: unknown) => {
+        throw err instanceof MultipartError ? formRefusal(err, limits.leadFormMaxBytes) : err;
+      });
+      staged = form.files;
+      const fields = form.fields;
       const { lead, favourites } = checkLead(fields, await options.get(), app.config.leadFormKey);
       const now = app.clock();
       id = await app.db.transaction().execute(async (trx) => {
@@ -294,9 +242,9 @@ export async function leadFormRoutes(app: FastifyInstance): Promise<void> {
             .values(
               staged.map((f, position) => ({
                 lead_id: row.id,
-                stored_name: `leads/${path.basename(f.file)}`,
-                original_name: f.originalName,
-                mime: f.mime,
+                stored_name: `leads/${path.basename(f.path)}`,
+                original_name: (f.filename || 'picture').slice(0, 300),
+                mime: f.kind!.mime,
                 bytes: f.bytes,
                 position,
               })),
@@ -317,15 +265,15 @@ export async function leadFormRoutes(app: FastifyInstance): Promise<void> {
         return row.id;
       });
     } catch (err) {
-      await Promise.all(staged.map((f) => fsp.rm(f.file, { force: true })));
+      await discardStaged(staged);
       throw err;
     }
     // Only a committed lead's pictures leave the staging folder; a kill before this line leaves
     // them to the sweep, which finds their rows and finishes the move.
     if (staged.length) await fsp.mkdir(dir, { recursive: true });
     for (const f of staged) {
-      await fsp.rename(f.file, path.join(dir, path.basename(f.file))).catch((err: unknown) => {
-        request.log.error({ err, file: f.file }, 'moving a lead picture into place failed; the sweep retries');
+      await fsp.rename(f.path, path.join(dir, path.basename(f.path))).catch((err: unknown) => {
+        request.log.error({ err, file: f.path }, 'moving a lead picture into place failed; the sweep retries');
       });
     }
     return reply.code(201).send({ leadform_id: id, followup_token: followupToken });
@@ -358,7 +306,7 @@ export async function leadFormRoutes(app: FastifyInstance): Promise<void> {
     // Only the sender of the lead holds its token; the same answer for a wrong, used or expired
     // one, so counting up ids tells nothing.
     const token = b.followup_token;
-    if (typeof token !== 'string' || token === '' || token.length > 200) throw new NotFound('找不到此表格');
+    if (typeof token !== 'string' || token === '' || token.length > 200) throw notFound('找不到此表格');
     const now = app.clock();
     const updated = await app.db
       .updateTable('leads')
@@ -374,7 +322,7 @@ export async function leadFormRoutes(app: FastifyInstance): Promise<void> {
       .where('followup_token_hash', '=', hashToken(token))
       .where('followup_token_expires_at', '>', now)
       .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) === 0) throw new NotFound('找不到此表格');
+    if (Number(updated.numUpdatedRows) === 0) throw notFound('找不到此表格');
     return { leadform_id: Number(idText) };
   });
 }

@@ -14,9 +14,9 @@ import {
 } from '../../db/repositories/showcase_repository.ts';
 import type { CaseKind } from '../../db/showcase_schema.ts';
 import { CaseViews } from './case_views.ts';
-import { BadRequest, NotFound } from './errors.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { origin, pagination, type PageRequest } from '../pagination.ts';
 import { OptionCache, type Options } from './option_cache.ts';
-import { envelope, origin, pageNumber, pageSize, queryOf } from './pagination.ts';
 import { absolute, articleJson, caseJson, imageMap, interiorCaseJson } from './serializers.ts';
 
 function keys(raw: string | undefined): string[] {
@@ -27,16 +27,16 @@ function keys(raw: string | undefined): string[] {
 function lookup<T>(field: string, raw: string | undefined, map: Map<string, T>): T[] {
   return keys(raw).map((k) => {
     const v = map.get(k);
-    if (v === undefined) throw new BadRequest(field, `${field}：沒有「${k}」這個選項`);
+    if (v === undefined) throw badRequest(`${field}：沒有「${k}」這個選項`, field);
     return v;
   });
 }
 
 export function keywordTerms(raw: string | undefined): string[] {
   const text = (raw ?? '').trim().toLowerCase();
-  if ([...text].length > 100) throw new BadRequest('keyword', 'keyword：搜尋字詞不可多於100字');
+  if ([...text].length > 100) throw badRequest('keyword：搜尋字詞不可多於100字', 'keyword');
   const terms = [...new Set(text.split(/\s+/).filter(Boolean))];
-  if (terms.length > 8) throw new BadRequest('keyword', 'keyword：搜尋字詞太多');
+  if (terms.length > 8) throw badRequest('keyword：搜尋字詞太多', 'keyword');
   return terms;
 }
 
@@ -50,8 +50,23 @@ function caseFilters(q: Record<string, string | undefined>, o: Options): CaseFil
   };
 }
 
+/** Website lists page by 10. */
+const websitePages = pagination({
+  size: 10,
+  invalidPage: () => badRequest('頁數不正確', 'page'),
+  pastEnd: () => notFound('無此頁'),
+});
+
+/** Query parameters as the router decoded them, one value each. */
+function queryOf(request: FastifyRequest): Record<string, string | undefined> {
+  const q = request.query as Record<string, string | string[] | undefined>;
+  const out: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(q)) out[k] = Array.isArray(v) ? v.join(',') : v;
+  return out;
+}
+
 function caseId(raw: string): number {
-  if (!/^\d{1,9}$/.test(raw)) throw new NotFound('找不到此個案');
+  if (!/^\d{1,9}$/.test(raw)) throw notFound('找不到此個案');
   return Number(raw);
 }
 
@@ -88,10 +103,10 @@ export async function showcaseRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => views.close());
 
   async function casePage(request: FastifyRequest, kind: CaseKind, filters: CaseFilters) {
-    const page = pageNumber(queryOf(request).page);
+    const page = websitePages.page(queryOf(request).page);
     // exact every time: a total that lags behind new cases is a wrong answer
     const count = await countCases(app.db, app.dialect, kind, filters);
-    const rows = count > (page - 1) * pageSize ? await listCases(app.db, app.dialect, kind, filters, pageSize, (page - 1) * pageSize) : [];
+    const rows = count > page.offset ? await listCases(app.db, app.dialect, kind, filters, page.limit, page.offset) : [];
     return { page, count, rows };
   }
 
@@ -99,7 +114,7 @@ export async function showcaseRoutes(app: FastifyInstance): Promise<void> {
     const filters = caseFilters(queryOf(request), await options.get());
     const { page, count, rows } = await casePage(request, 'renovation', filters);
     const base = origin(request);
-    return envelope(request, page, count, rows.map((r) => caseJson(base, r)));
+    return websitePages.envelope(request, page, count, rows.map((r) => caseJson(base, r)));
   }));
 
   app.get('/api/interior/', cachedList(async (request) => {
@@ -110,14 +125,14 @@ export async function showcaseRoutes(app: FastifyInstance): Promise<void> {
     const { page, count, rows } = await casePage(request, 'interior', filters);
     const images = await caseImages(app.db, rows.map((r) => r.id));
     const base = origin(request);
-    return envelope(request, page, count, rows.map((r) => interiorCaseJson(base, r, images.get(r.id) ?? [])));
+    return websitePages.envelope(request, page, count, rows.map((r) => interiorCaseJson(base, r, images.get(r.id) ?? [])));
   }));
 
   // Detail answers are the busiest: the text is built once per case and host,
   // and only the view count changes between requests.
   async function detail(request: FastifyRequest, reply: FastifyReply, interiorOnly: boolean) {
     const seen = await views.view(caseId((request.params as { pk: string }).pk));
-    if (!seen || (interiorOnly && seen.row.kind !== 'interior')) throw new NotFound(interiorOnly ? '找不到此設計個案' : '找不到此個案');
+    if (!seen || (interiorOnly && seen.row.kind !== 'interior')) throw notFound(interiorOnly ? '找不到此設計個案' : '找不到此個案');
     const base = origin(request);
     let text = seen.text.get(base);
     if (!text) {
@@ -136,12 +151,12 @@ export async function showcaseRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/media/', cachedList(async (request) => {
     const q = queryOf(request);
     const tag = (q.tags__name ?? '').trim();
-    const page = pageNumber(q.page);
+    const page: PageRequest = websitePages.page(q.page);
     const count = await countArticles(app.db, tag);
-    const rows = count > (page - 1) * pageSize ? await listArticles(app.db, tag, pageSize, (page - 1) * pageSize) : [];
+    const rows = count > page.offset ? await listArticles(app.db, tag, page.limit, page.offset) : [];
     const tags = await articleTags(app.db, rows.map((r) => r.id));
     const base = origin(request);
-    return envelope(request, page, count, rows.map((r) => articleJson(base, r, tags.get(r.id) ?? [])));
+    return websitePages.envelope(request, page, count, rows.map((r) => articleJson(base, r, tags.get(r.id) ?? [])));
   }));
 
   app.get('/api/clientapp/landing/', async (request) => {
