@@ -17,15 +17,15 @@ import { WhatsappButton } from '../components/whatsapp_button';
 import { onSessionRejected } from '../api/secure_http_service';
 import { NotificationController } from '../controllers/notification_controller';
 import { RootController } from '../controllers/root_controller';
+import { handleIncomingLink, type LinkRouting } from '../core/app_links';
 import { locator } from '../core/locator';
 import { navigation, navigationRef, type RouteParams } from '../core/navigation';
 import { analytics } from '../platform/analytics';
 import { subscribeAppLinks } from '../platform/app_links';
-import { setupNotifications, subscribePushMessages } from '../platform/notifications/setup';
-import { push } from '../platform/push';
 import { websitePage } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
 import { AuthService } from '../services/auth_service';
+import { pushSubscriptions } from '../services/push_subscriptions';
 import { MyProjectRoot } from './my_project_root';
 import { screens } from './screens';
 import { WebPage } from './web_page';
@@ -33,80 +33,6 @@ import { WebPage } from './web_page';
 /** What a tab content exposes to the root screen (the case list builds its own app bar). */
 export interface TabContentState {
   appBar(): ReactNode;
-}
-
-interface LinkRouting {
-  currentPath(): string;
-  push(path: string, args: Record<string, unknown>): void;
-  replace(path: string, args: Record<string, unknown>): void;
-  popToRoot(): void;
-  root: Pick<RootController, 'changeTabIndex' | 'changeCaseTabIndex'>;
-  open(url: string): void;
-}
-
-const LINK_PATTERN = /zh-tw\/(\w+)\/?(\d*)/;
-
-/** Path and query of a link, read as text: the device's URL class throws where Node's does not. */
-function splitLink(uri: string): { path: string; query: string } | null {
-  const beforeHash = uri.split('#')[0]!;
-  const queryAt = beforeHash.indexOf('?');
-  const base = queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt);
-  const query = queryAt < 0 ? '' : beforeHash.slice(queryAt + 1);
-  const authority = /^[a-z][a-z\d+.-]*:\/\/[^/]*/i.exec(base);
-  if (!authority) return null;
-  const path = base.slice(authority[0].length) || '/';
-  try {
-    // Percent escapes that are not UTF-8 make the link unusable.
-    decodeURIComponent(path);
-    query.split('&').forEach((pair) => pair.split('=').forEach((part) => decodeURIComponent(part.replace(/\+/g, ' '))));
-  } catch {
-    return null;
-  }
-  return { path, query };
-}
-
-function hasQueryKey(query: string, key: string): boolean {
-  return query.split('&').some((pair) => decodeURIComponent((pair.split('=')[0] ?? '').replace(/\+/g, ' ')) === key);
-}
-
-/** The link with web_view=1 added to its query, everything else left as it came. */
-function withWebView(uri: string, query: string): string {
-  const hashAt = uri.indexOf('#');
-  const [head, hash] = hashAt < 0 ? [uri, ''] : [uri.slice(0, hashAt), uri.slice(hashAt)];
-  const separator = !head.includes('?') ? '?' : query === '' || head.endsWith('&') ? '' : '&';
-  return `${head}${separator}web_view=1${hash}`;
-}
-
-/** Routes one incoming app link; the host is not looked at. A malformed link is ignored. */
-export function handleIncomingLink(uri: string, routing: LinkRouting): void {
-  console.log(`Received deep link: ${uri}`);
-  const link = splitLink(uri);
-  if (!link) {
-    console.log(`Ignored a malformed link: ${uri}`);
-    return;
-  }
-  const match = LINK_PATTERN.exec(link.path);
-  if (!match) return;
-  const [, kind, number] = match;
-  if (kind === 'cases') {
-    if (number !== '') {
-      const caseId = Number(number);
-      if (!Number.isSafeInteger(caseId)) return;
-      const args = { case_id: caseId };
-      if (routing.currentPath() === '/') routing.push('/case_detail', args);
-      else routing.replace('/case_detail', args);
-    } else {
-      if (routing.currentPath() !== '/') routing.popToRoot();
-      routing.root.changeCaseTabIndex(0);
-      routing.root.changeTabIndex(0);
-    }
-  } else if (kind === 'renovation101') {
-    if (number !== '') {
-      routing.open(hasQueryKey(link.query, 'web_view') ? uri : withWebView(uri, link.query));
-    } else {
-      routing.push('/blogs', {});
-    }
-  }
 }
 
 // Screens of the client's own data: without a session they would wait for answers forever.
@@ -175,12 +101,22 @@ function useDrawerAnimation(width: number) {
   return { open, progress, control, translateX };
 }
 
+/** The app bar of a tab: none on tab 4, the case list's own on tab 0, the default one elsewhere. */
+function tabAppBar(root: RootController, caseListState: TabContentState | null): ReactNode {
+  if (!root.showAppBar) return null;
+  if (root.tabIndex !== 0) return <DefaultAppBar />;
+  return caseListState?.appBar() ?? null;
+}
+
 export const RootPage = observer(function RootPage() {
   const [root] = useState(() => locator.find(RootController));
   useState(() => locator.find(NotificationController));
   const [auth] = useState(() => locator.find(AuthService));
   const caseListState = useRef<TabContentState | null>(null);
-  const [appBar, setAppBar] = useState<ReactNode>(<DefaultAppBar />);
+  // Bumped to ask the case list for its app bar once more when it did not exist yet.
+  const [, setCaseBarAsked] = useState(0);
+  // The website tabs load their page the first time they are shown, not with the app.
+  const shownTabs = useRef(new Set<number>());
   const [settingsOpen, setSettingsOpen] = useState(false);
   // Counts lost sessions: tab 4 starts over (at sign-in) after each.
   const [personalRun, setPersonalRun] = useState(0);
@@ -201,9 +137,7 @@ export const RootPage = observer(function RootPage() {
         }),
       ),
     );
-    // The background handler is registered at start-up, before any screen (index.ts).
-    setupNotifications().catch((error: unknown) => console.log('Push set-up failed', error));
-    const stopPush = subscribePushMessages();
+    pushSubscriptions.start(auth);
     const stopSessionWatch = onSessionRejected((rejected) => {
       // Only the session in use counts: a late answer to a request of an earlier one changes nothing.
       if (auth.token === '' || rejected !== auth.token) return;
@@ -212,24 +146,11 @@ export const RootPage = observer(function RootPage() {
       leaveClientScreens();
       setPersonalRun((run) => run + 1);
     });
-    const stopPushSession = reaction(
-      () => auth.token,
-      (token) => push.setSession(token),
-      { fireImmediately: true },
-    );
     root.initData().catch(() => undefined);
 
-    let retry: ReturnType<typeof setTimeout> | undefined;
     const stopTabs = reaction(
       () => root.tabIndex,
       (index) => {
-        clearTimeout(retry);
-        if (!root.showAppBar) setAppBar(null);
-        else if (index !== 0) setAppBar(<DefaultAppBar />);
-        else if (caseListState.current) setAppBar(caseListState.current.appBar());
-        else {
-          retry = setTimeout(() => setAppBar(caseListState.current?.appBar() ?? null), 100);
-        }
         if (index === 1) analytics.logScreen('Cost_Calculator');
         if (index === 3) analytics.logScreen('Offer_Listing');
       },
@@ -237,22 +158,29 @@ export const RootPage = observer(function RootPage() {
     return () => {
       unsubscribeLinks();
       stopTabs();
-      stopPush();
+      pushSubscriptions.stop();
       stopSessionWatch();
-      stopPushSession();
-      clearTimeout(retry);
     };
   }, [root, auth]);
 
+  const tab = root.tabIndex;
+  const caseBarMissing = tab === 0 && root.showAppBar && caseListState.current === null;
+  useEffect(() => {
+    if (!caseBarMissing) return;
+    const retry = setTimeout(() => setCaseBarAsked((n) => n + 1), 100);
+    return () => clearTimeout(retry);
+  }, [caseBarMissing]);
+
   const CaseListPage = screens.CaseListPage as React.ComponentType<{ stateRef: React.RefObject<TabContentState | null> }> | undefined;
   const LandingPage = screens.LandingPage;
-  const tab = root.tabIndex;
+  shownTabs.current.add(tab);
+  const shown = (i: number) => shownTabs.current.has(i);
   // Tabs 0 to 3 stay mounted (and keep their state) while another tab is shown.
   const pages: ReactNode[] = [
     CaseListPage ? <CaseListPage key="cases" stateRef={caseListState} /> : null,
-    <WebPage key="quotation" url={websitePage('/quotation?web_view=1')} active={tab === 1} />,
+    shown(1) ? <WebPage key="quotation" url={websitePage('/quotation?web_view=1')} active={tab === 1} /> : null,
     LandingPage ? <LandingPage key="home" /> : null,
-    <WebPage key="offers" url={websitePage('/p/offer_index?web_view=1')} active={tab === 3} />,
+    shown(3) ? <WebPage key="offers" url={websitePage('/p/offer_index?web_view=1')} active={tab === 3} /> : null,
   ];
   return (
     <DrawerContext.Provider value={drawer.control}>
@@ -263,7 +191,7 @@ export const RootPage = observer(function RootPage() {
         onStartShouldSetResponder={() => true}
         onResponderRelease={() => Keyboard.dismiss()}
       >
-        {appBar}
+        {tabAppBar(root, caseListState.current)}
         <View style={styles.pager}>
           {pages.map((page, i) => (
             <View key={i} style={[StyleSheet.absoluteFill, i !== tab && styles.offscreen]} testID={`tab-page-${i}`}>

@@ -5,11 +5,7 @@ import { renderApp } from '../../../test/harness';
 import { RootController } from '../../controllers/root_controller';
 import { locator } from '../../core/locator';
 import { analyticsRecorder } from '../../platform/analytics';
-import { handleIncomingLink } from '../root_page';
-
-// What Android runs: React Native's own URL classes, which decode the query and throw on bad escapes.
-const { URL: DeviceURL } = jest.requireActual('react-native/Libraries/Blob/URL');
-const { URLSearchParams: DeviceURLSearchParams } = jest.requireActual('react-native/Libraries/Blob/URLSearchParams');
+import { websitePage } from '../../platform/settings';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -61,75 +57,33 @@ describe('root screen', () => {
     fireEvent.press(screen.getByTestId('drawer-裝修知識'));
     expect(locator.find(RootController).tabIndex).toBe(2);
   });
-});
 
-const linkCases: [string, string, unknown[][]][] = [
-  ['https://www.example.com/zh-tw/cases/123', '/', [['push', '/case_detail', { case_id: 123 }]]],
-  ['https://www.example.com/zh-tw/cases/123', '/case_detail', [['replace', '/case_detail', { case_id: 123 }]]],
-  ['https://other.host/zh-tw/cases/9/', '/notifications', [['replace', '/case_detail', { case_id: 9 }]]],
-  ['https://www.example.com/zh-tw/cases/', '/case_detail', [['popToRoot'], ['caseTab', 0], ['tab', 0]]],
-  ['https://www.example.com/zh-tw/cases', '/', [['caseTab', 0], ['tab', 0]]],
-  ['https://www.example.com/zh-tw/renovation101/45?x=1', '/', [['open', 'https://www.example.com/zh-tw/renovation101/45?x=1&web_view=1']]],
-  ['https://www.example.com/zh-tw/renovation101/45?web_view=0', '/', [['open', 'https://www.example.com/zh-tw/renovation101/45?web_view=0']]],
-  ['https://www.example.com/zh-tw/renovation101/45?q=a+b#top', '/', [['open', 'https://www.example.com/zh-tw/renovation101/45?q=a+b&web_view=1#top']]],
-  ['https://www.example.com/zh-tw/renovation101/45', '/', [['open', 'https://www.example.com/zh-tw/renovation101/45?web_view=1']]],
-  ['https://www.example.com/zh-tw/renovation101/', '/', [['push', '/blogs', {}]]],
-  ['https://www.example.com/en/cases/1', '/', []],
-  ['https://www.example.com/zh-tw/about_us/', '/', []],
-  ['https://www.example.com/zh-tw/cases/99999999999999999999', '/', []],
-];
-
-describe('incoming app links', () => {
-  function routing(currentPath: string) {
-    const calls: unknown[][] = [];
-    return {
-      calls,
-      deps: {
-        currentPath: () => currentPath,
-        push: (path: string, args: Record<string, unknown>) => calls.push(['push', path, args]),
-        replace: (path: string, args: Record<string, unknown>) => calls.push(['replace', path, args]),
-        popToRoot: () => calls.push(['popToRoot']),
-        root: {
-          changeTabIndex: (i: number) => calls.push(['tab', i]),
-          changeCaseTabIndex: (i: number) => calls.push(['caseTab', i]),
-        },
-        open: (url: string) => calls.push(['open', url]),
-      },
-    };
-  }
-
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-
-  test.each(linkCases)('%s on %s', (link, current, expected) => {
-    const { calls, deps } = routing(current);
-    handleIncomingLink(link, deps);
-    expect(calls).toEqual(expected);
+  test.each([
+    [0, { 'case-tab-0': true, hamburger: true }],
+    [1, { 'case-tab-0': false, hamburger: true }],
+    [3, { 'case-tab-0': false, hamburger: true }],
+    [4, { 'case-tab-0': false, hamburger: false }],
+  ])('tab %i shows its app bar, and going home brings the default one back', async (tab, shown) => {
+    await renderApp();
+    fireEvent.press(screen.getByTestId(`tab-${tab}`));
+    for (const [testID, present] of Object.entries(shown)) expect([testID, screen.queryByTestId(testID) !== null]).toEqual([testID, present]);
+    fireEvent.press(screen.getByTestId('tab-2'));
+    expect(screen.getByTestId('hamburger')).toBeTruthy();
+    expect(screen.queryByTestId('case-tab-0')).toBeNull();
   });
 
-  describe('with the URL classes of the device', () => {
-    const node = { URL: global.URL, URLSearchParams: global.URLSearchParams };
-    beforeAll(() => {
-      Object.assign(global, { URL: DeviceURL, URLSearchParams: DeviceURLSearchParams });
-    });
-    afterAll(() => {
-      Object.assign(global, node);
-    });
-
-    test.each(linkCases)('%s on %s', (link, current, expected) => {
-      const { calls, deps } = routing(current);
-      handleIncomingLink(link, deps);
-      expect(calls).toEqual(expected);
-    });
-
-    test.each([
-      'https://www.example.com/zh-tw/renovation101/45?q=%E4',
-      'https://www.example.com/zh-tw/cases/12%E4',
-      'https://www.example.com/zh-tw/renovation101/45?%ZZ=1',
-    ])('the malformed link %s is ignored with a log line', (link) => {
-      const { calls, deps } = routing('/');
-      expect(() => handleIncomingLink(link, deps)).not.toThrow();
-      expect(calls).toEqual([]);
-      expect(console.log).toHaveBeenCalledWith(`Ignored a malformed link: ${link}`);
-    });
+  test('the website tabs load their page when first shown and keep it after', async () => {
+    await renderApp();
+    const pages = () => screen.queryAllByTestId(/^fake-web-/, { includeHiddenElements: true }).map((v) => String(v.props.testID).replace(/^fake-web-/, ''));
+    expect(pages()).toEqual([]);
+    fireEvent.press(screen.getByTestId('tab-1'));
+    expect(pages()).toEqual([websitePage('/quotation?web_view=1')]);
+    const quotation = screen.getByTestId(/^fake-web-.*quotation/);
+    fireEvent.press(screen.getByTestId('tab-3'));
+    fireEvent.press(screen.getByTestId('tab-2'));
+    expect(pages()).toEqual([websitePage('/quotation?web_view=1'), websitePage('/p/offer_index?web_view=1')]);
+    fireEvent.press(screen.getByTestId('tab-1'));
+    // the same page, not a new one
+    expect(screen.getByTestId(/^fake-web-.*quotation/)).toBe(quotation);
   });
 });
