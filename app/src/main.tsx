@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppText } from './components/app_text';
@@ -10,6 +9,7 @@ import { loadFonts } from './components/fonts';
 import { ToastOverlay } from './components/toast';
 import { RootBinding } from './controllers/root_binding';
 import { AppNavigator } from './core/app_navigator';
+import { GestureRoot } from './core/gesture_root';
 import { locator } from './core/locator';
 import { colors } from './core/theme';
 import { screens } from './pages/screens';
@@ -47,8 +47,7 @@ async function step<T>(reason: string, run: () => Promise<T>): Promise<T> {
 export function MyApp() {
   useState(() => RootBinding.dependencies());
   return (
-    // Gestures (the signature pad) are recognised only inside this root.
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={styles.app}>
@@ -56,7 +55,7 @@ export function MyApp() {
         </View>
         <ToastOverlay />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,0 +1,38 @@
+import { lazyScreen, type LazyScreen } from '../core/lazy_screen';
+import { CaseListPage } from './case_list';
+import { LandingPage } from './landing_page';
+import type * as More from './more_screens';
+import { RootPage } from './root_page';
+import { screens } from './screens';
+
+type MoreScreens = typeof More;
+
+/** A screen of more_screens, fetched with the rest of them the first time one opens. */
+function later<K extends keyof MoreScreens>(name: K): LazyScreen<object> {
+  return lazyScreen(name, () => import('./more_screens').then((m) => m[name] as React.ComponentType<object>));
+}
+
+/**
+ * The web build's screens: the root screen and its tabs come with the first load, the others
+ * when one of them first opens. The device build keeps them all in its one bundle (index.ts).
+ */
+export const lazyScreens = {
+  PDFViewerPage: later('PDFViewerPage'),
+  CaseDetailPage: later('CaseDetailPage'),
+  FavouriteCaseListPage: later('FavouriteCaseListPage'),
+  CfuProfilePage: later('CfuProfilePage'),
+  ImageGalleryPage: later('ImageGalleryPage'),
+  NotificationPage: later('NotificationPage'),
+  BlogListPage: later('BlogListPage'),
+  LeadForm: later('LeadForm'),
+  LeadFormFollowup: later('LeadFormFollowup'),
+  ProjectDetailPage: later('ProjectDetailPage'),
+  ProjectInfoPage: later('ProjectInfoPage'),
+  ProjectProgressPage: later('ProjectProgressPage'),
+  ProjectQuotationPage: later('ProjectQuotationPage'),
+  ProjectQuotationAcceptPage: later('ProjectQuotationAcceptPage'),
+  ProjectQuotationRejectPage: later('ProjectQuotationRejectPage'),
+  ProjectReferralPage: later('ProjectReferralPage'),
+};
+
+Object.assign(screens, { RootPage, CaseListPage, LandingPage, ...lazyScreens });
