@@ -1,10 +1,11 @@
+import { TtlCache } from '../../cache.ts';
+import type { Clock } from '../../context.ts';
 import type { DB } from '../../db/schema.ts';
 import { addViews, caseImages, getCase, type CaseRow } from '../../db/repositories/showcase_repository.ts';
 
 interface Cached {
   row: CaseRow;
   images: string[];
-  at: number;
   /** serialized answers by origin, split where the view count goes */
   text: Map<string, [head: string, tail: string]>;
 }
@@ -12,52 +13,33 @@ interface Cached {
 /**
  * Detail reads and view counts. Views are added up in memory and written once a
  * second in one transaction, so a busy case costs no write per request; several
- * processes each add their own share. Case content is kept a few seconds.
+ * processes each add their own share. Case content is kept a few seconds of the
+ * app's clock, read once however many ask at once.
  */
 export class CaseViews {
-  private readonly cache = new Map<number, Cached>();
+  private readonly cache: TtlCache<number, Cached>;
   private pending = new Map<number, number>();
   private flushing: Promise<void> | undefined;
   private readonly timer: NodeJS.Timeout;
 
   constructor(
     private readonly db: DB,
+    clock: Clock,
     private readonly onError: (err: unknown) => void,
-    private readonly ttlMs = 5_000,
-    private readonly maxEntries = 10_000,
-    flushEveryMs = 1_000,
+    opts: { ttlMs?: number; maxEntries?: number; flushEveryMs?: number } = {},
   ) {
-    this.timer = setInterval(() => void this.flush(), flushEveryMs);
+    this.cache = new TtlCache({ ttlMs: opts.ttlMs ?? 5_000, max: opts.maxEntries ?? 10_000, clock });
+    this.timer = setInterval(() => void this.flush(), opts.flushEveryMs ?? 1_000);
     this.timer.unref();
   }
 
-  private readonly loading = new Map<number, Promise<Cached | undefined>>();
-
-  private fetch(id: number): Promise<Cached | undefined> {
-    const running = this.loading.get(id);
-    if (running) return running;
-    const job = (async () => {
+  private load(id: number): Promise<Cached | undefined> {
+    return this.cache.getOrLoad(id, async () => {
       const row = await getCase(this.db, id);
-      if (!row) {
-        this.cache.delete(id);
-        return undefined;
-      }
+      if (!row) return undefined;
       const images = (await caseImages(this.db, [id])).get(id) ?? [];
-      if (!this.cache.has(id) && this.cache.size >= this.maxEntries) this.cache.delete(this.cache.keys().next().value!);
-      const entry: Cached = { row, images, at: Date.now(), text: new Map() };
-      this.cache.set(id, entry);
-      return entry;
-    })().finally(() => this.loading.delete(id));
-    this.loading.set(id, job);
-    return job;
-  }
-
-  /** One read per case however many ask at once; an old entry is served while it is read again. */
-  private async load(id: number): Promise<Cached | undefined> {
-    const hit = this.cache.get(id);
-    if (!hit) return this.fetch(id);
-    if (Date.now() - hit.at >= this.ttlMs) this.fetch(id).catch(this.onError);
-    return hit;
+      return { row, images, text: new Map() };
+    });
   }
 
   /** The case with this view counted, or undefined when there is none. */
@@ -78,7 +60,7 @@ export class CaseViews {
       .then(() => {
         // cached rows now lag the table by what was written
         for (const [id, n] of batch) {
-          const hit = this.cache.get(id);
+          const hit = this.cache.peek(id);
           if (hit) hit.row = { ...hit.row, view_count: hit.row.view_count + n };
         }
       })

@@ -3,6 +3,7 @@ import { getInitCatalogue } from '../../db/repositories/catalogue_repository.ts'
 import { errorHandler } from '../errors.ts';
 import { leadFormRoutes } from './lead_form.ts';
 import { mediaRoutes } from './media_files.ts';
+import { OptionCache } from './option_cache.ts';
 import { showcaseRoutes } from './showcase.ts';
 
 /** Public website API: no credentials. */
@@ -12,8 +13,10 @@ export async function websiteRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     // website refusals name the field they concern
     scope.setErrorHandler(errorHandler({ withField: true }));
-    await scope.register(showcaseRoutes);
-    await scope.register(leadFormRoutes);
+    // one catalogue read for the filters and the form checks alike
+    const options = new OptionCache(app.db, app.clock);
+    await scope.register(showcaseRoutes, { options });
+    await scope.register(leadFormRoutes, { options });
   });
   await app.register(mediaRoutes);
 

@@ -8,7 +8,7 @@ import { sniffImage } from '../../storage/local_storage.ts';
 import { badRequest, notFound, payloadTooLarge } from '../errors.ts';
 import { discardStaged, MultipartError, readMultipart, type StagedFile } from '../multipart.ts';
 import { controlCharacterRefusal } from '../text_input.ts';
-import { OptionCache, type Options } from './option_cache.ts';
+import type { OptionCache, Options } from './option_cache.ts';
 
 export const leadFileLimits = { files: 10, fileBytes: 10 * 1024 * 1024 };
 const leadFormLimits = { ...leadFileLimits, fields: 40, fieldBytes: 64 * 1024 };
@@ -151,6 +151,7 @@ export async function sweepStagedUploads(app: FastifyInstance, staging: string, 
   } catch {
     return; // nothing staged yet
   }
+  // file times are the machine's, not the app clock's
   const now = Date.now();
   const stale: string[] = [];
   for (const name of names) {
@@ -174,11 +175,11 @@ export async function sweepStagedUploads(app: FastifyInstance, staging: string, 
   }
 }
 
-export async function leadFormRoutes(app: FastifyInstance): Promise<void> {
+export async function leadFormRoutes(app: FastifyInstance, opts: { options: OptionCache }): Promise<void> {
   if (app.config.isProduction && app.config.leadFormKey === defaultLeadFormKey) {
     throw new Error('NODE_ENV=production needs LEAD_FORM_KEY: the built-in form key is public');
   }
-  const options = new OptionCache(app.db);
+  const { options } = opts;
   const limits = app.config.limits;
   const dir = path.join(app.config.privateDir, 'leads');
   // same file system as leads/, so moving a picture into place is a rename

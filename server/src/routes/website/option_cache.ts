@@ -1,3 +1,5 @@
+import { TtlCache } from '../../cache.ts';
+import type { Clock } from '../../context.ts';
 import type { DB } from '../../db/schema.ts';
 
 /** The catalogue in the shapes filters and form checks need. */
@@ -57,25 +59,19 @@ async function load(db: DB): Promise<Options> {
   };
 }
 
-/** The catalogue changes rarely; each process rereads it at most once a minute. */
+/** The catalogue changes rarely; each process rereads it at most once a minute of the app's clock. */
 export class OptionCache {
-  private value: Promise<Options> | undefined;
-  private loadedAt = 0;
+  private readonly cache: TtlCache<'options', Options>;
   constructor(
     private readonly db: DB,
-    private readonly clock: () => number = Date.now,
-    private readonly ttlMs = 60_000,
-  ) {}
+    clock: Clock,
+    ttlMs = 60_000,
+  ) {
+    this.cache = new TtlCache({ ttlMs, max: 1, clock });
+  }
 
-  get(): Promise<Options> {
-    const now = this.clock();
-    if (!this.value || now - this.loadedAt > this.ttlMs) {
-      this.loadedAt = now;
-      this.value = load(this.db).catch((err: unknown) => {
-        this.value = undefined;
-        throw err;
-      });
-    }
-    return this.value;
+  async get(): Promise<Options> {
+    // load never answers undefined, so neither does this
+    return (await this.cache.getOrLoad('options', () => load(this.db)))!;
   }
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { TtlCache } from '../../cache.ts';
 import {
   articleTags,
   caseImages,
@@ -16,7 +17,7 @@ import type { CaseKind } from '../../db/showcase_schema.ts';
 import { CaseViews } from './case_views.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { origin, pagination, type PageRequest } from '../pagination.ts';
-import { OptionCache, type Options } from './option_cache.ts';
+import type { OptionCache, Options } from './option_cache.ts';
 import { absolute, articleJson, caseJson, imageMap, interiorCaseJson } from './serializers.ts';
 
 function keys(raw: string | undefined): string[] {
@@ -70,34 +71,16 @@ function caseId(raw: string): number {
   return Number(raw);
 }
 
-/**
- * Whole list answers by URL for two seconds: the first pages of popular
- * filters are asked for far more often than the data changes, and a burst of
- * identical requests then costs one query.
- */
-class PageCache {
-  private readonly entries = new Map<string, { text: Promise<string>; at: number }>();
-  constructor(private readonly ttlMs = 2_000) {}
-  get(key: string, build: () => Promise<string>): Promise<string> {
-    const hit = this.entries.get(key);
-    const now = Date.now();
-    if (hit && now - hit.at < this.ttlMs) return hit.text;
-    if (this.entries.size >= 2_000) this.entries.clear();
-    const text = build();
-    this.entries.set(key, { text, at: now });
-    text.catch(() => this.entries.delete(key));
-    return text;
-  }
-}
-
-export async function showcaseRoutes(app: FastifyInstance): Promise<void> {
-  const options = new OptionCache(app.db);
-  const pages = new PageCache();
+export async function showcaseRoutes(app: FastifyInstance, opts: { options: OptionCache }): Promise<void> {
+  const { options } = opts;
+  // Whole list answers by URL for two seconds: the first pages of popular filters are asked for
+  // far more often than the data changes, and a burst of identical requests then costs one query.
+  const pages = new TtlCache<string, string>({ ttlMs: 2_000, max: 2_000, clock: app.clock });
   const cachedList = (build: (request: FastifyRequest) => Promise<unknown>) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const text = await pages.get(origin(request) + request.url, async () => JSON.stringify(await build(request)));
+    const text = await pages.getOrLoad(origin(request) + request.url, async () => JSON.stringify(await build(request)));
     return reply.type('application/json; charset=utf-8').send(text);
   };
-  const views = new CaseViews(app.db, (err) => app.log.error({ err }, 'view counts not written'));
+  const views = new CaseViews(app.db, app.clock, (err) => app.log.error({ err }, 'view counts not written'));
   // before the database handle goes: the process entry closes it in an onClose hook that runs first
   app.addHook('preClose', async () => views.flush());
   app.addHook('onClose', async () => views.close());
