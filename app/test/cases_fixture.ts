@@ -7,9 +7,9 @@ import { HttpService } from '../src/api/http_service';
 import { SecureHttpService } from '../src/api/secure_http_service';
 import { locator } from '../src/core/locator';
 import { MyApp } from '../src/main';
-import { analyticsRecorder } from '../src/platform/analytics';
 import { localBox } from '../src/platform/local_box';
 import { AuthService } from '../src/services/auth_service';
+import { analyticsRecorder } from './analytics_recorder';
 import { initJson } from './harness';
 
 // Small case bodies as the website API sends them.

@@ -7,9 +7,9 @@ import { HttpService } from '../src/api/http_service';
 import { SecureHttpService } from '../src/api/secure_http_service';
 import { locator } from '../src/core/locator';
 import { MyApp } from '../src/main';
-import { analyticsRecorder } from '../src/platform/analytics';
 import { preferences } from '../src/platform/preferences';
 import { AuthService } from '../src/services/auth_service';
+import { analyticsRecorder } from './analytics_recorder';
 
 export const initJson = {
   interior_design: [['modern', '現代簡約']],

@@ -10,3 +10,8 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('../src/platform/web_view', () => require('./fake_web_view'));
 jest.mock('../src/platform/pdf_view', () => ({ PdfView: () => null }));
 jest.mock('../src/platform/map_view', () => require('./fake_map_view'));
+
+// Screens report analytics names; tests read them from the recorder.
+jest.mock('../src/platform/analytics', () =>
+  require('./analytics_recorder').recordingAnalytics(jest.requireActual('../src/platform/analytics')),
+);

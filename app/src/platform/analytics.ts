@@ -1,15 +1,19 @@
 import { analyticsBackend } from './analytics_backend';
+import type { AnalyticsReport } from './analytics_report';
 
-export interface AnalyticsReport {
-  kind: 'screen_view' | 'event' | 'facebook_event';
-  name: string;
+export type { AnalyticsReport };
+
+export type AnalyticsRecorder = (report: AnalyticsReport) => void;
+
+let recorder: AnalyticsRecorder | undefined;
+
+/** Tests see every report through the recorder they install; the app installs none and keeps nothing. */
+export function setAnalyticsRecorder(next: AnalyticsRecorder | undefined): void {
+  recorder = next;
 }
 
-/** Every report of the run, in order; tests assert on it, the web build only logs. */
-export const analyticsRecorder: AnalyticsReport[] = [];
-
 function record(report: AnalyticsReport) {
-  analyticsRecorder.push(report);
+  recorder?.(report);
   // Reports never change what the app does: fire and forget, failures ignored.
   Promise.resolve()
     .then(() => analyticsBackend.send(report))

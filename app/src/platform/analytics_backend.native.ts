@@ -1,7 +1,7 @@
 import { getAnalytics, logEvent } from '@react-native-firebase/analytics';
 import { AppEventsLogger } from 'react-native-fbsdk-next';
 
-import type { AnalyticsReport } from './analytics';
+import type { AnalyticsReport } from './analytics_report';
 
 // Identifiers come from the platform configuration (google-services.json, the Facebook plug-in).
 export const analyticsBackend = {

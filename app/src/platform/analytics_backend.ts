@@ -1,4 +1,4 @@
-import type { AnalyticsReport } from './analytics';
+import type { AnalyticsReport } from './analytics_report';
 
 // Web and tests: the debug log stands in for Firebase Analytics and Facebook App Events.
 export const analyticsBackend = {
