@@ -8,7 +8,13 @@ import { prepareDatabase } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { createDatabase } from '../src/db/database.ts';
 import { Storage, sniffImage } from '../src/storage/local_storage.ts';
-import { BackOffice, BackOfficeError } from './back_office.ts';
+import type { Context } from '../src/domain/context.ts';
+import { DomainError } from '../src/domain/errors.ts';
+import { notifyClient, notifyProject } from '../src/domain/notifications.ts';
+import { addPayment } from '../src/domain/payments.ts';
+import { addCfu, addPortfolio, addStaff } from '../src/domain/people.ts';
+import { addAction, completeAction, createProject, openLeads, projectFromLead, setContacts, updateProject } from '../src/domain/projects.ts';
+import { addCandidate, addQuotation, proposeVisit } from '../src/domain/quotations.ts';
 import { day, show } from './show.ts';
 
 type Opts = Record<string, string | boolean | undefined>;
@@ -142,10 +148,10 @@ class Files {
   }
 }
 
-async function run(command: string, o: Opts, bo: BackOffice, files: Files): Promise<string> {
+async function run(command: string, o: Opts, ctx: Context, files: Files): Promise<string> {
   switch (command) {
     case 'leads': {
-      const leads = await bo.openLeads();
+      const leads = await openLeads(ctx);
       if (leads.length === 0) return 'no open leads';
       return leads
         .map((l) => `lead ${l.id}  ${l.customer_name}  ${l.customer_tel}  ${l.project_location}  ${day(Number(l.created_at))}`)
@@ -154,10 +160,10 @@ async function run(command: string, o: Opts, bo: BackOffice, files: Files): Prom
     case 'lead-to-project': {
       if (o.lead !== undefined) {
         if (o.tel !== undefined) throw new UsageError('give either --lead or --tel, not both');
-        return `project ${await bo.projectFromLead(id(o, 'lead'), { address: str(o, 'address') })} created`;
+        return `project ${await projectFromLead(ctx, id(o, 'lead'), { address: str(o, 'address') })} created`;
       }
       const leadId = o['lead-id'] === undefined ? null : id(o, 'lead-id');
-      const p = await bo.createProject({
+      const p = await createProject(ctx, {
         tel: need(o, 'tel'), clientName: str(o, 'name'), address: need(o, 'address'), leadId,
         size: num(o, 'size'), lat: num(o, 'lat'), lng: num(o, 'lng'), category: str(o, 'category'), condition: str(o, 'condition'),
       });
@@ -166,7 +172,7 @@ async function run(command: string, o: Opts, bo: BackOffice, files: Files): Prom
     case 'project': {
       const contacted = str(o, 'contacted');
       if (contacted !== undefined && contacted !== 'yes' && contacted !== 'no') throw new UsageError('--contacted is yes or no');
-      await bo.updateProject(id(o, 'project'), {
+      await updateProject(ctx, id(o, 'project'), {
         progress: str(o, 'progress'),
         contactedClient: contacted === undefined ? undefined : contacted === 'yes',
         startDate: date(o, 'start'), endDate: date(o, 'end'), maintenanceEndDate: date(o, 'maintenance-end'),
@@ -177,15 +183,15 @@ async function run(command: string, o: Opts, bo: BackOffice, files: Files): Prom
       return 'project updated';
     }
     case 'contacts':
-      await bo.setContacts(id(o, 'project'), { salesId: idOrNone(o, 'sales'), psoId: idOrNone(o, 'pso'), cfuId: idOrNone(o, 'cfu') });
+      await setContacts(ctx, id(o, 'project'), { salesId: idOrNone(o, 'sales'), psoId: idOrNone(o, 'pso'), cfuId: idOrNone(o, 'cfu') });
       return 'contacts set';
     case 'show':
-      return show(bo.db, need(o, 'tel'));
+      return show(ctx, need(o, 'tel'));
     case 'staff-add': {
       const role = need(o, 'role');
       if (role !== 'sales' && role !== 'pso') throw new UsageError('--role is sales or pso');
       const avatar = str(o, 'avatar');
-      const s = await bo.addStaff(role, {
+      const s = await addStaff(ctx, role, {
         name: need(o, 'name'), phone: need(o, 'phone'), whatsappGroup: str(o, 'whatsapp'),
         avatar: avatar ? await files.image(avatar, 'avatars') : null,
       });
@@ -193,7 +199,7 @@ async function run(command: string, o: Opts, bo: BackOffice, files: Files): Prom
     }
     case 'cfu-add': {
       const avatar = str(o, 'avatar');
-      const c = await bo.addCfu({
+      const c = await addCfu(ctx, {
         name: need(o, 'name'), tel: need(o, 'tel'), email: str(o, 'email'), joinDate: date(o, 'join-date'),
         yearOfExp: str(o, 'years'), companyName: str(o, 'company'), companyNameEn: str(o, 'company-en'),
         avatar: avatar ? await files.image(avatar, 'avatars') : null,
@@ -202,12 +208,12 @@ async function run(command: string, o: Opts, bo: BackOffice, files: Files): Prom
     }
     case 'portfolio-add': {
       const images = await Promise.all(list(o, 'images').map((f) => files.image(f, 'portfolio')));
-      const p = await bo.addPortfolio(id(o, 'cfu'), { title: need(o, 'title'), url: need(o, 'url'), images });
+      const p = await addPortfolio(ctx, id(o, 'cfu'), { title: need(o, 'title'), url: need(o, 'url'), images });
       return `portfolio ${p} added`;
     }
     case 'action-add': {
       const avatar = str(o, 'avatar');
-      const a = await bo.addAction(id(o, 'project'), {
+      const a = await addAction(ctx, id(o, 'project'), {
         title: need(o, 'title'), party: str(o, 'party'), partyName: str(o, 'party-name'), startDate: date(o, 'start'),
         endDate: date(o, 'end'), tips: str(o, 'tips'), description: str(o, 'description'), remarks: str(o, 'remarks'),
         avatar: avatar ? await files.image(avatar, 'avatars') : null,
@@ -218,17 +224,17 @@ async function run(command: string, o: Opts, bo: BackOffice, files: Files): Prom
     }
     case 'action-done': {
       const photos = await Promise.all(list(o, 'photos').map((f) => files.image(f, 'photos')));
-      await bo.completeAction(id(o, 'action'), { photos, remarks: str(o, 'remarks') });
+      await completeAction(ctx, id(o, 'action'), { photos, remarks: str(o, 'remarks') });
       return 'work item done';
     }
     case 'candidate-add':
-      await bo.addCandidate(id(o, 'project'), id(o, 'cfu'));
+      await addCandidate(ctx, id(o, 'project'), id(o, 'cfu'));
       return 'candidate added';
     case 'visit-propose':
-      await bo.proposeVisit(id(o, 'project'), id(o, 'cfu'), parseDate(need(o, 'time')));
+      await proposeVisit(ctx, id(o, 'project'), id(o, 'cfu'), parseDate(need(o, 'time')));
       return 'visit proposed';
     case 'quotation-issue': {
-      const q = await bo.issueQuotation(id(o, 'project'), id(o, 'cfu'), {
+      const q = await addQuotation(ctx, id(o, 'project'), id(o, 'cfu'), {
         file: await files.pdf(need(o, 'file')),
         projectAmount: num(o, 'amount') ?? Number.NaN,
         insuranceAmount: num(o, 'insurance') ?? 0,
@@ -238,7 +244,7 @@ async function run(command: string, o: Opts, bo: BackOffice, files: Files): Prom
       return `quotation ${q} issued`;
     }
     case 'payment-add': {
-      const p = await bo.addPayment(id(o, 'project'), {
+      const p = await addPayment(ctx, id(o, 'project'), {
         method: need(o, 'method'), direction: str(o, 'direction') ?? 'credit', amount: num(o, 'amount') ?? Number.NaN,
         date: parseDate(need(o, 'date')), party: need(o, 'party'), remarks: str(o, 'remarks'),
       });
@@ -249,8 +255,8 @@ async function run(command: string, o: Opts, bo: BackOffice, files: Files): Prom
       const title = str(o, 'title') ?? '匠築坊通知';
       const n =
         o.project !== undefined
-          ? await bo.notify(id(o, 'project'), type, title, need(o, 'content'))
-          : await bo.notifyClient(need(o, 'tel'), type, title, need(o, 'content'));
+          ? await notifyProject(ctx, id(o, 'project'), type, title, need(o, 'content'))
+          : await notifyClient(ctx, need(o, 'tel'), type, title, need(o, 'content'));
       return `notification ${n} stored`;
     }
     default:
@@ -280,11 +286,11 @@ async function main(argv: string[]): Promise<number> {
     const files = new Files(new Storage(config.uploadDir));
     const out = await database.db
       .transaction()
-      .execute((trx) => run(command, values, new BackOffice(trx, { now: Date.now, push: true }), files));
+      .execute((trx) => run(command, values, { db: trx, now: Date.now, push: true }, files));
     console.log(out);
     return 0;
   } catch (err) {
-    if (err instanceof UsageError || err instanceof BackOfficeError) {
+    if (err instanceof UsageError || err instanceof DomainError) {
       console.error(err.message);
       return err instanceof UsageError ? 2 : 1;
     }

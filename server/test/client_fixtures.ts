@@ -1,5 +1,10 @@
 // A signed-in client with one project carrying one of everything the client can answer.
-import { BackOffice } from '../admin/back_office.ts';
+import type { Context } from '../src/domain/context.ts';
+import { notifyClient, notifyProject } from '../src/domain/notifications.ts';
+import { addPayment } from '../src/domain/payments.ts';
+import { addCfu, addPortfolio, addStaff } from '../src/domain/people.ts';
+import { addAction, completeAction, createProject, setContacts, updateProject } from '../src/domain/projects.ts';
+import { addCandidate, addQuotation, proposeVisit, recordClientAnswer } from '../src/domain/quotations.ts';
 import { freshPhone, multipart, signIn, tinyPng, tokenHeader, type TestApp } from './helpers.ts';
 
 const DAY = 86_400_000;
@@ -20,8 +25,34 @@ export interface ClientProject {
   worksItem: number;
 }
 
-export function backOffice(t: TestApp, push = false): BackOffice {
-  return new BackOffice(t.db, { now: t.clock.fn, push });
+export function domainContext(t: TestApp, push = false): Context {
+  return { db: t.db, now: t.clock.fn, push };
+}
+
+/** The back office's operations on the test database, pushing only when asked. */
+export function backOffice(t: TestApp, push = false) {
+  const ctx = domainContext(t, push);
+  const op =
+    <A extends unknown[], R>(f: (ctx: Context, ...args: A) => R) =>
+    (...args: A) =>
+      f(ctx, ...args);
+  return {
+    createProject: op(createProject),
+    updateProject: op(updateProject),
+    setContacts: op(setContacts),
+    addAction: op(addAction),
+    completeAction: op(completeAction),
+    addStaff: op(addStaff),
+    addCfu: op(addCfu),
+    addPortfolio: op(addPortfolio),
+    addCandidate: op(addCandidate),
+    proposeVisit: op(proposeVisit),
+    addQuotation: op(addQuotation),
+    recordClientAnswer: op(recordClientAnswer),
+    addPayment: op(addPayment),
+    notify: op(notifyProject),
+    notifyClient: op(notifyClient),
+  };
 }
 
 export async function clientProject(t: TestApp, address = '九龍灣 德福花園 A座 3樓 5室'): Promise<ClientProject> {
@@ -33,7 +64,7 @@ export async function clientProject(t: TestApp, address = '九龍灣 德福花�
   const visitCfu = await bo.addCfu({ name: '何志豪', tel: '+85290000001' });
   const quoteCfu = await bo.addCfu({ name: '梁偉明', tel: '+85290000002', companyName: '梁記工程' });
   await bo.proposeVisit(project, visitCfu, t.clock.now + 3 * DAY);
-  const quotation = await bo.issueQuotation(project, quoteCfu, { file: null, projectAmount: 120000, insuranceAmount: 1200 });
+  const quotation = await bo.addQuotation(project, quoteCfu, { file: null, projectAmount: 120000, insuranceAmount: 1200 });
   const clientItem = await bo.addAction(project, { title: '揀選瓷磚', party: 'client', checklist: true });
   const worksItem = await bo.addAction(project, { title: '拆卸工程', party: 'cfu', startDate: t.clock.now - DAY, endDate: t.clock.now + DAY });
   const client = await t.db.selectFrom('clients').select('id').where('tel', '=', phone).executeTakeFirstOrThrow();

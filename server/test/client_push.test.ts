@@ -18,7 +18,7 @@ forEachDatabase('push and the notification centre', (t) => {
     const c = await clientProject(t());
     const got = listen(t(), c.clientId);
     const bo = backOffice(t(), true);
-    await bo.issueQuotation(c.project, c.quoteCfu, { file: null, projectAmount: 5000, insuranceAmount: 50 });
+    await bo.addQuotation(c.project, c.quoteCfu, { file: null, projectAmount: 5000, insuranceAmount: 50 });
     await bo.completeAction(c.worksItem, { photos: [] });
     await bo.addPayment(c.project, { method: '銀行轉賬', direction: 'credit', amount: 30000, date: t().clock.now, party: '陳美玲' });
     assert.equal((await postAccept(t(), c.key, c.quotation)).statusCode, 200);

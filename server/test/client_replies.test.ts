@@ -113,7 +113,7 @@ forEachDatabase('client answers', (t) => {
   test('turning down an additional order leaves an accepted contractor accepted', async () => {
     const c = await clientProject(t());
     assert.equal((await postAccept(t(), c.key, c.quotation)).statusCode, 200);
-    const extra = await backOffice(t()).issueQuotation(c.project, c.quoteCfu, { file: null, projectAmount: 8000, insuranceAmount: 80 });
+    const extra = await backOffice(t()).addQuotation(c.project, c.quoteCfu, { file: null, projectAmount: 8000, insuranceAmount: 80 });
     assert.equal((await candidate(t(), c.key, c.project, c.quoteCfu)).status, 'A');
     const res = await postForm(t(), c.key, `/api/clientapp/quotations/${extra}/reject/`, { reject_reason: REJECT_REASONS[1] });
     assert.equal(res.statusCode, 200);
@@ -125,7 +125,7 @@ forEachDatabase('client answers', (t) => {
   test('once a contractor is accepted, only its own extra orders can be: another candidate’s quotation answers 409', async () => {
     const c = await clientProject(t());
     const bo = backOffice(t());
-    const rival = await bo.issueQuotation(c.project, c.visitCfu, { file: null, projectAmount: 99000, insuranceAmount: 990 });
+    const rival = await bo.addQuotation(c.project, c.visitCfu, { file: null, projectAmount: 99000, insuranceAmount: 990 });
     assert.equal((await postAccept(t(), c.key, c.quotation)).statusCode, 200);
 
     const refused = await postAccept(t(), c.key, rival);
@@ -137,7 +137,7 @@ forEachDatabase('client answers', (t) => {
     const project = await t().db.selectFrom('projects').select('cfu_id').where('id', '=', c.project).executeTakeFirstOrThrow();
     assert.equal(project.cfu_id, c.quoteCfu);
 
-    const extra = await bo.issueQuotation(c.project, c.quoteCfu, { file: null, projectAmount: 8000, insuranceAmount: 80 });
+    const extra = await bo.addQuotation(c.project, c.quoteCfu, { file: null, projectAmount: 8000, insuranceAmount: 80 });
     assert.equal((await postAccept(t(), c.key, extra)).statusCode, 200);
     assert.equal((await quotationRow(t(), extra)).quotation_status, 'accepted');
     // turning the other one down is still the client's to do
@@ -146,7 +146,7 @@ forEachDatabase('client answers', (t) => {
 
   test('two contractors accepted at the same moment: exactly one becomes the project’s', async () => {
     const c = await clientProject(t());
-    const rival = await backOffice(t()).issueQuotation(c.project, c.visitCfu, { file: null, projectAmount: 99000, insuranceAmount: 990 });
+    const rival = await backOffice(t()).addQuotation(c.project, c.visitCfu, { file: null, projectAmount: 99000, insuranceAmount: 990 });
     const codes = (await Promise.all([postAccept(t(), c.key, c.quotation), postAccept(t(), c.key, rival)])).map((r) => r.statusCode);
     assert.deepEqual(codes.sort(), [200, 409]);
     const accepted = await t().db.selectFrom('project_cfus').select('cfu_id').where('project_id', '=', c.project).where('status', '=', 'A').execute();

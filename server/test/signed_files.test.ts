@@ -13,7 +13,7 @@ const local = (url: string) => {
 
 async function quotationLink(t: TestApp) {
   const c = await clientProject(t);
-  await backOffice(t).issueQuotation(c.project, c.quoteCfu, { file: 'demo/quotation_lee.pdf', projectAmount: 1000, insuranceAmount: 10 });
+  await backOffice(t).addQuotation(c.project, c.quoteCfu, { file: 'demo/quotation_lee.pdf', projectAmount: 1000, insuranceAmount: 10 });
   const link = async () => (await get(t, c.key, `/api/clientapp/cases/${c.project}`)).json().quotations[0].quotation_file as string;
   return { link };
 }

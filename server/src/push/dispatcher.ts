@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { DB } from '../db/schema.ts';
 import type { Clock } from '../context.ts';
-import { listPushTokens } from '../db/repositories/client_repository.ts';
+import { forgetDeviceTokens, listPushTokens } from '../db/repositories/client_repository.ts';
 import { claimPush, finishPush, pendingPushIds } from '../db/repositories/notification_repository.ts';
 import type { PushMessage, PushSender } from './sender.ts';
 
@@ -81,9 +81,7 @@ export class PushDispatcher {
     try {
       const tokens = (await listPushTokens(this.db, row.client_id)).map((t) => t.token);
       const { invalidTokens } = await this.sender.send(row.client_id, tokens, message);
-      if (invalidTokens.length > 0) {
-        await this.db.deleteFrom('push_tokens').where('token', 'in', invalidTokens).execute();
-      }
+      await forgetDeviceTokens(this.db, invalidTokens);
       await finishPush(this.db, id, 'sent', this.clock());
     } catch (err) {
       this.log.warn({ err, notification: id }, 'push not sent');

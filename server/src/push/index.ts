@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { resumeSession } from '../db/repositories/client_repository.ts';
-import { hashSessionToken } from '../routes/client/credentials.ts';
+import { resumeSession } from '../auth/sessions.ts';
 import { DevChannel } from './dev_channel.ts';
 import { PushDispatcher } from './dispatcher.ts';
 import type { PushMessage } from './sender.ts';
@@ -51,7 +50,7 @@ export async function setupPush(app: FastifyInstance): Promise<void> {
     const token = (request.query as Record<string, unknown>).token;
     const client =
       typeof token === 'string' && token !== ''
-        ? (await resumeSession(app.db, hashSessionToken(token), app.clock(), app.config.sessionIdleMs))?.client
+        ? (await resumeSession(app.db, token, app.clock(), app.config.sessionIdleMs))?.client
         : undefined;
     if (!client) return reply.code(401).send({ detail: '身份認證無效或已過期，請重新登入' });
 

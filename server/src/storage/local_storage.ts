@@ -1,27 +1,23 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-
-const DAY = 86_400_000;
+import { randomBytes } from 'node:crypto';
+import { FileLinks } from '../auth/file_links.ts';
 
 /**
  * Uploaded files on local disk (quotations with the client's name and address,
- * work photos, avatars), served under /uploads/ only through signed links that
- * the API hands out. A link's expiry is rounded to the day and lies one to two
- * days ahead, so the link stays the same all day and image caches keep working,
- * while a leaked one dies within two days.
+ * work photos, avatars), served under /uploads/ only through the signed links
+ * of `links`, which the API hands out.
  */
 export class Storage {
   readonly urlPrefix = '/uploads/';
-  private readonly key: Buffer;
+  readonly links: FileLinks;
 
   /** `secret` keys the links; a store that only saves files may do without */
   constructor(
     readonly root: string,
     secret: Buffer = randomBytes(32),
   ) {
-    // a key of its own, so a link's signature tells nothing about the one-time codes' key
-    this.key = createHmac('sha256', secret).update('uploads').digest();
+    this.links = new FileLinks(secret, this.urlPrefix);
   }
 
   async save(folder: string, data: Buffer, extension: string): Promise<string> {
@@ -41,30 +37,6 @@ export class Storage {
     const file = path.resolve(this.root, name);
     if (!file.startsWith(path.resolve(this.root) + path.sep)) throw new Error(`bad stored file name ${name}`);
     return file;
-  }
-
-  private sign(name: string, expires: number): string {
-    return createHmac('sha256', this.key).update(`${name}\n${expires}`).digest('base64url').slice(0, 32);
-  }
-
-  /** An absolute link to the stored file, valid until the end of the day after `now`. */
-  signedUrl(origin: string, name: string, now: number): string {
-    const expires = (Math.floor(now / DAY) + 2) * (DAY / 1000);
-    return `${origin}${this.urlPrefix}${name}?expires=${expires}&sig=${this.sign(name, expires)}`;
-  }
-
-  /**
-   * Seconds the link may still be cached for, or null when it is forged, altered
-   * or expired. `name` is the path after the prefix as the request gave it.
-   */
-  checkSignature(name: string, expiresText: unknown, sig: unknown, now: number): number | null {
-    if (typeof expiresText !== 'string' || !/^\d{1,12}$/.test(expiresText) || typeof sig !== 'string') return null;
-    const expires = Number(expiresText);
-    const left = Math.floor(expires - now / 1000);
-    if (left <= 0) return null;
-    const want = Buffer.from(this.sign(name, expires));
-    const given = Buffer.from(sig);
-    return want.length === given.length && timingSafeEqual(want, given) ? left : null;
   }
 }
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 /**
- * /uploads/ answers only links signed by Storage.signedUrl. Anything else, a
+ * /uploads/ answers only links signed by FileLinks (auth/file_links.ts). Anything else, a
  * forged or expired link included, is not found, so a guess learns nothing.
  */
 export async function signedFiles(app: FastifyInstance): Promise<void> {
@@ -14,7 +14,7 @@ export async function signedFiles(app: FastifyInstance): Promise<void> {
       const [pathPart] = request.url.split('?');
       const name = pathPart!.slice(storage.urlPrefix.length);
       const query = request.query as Record<string, unknown>;
-      const left = storage.checkSignature(name, query.expires, query.sig, app.clock());
+      const left = storage.links.check(name, query.expires, query.sig, app.clock());
       if (left === null) return reply.code(404).send({ detail: '找不到此檔案或連結已過期' });
       // cached no longer than the link lives, and only by the client's own browser
       reply.header('cache-control', `private, max-age=${left}`);

@@ -88,9 +88,72 @@ export async function projectActions(db: DB, projectId: number): Promise<ActionR
   return db.selectFrom('project_actions').selectAll().where('project_id', '=', projectId).orderBy('position').orderBy('id').execute();
 }
 
+function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const map = new Map<number, T[]>();
+  for (const r of rows) {
+    const list = map.get(key(r));
+    if (list) list.push(r);
+    else map.set(key(r), [r]);
+  }
+  return map;
+}
+
+// The lists below take every id of a page at once, so a page costs the same
+// number of queries however many projects it holds; an empty list asks nothing.
+
+/** Work items of each project, in timeline order. */
+export async function actionsOfProjects(db: DB, projectIds: number[]): Promise<Map<number, ActionRow[]>> {
+  if (projectIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('project_actions')
+    .selectAll()
+    .where('project_id', 'in', projectIds)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  return groupBy(rows, (r) => r.project_id);
+}
+
+/** Quotations of each project, oldest first. */
+export async function quotationsOfProjects(db: DB, projectIds: number[]): Promise<Map<number, QuotationRow[]>> {
+  if (projectIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('quotations')
+    .selectAll()
+    .where('project_id', 'in', projectIds)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return groupBy(rows, (r) => r.project_id);
+}
+
+/** Payments of each project, by date. */
+export async function bankRecordsOfProjects(db: DB, projectIds: number[]): Promise<Map<number, BankRow[]>> {
+  if (projectIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('bank_records')
+    .selectAll()
+    .where('project_id', 'in', projectIds)
+    .orderBy('bank_date')
+    .orderBy('id')
+    .execute();
+  return groupBy(rows, (r) => r.project_id);
+}
+
+export async function staffByIds(db: DB, ids: number[]): Promise<Map<number, StaffRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom('staff').selectAll().where('id', 'in', ids).execute();
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+export async function cfusByIds(db: DB, ids: number[]): Promise<Map<number, CfuRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom('cfus').selectAll().where('id', 'in', ids).execute();
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
 export async function actionPhotos(db: DB, actionIds: number[]): Promise<Map<number, PhotoRow[]>> {
-  const map = new Map<number, PhotoRow[]>();
-  if (actionIds.length === 0) return map;
+  if (actionIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('action_photos')
     .selectAll()
@@ -98,8 +161,7 @@ export async function actionPhotos(db: DB, actionIds: number[]): Promise<Map<num
     .orderBy('position')
     .orderBy('id')
     .execute();
-  for (const r of rows) map.set(r.action_id, [...(map.get(r.action_id) ?? []), r]);
-  return map;
+  return groupBy(rows, (r) => r.action_id);
 }
 
 /** The client's own work item together with its project, or undefined. */
@@ -144,15 +206,6 @@ export async function candidates(db: DB, projectId: number): Promise<(CandidateR
 
 export async function projectQuotations(db: DB, projectId: number): Promise<QuotationRow[]> {
   return db.selectFrom('quotations').selectAll().where('project_id', '=', projectId).orderBy('created_at').orderBy('id').execute();
-}
-
-export async function bankRecords(db: DB, projectId: number): Promise<BankRow[]> {
-  return db.selectFrom('bank_records').selectAll().where('project_id', '=', projectId).orderBy('bank_date').orderBy('id').execute();
-}
-
-export async function findStaff(db: DB, id: number | null): Promise<StaffRow | undefined> {
-  if (id === null) return undefined;
-  return db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export async function findCfu(db: DB, id: number | null): Promise<CfuRow | undefined> {

@@ -1,29 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { awaitingFor, type AwaitingRow } from '../../db/repositories/awaiting_repository.ts';
-import { envelope, pageOf } from './pagination.ts';
-
-const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
-
-function awaitingJson(r: AwaitingRow) {
-  return {
-    kind: r.kind,
-    project_id: r.projectId,
-    address: r.address,
-    item_id: r.itemId,
-    title: r.title,
-    cfu_name: r.cfuName,
-    amount: r.amount === null ? null : r.amount / 100,
-    visiting_time: iso(r.visitingTime),
-    start_date: iso(r.startDate),
-    since: iso(r.since),
-  };
-}
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { awaiting } from '../../domain/replies.ts';
+import { domainOf, pages } from './context.ts';
+import { PageOf } from '../pagination.ts';
+import { awaitingJson } from './project_json.ts';
+import { Awaiting, PageQuery, Refused } from './schemas.ts';
 
 /** What waits for the signed-in client, across all their projects, newest first. */
-export async function awaitingRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/clientapp/awaiting/', async (request) => {
-    const page = pageOf(request);
-    const rows = await awaitingFor(app.db, request.client.id, app.clock());
-    return envelope(request, page, rows.length, rows.slice(page.offset, page.offset + page.limit).map(awaitingJson));
+export const awaitingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/api/clientapp/awaiting/', { schema: { querystring: PageQuery, response: { 200: PageOf(Awaiting), 400: Refused, 404: Refused } } }, async (request) => {
+    const page = pages.page(request.query.page);
+    const rows = await awaiting(domainOf(request), request.client.id);
+    return pages.envelope(request, page, rows.length, rows.slice(page.offset, page.offset + page.limit).map(awaitingJson));
   });
-}
+};

@@ -1,18 +1,12 @@
+// The client's answer forms, read through the shared multipart reader and
+// refused in the client API's words.
 import type { FastifyRequest } from 'fastify';
-import { hasControlCharacter } from '../text_input.ts';
-
-export class FormError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+import { HttpError, badRequest, payloadTooLarge } from '../errors.ts';
+import { MultipartError, readMultipart, type HeldFile, type MultipartRefusal } from '../multipart.ts';
 
 export interface Form {
-  fields: Record<string, string>;
-  files: Record<string, Buffer>;
+  fields: Map<string, string>;
+  files: HeldFile[];
 }
 
 export interface FormOptions {
@@ -21,50 +15,48 @@ export interface FormOptions {
   maxFileBytes?: number;
 }
 
+function refusal(err: MultipartError, maxFileBytes: number): HttpError {
+  const field = err.field ?? '';
+  const words: Record<MultipartRefusal, () => HttpError> = {
+    'unexpected-file': () => badRequest(`${field}: 不接受檔案`),
+    'file-too-large': () => payloadTooLarge(`檔案不可大於 ${Math.floor(maxFileBytes / 1024)}KB`),
+    'field-control': () => badRequest(`${field}: 不可包含控制字元`),
+    'file-name-control': () => badRequest(`${field}: 不可包含控制字元`),
+    'field-too-long': () => badRequest(`${field}: 內容過長`),
+    'too-many-files': () => badRequest('表格內容過多'),
+    'too-many-fields': () => badRequest('表格內容過多'),
+    'too-many-parts': () => badRequest('表格內容過多'),
+    'too-large': () => badRequest('表格內容過多'),
+    'file-type': () => badRequest(`${field}: 檔案類型不正確`),
+    'not-multipart': () => badRequest('表格格式不正確'),
+    malformed: () => badRequest('表格格式不正確'),
+  };
+  return words[err.reason]();
+}
+
 /**
  * Reads a form the app posts: multipart (files held in memory, so a refused
- * upload leaves nothing on disk) or urlencoded. Text parts are accepted in a
- * file field too, since some clients post them so.
+ * upload leaves nothing on disk) or urlencoded. A field sent twice keeps its
+ * last value.
  */
 export async function readForm(request: FastifyRequest, opts: FormOptions = {}): Promise<Form> {
-  const fields: Record<string, string> = {};
-  const files: Record<string, Buffer> = {};
-  if (!request.isMultipart()) {
-    const body = request.body;
-    if (body && typeof body === 'object') {
-      for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-        if (typeof v === 'string') fields[k] = v;
-        else if (typeof v === 'number' || typeof v === 'boolean') fields[k] = String(v);
-      }
-    }
-    return { fields, files };
-  }
-  const fileFields = new Set(opts.fileFields ?? []);
+  const fileFields = opts.fileFields ?? [];
   const maxFileBytes = opts.maxFileBytes ?? 0;
   try {
-    for await (const part of request.parts({ limits: { fileSize: maxFileBytes, files: fileFields.size, fieldSize: 10 * 1024 } })) {
-      if (part.type === 'file') {
-        if (!fileFields.has(part.fieldname)) {
-          part.file.resume();
-          throw new FormError(400, `${part.fieldname}: 不接受檔案`);
-        }
-        files[part.fieldname] = await part.toBuffer();
-      } else {
-        if (part.valueTruncated) throw new FormError(400, `${part.fieldname}: 內容過長`);
-        const value = typeof part.value === 'string' ? part.value : String(part.value);
-        if (hasControlCharacter(value, true)) throw new FormError(400, `${part.fieldname}: 不可包含控制字元`);
-        fields[part.fieldname] = value;
-      }
-    }
+    return await readMultipart(request, {
+      limits: { files: fileFields.length, fileBytes: maxFileBytes, fields: 50, fieldBytes: 10 * 1024 },
+      fileFields,
+      repeated: 'last',
+      acceptUrlencoded: true,
+    });
   } catch (err) {
-    if (err instanceof FormError) throw err;
-    const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new FormError(413, `檔案不可大於 ${Math.floor(maxFileBytes / 1024)}KB`);
-    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-      throw new FormError(400, '表格內容過多');
-    }
-    if (code?.startsWith('FST_')) throw new FormError(400, '表格格式不正確');
+    if (err instanceof MultipartError) throw refusal(err, maxFileBytes);
     throw err;
   }
-  return { fields, files };
 }
+
+/** A text field, trimmed; '' when absent. */
+export const fieldOf = (form: Form, name: string): string => (form.fields.get(name) ?? '').trim();
+
+/** The last file sent in the field. */
+export const fileOf = (form: Form, name: string): Buffer | undefined => form.files.findLast((f) => f.field === name)?.data;

@@ -1,24 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import { countNotifications, countUnread, listNotifications, markRead } from '../../db/repositories/notification_repository.ts';
-import { envelope, pageOf } from './pagination.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { readNotifications, unreadCount } from '../../domain/notifications.ts';
+import { domainOf, pages } from './context.ts';
+import { PageOf } from '../pagination.ts';
 import { notificationJson } from './project_json.ts';
+import { Notification, PageQuery, UnreadCount, Refused } from './schemas.ts';
 
-export async function notificationRoutes(app: FastifyInstance): Promise<void> {
-  // The app never marks entries read itself: a page shows each entry as it was
-  // and then counts it as read, so the badge drops once the client has seen it.
-  app.get('/api/clientapp/notifications/', async (request) => {
-    const page = pageOf(request);
-    const clientId = request.client.id;
-    const [count, rows] = await Promise.all([
-      countNotifications(app.db, clientId),
-      listNotifications(app.db, clientId, page.offset, page.limit),
-    ]);
-    const body = envelope(request, page, count, rows.map(notificationJson));
-    await markRead(app.db, clientId, rows.filter((r) => r.is_read === 0).map((r) => r.id));
-    return body;
+export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // entries are answered as they were before this reading, which marks them read
+  app.get('/api/clientapp/notifications/', { schema: { querystring: PageQuery, response: { 200: PageOf(Notification), 400: Refused, 404: Refused } } }, async (request) => {
+    const page = pages.page(request.query.page);
+    const { count, entries } = await readNotifications(domainOf(request), request.client.id, page.offset, page.limit);
+    return pages.envelope(request, page, count, entries.map(notificationJson));
   });
 
-  app.get('/api/clientapp/notifications/unread_count/', async (request) => {
-    return { unread_count: await countUnread(app.db, request.client.id) };
+  app.get('/api/clientapp/notifications/unread_count/', { schema: { response: { 200: UnreadCount } } }, async (request) => {
+    return { unread_count: await unreadCount(domainOf(request), request.client.id) };
   });
-}
+};

@@ -1,57 +1,56 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { deactivateClient, endSession, getClient, setAvatar, toProfile } from '../../db/repositories/client_repository.ts';
-import { sniffImage } from '../../storage/local_storage.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { FileUrl } from '../../auth/file_links.ts';
+import type { ClientRow } from '../../db/repositories/client_repository.ts';
+import { changeAvatar, closeAccount, signOut } from '../../domain/clients.ts';
+import { badRequest, payloadTooLarge } from '../errors.ts';
+import { MultipartError, readMultipart } from '../multipart.ts';
+import { domainOf, fileUrlsOf } from './context.ts';
+import { Detail, ProfileAnswer, Refused, type ProfileJson } from './schemas.ts';
 
-/** Signed absolute URLs on the host the request came to (through the proxy when trustProxy is set). */
-export function avatarUrlFor(request: FastifyRequest): (name: string) => string {
-  const origin = `${request.protocol}://${request.host}`;
-  const now = request.server.clock();
-  return (name) => request.server.storage.signedUrl(origin, name, now);
+export function profileJson(client: ClientRow, url: FileUrl): ProfileJson {
+  return { name: client.name, tel: client.tel, email: client.email, avatar: url(client.avatar), gender: client.gender };
 }
 
-export async function profileRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/clientapp/users/me/', async (request, reply) => {
-    return reply.code(202).send({ profile: toProfile(request.client, avatarUrlFor(request)) });
+/** The one picture of an avatar upload, held in memory until checked so a refused one leaves nothing on disk. */
+async function avatarOf(request: FastifyRequest, max: number): Promise<Buffer> {
+  let form;
+  try {
+    form = await readMultipart(request, { limits: { files: 1, fileBytes: max, fields: 50, fieldBytes: 100 * 1024 }, fileFields: ['avatar'] });
+  } catch (err) {
+    if (!(err instanceof MultipartError)) throw err;
+    if (err.reason === 'not-multipart') throw badRequest('avatar: 請以 multipart/form-data 上載圖片');
+    if (err.reason === 'file-too-large') throw payloadTooLarge(`avatar: 圖片不可大於 ${Math.floor(max / 1024 / 1024)}MB`);
+    throw badRequest('avatar: 請上載一張圖片');
+  }
+  const file = form.files[0];
+  if (!file) throw badRequest('avatar: 請上載一張圖片');
+  return file.data;
+}
+
+export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/api/clientapp/users/me/', { schema: { response: { 202: ProfileAnswer } } }, async (request, reply) => {
+    return reply.code(202).send({ profile: profileJson(request.client, fileUrlsOf(request)) });
   });
 
-  app.post('/api/clientapp/profile/avatar/', async (request, reply) => {
-    if (!request.isMultipart()) {
-      return reply.code(400).send({ detail: 'avatar: 請以 multipart/form-data 上載圖片' });
-    }
-    const max = app.config.limits.avatarMaxBytes;
-    const part = await request.file({ limits: { fileSize: max, files: 1 } });
-    if (!part || part.fieldname !== 'avatar') {
-      part?.file.resume();
-      return reply.code(400).send({ detail: 'avatar: 請上載一張圖片' });
-    }
-    // held in memory until checked, so a refused upload leaves nothing on disk
-    let data: Buffer;
-    try {
-      data = await part.toBuffer();
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        return reply.code(413).send({ detail: `avatar: 圖片不可大於 ${Math.floor(max / 1024 / 1024)}MB` });
-      }
-      throw err;
-    }
-    const kind = sniffImage(data);
-    if (!kind) return reply.code(400).send({ detail: 'avatar: 只接受 JPEG、PNG、GIF 或 WebP 圖片' });
-
-    const name = await app.storage.save('avatars', data, kind.extension);
-    const old = await setAvatar(app.db, request.client.id, name);
-    if (old) await app.storage.remove(old).catch((err) => request.log.warn({ err }, 'old avatar not removed'));
-    const client = await getClient(app.db, request.client.id);
-    return reply.code(202).send({ profile: toProfile(client, avatarUrlFor(request)) });
-  });
+  app.post(
+    '/api/clientapp/profile/avatar/',
+    { schema: { response: { 202: ProfileAnswer, 400: Refused, 413: Refused } } },
+    async (request, reply) => {
+      const data = await avatarOf(request, app.config.limits.avatarMaxBytes);
+      const client = await changeAvatar(domainOf(request), app.storage, request.client.id, data);
+      return reply.code(202).send({ profile: profileJson(client, fileUrlsOf(request)) });
+    },
+  );
 
   // only this device's session ends; others signed in elsewhere stay
-  app.post('/api/clientapp/logout/', async (request) => {
-    await endSession(app.db, request.sessionId);
+  app.post('/api/clientapp/logout/', { schema: { response: { 200: Detail } } }, async (request) => {
+    await signOut(domainOf(request), request.sessionId);
     return { detail: '已登出' };
   });
 
-  app.post('/api/clientapp/users/me/deactivate/', async (request) => {
-    await deactivateClient(app.db, request.client.id, app.clock());
+  app.post('/api/clientapp/users/me/deactivate/', { schema: { response: { 200: Detail } } }, async (request) => {
+    await closeAccount(domainOf(request), request.client.id);
     return { detail: '帳號已刪除' };
   });
-}
+};

@@ -1,46 +1,32 @@
 // JSON forms of project records, keyed as the app's model readers expect.
-import type { FastifyRequest } from 'fastify';
-import type { DB } from '../../db/schema.ts';
+import type { Static } from 'typebox';
+import type { FileUrl } from '../../auth/file_links.ts';
+import type { AwaitingRow } from '../../db/repositories/awaiting_repository.ts';
 import type { NotificationEntry } from '../../db/repositories/notification_repository.ts';
 import {
   CANDIDATE_STATUS,
   QUOTATION_STATUS,
-  actionPhotos,
-  bankRecords,
-  findCfu,
-  findStaff,
-  portfolios,
-  projectActions,
-  projectQuotations,
   type ActionRow,
   type BankRow,
-  type CandidateRow,
   type CfuRow,
   type PhotoRow,
   type PortfolioRow,
-  type ProjectRow,
   type QuotationRow,
   type StaffRow,
 } from '../../db/repositories/project_repository.ts';
-import type { ClientRow } from '../../db/repositories/client_repository.ts';
-
-export type FileUrl = (name: string | null) => string | null;
-
-/** Stored file names become signed absolute URLs on the host the request came to. */
-export function fileUrlFor(request: FastifyRequest): FileUrl {
-  const origin = `${request.protocol}://${request.host}`;
-  const now = request.server.clock();
-  return (name) => (name ? request.server.storage.signedUrl(origin, name, now) : null);
-}
+import type { ContractorProfile } from '../../domain/people.ts';
+import type { Candidate as CandidateModel, LeadCase as LeadCaseModel, ProjectDetail } from '../../domain/projects.ts';
+import type * as S from './schemas.ts';
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
+const isoOf = (ms: number): string => new Date(ms).toISOString();
 const dollars = (cents: number): number => Number(cents) / 100;
 const names = (json: string): string[] => {
   const v: unknown = JSON.parse(json);
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 };
 
-export function cfuJson(c: CfuRow, url: FileUrl, portfolio?: PortfolioRow[]) {
+export function cfuJson(c: CfuRow, url: FileUrl): Static<typeof S.Cfu> {
   return {
     id: c.id,
     name: c.name,
@@ -51,12 +37,11 @@ export function cfuJson(c: CfuRow, url: FileUrl, portfolio?: PortfolioRow[]) {
     year_of_exp: c.year_of_exp,
     company_name: c.company_name,
     company_name_en: c.company_name_en,
-    ...(portfolio ? { case_portfolio: portfolio.map((p) => portfolioJson(p, url)) } : {}),
   };
 }
 
 function imageMap(name: string, url: FileUrl) {
-  const u = url(name)!;
+  const u = url(name);
   // one stored size; every size name the screens ask for points at it
   return { original: u, square: u, medium: u, thumbnail: u };
 }
@@ -72,11 +57,11 @@ function portfolioJson(p: PortfolioRow, url: FileUrl) {
   };
 }
 
-export async function cfuProfileJson(db: DB, c: CfuRow, url: FileUrl) {
-  return cfuJson(c, url, await portfolios(db, c.id));
+export function cfuProfileJson({ cfu, portfolio }: ContractorProfile, url: FileUrl): Static<typeof S.CfuProfile> {
+  return { ...cfuJson(cfu, url), case_portfolio: portfolio.map((p) => portfolioJson(p, url)) };
 }
 
-export function actionJson(a: ActionRow, photos: PhotoRow[] | undefined, url: FileUrl) {
+export function actionJson(a: ActionRow, photos: PhotoRow[], url: FileUrl): Static<typeof S.Action> {
   return {
     id: a.id,
     title: a.title,
@@ -93,18 +78,12 @@ export function actionJson(a: ActionRow, photos: PhotoRow[] | undefined, url: Fi
     avatars: names(a.avatars).map((n) => url(n)!),
     remarks: a.remarks,
     // null, not empty, for items without photos: the timeline then shows no photo heading
-    evidents: photos && photos.length > 0 ? photos.map((p) => ({ id: p.id, image: url(p.image)! })) : null,
+    evidents: photos.length > 0 ? photos.map((p) => ({ id: p.id, image: url(p.image)! })) : null,
     is_checklist: a.is_checklist === 1,
   };
 }
 
-export async function actionsJson(db: DB, projectId: number, url: FileUrl) {
-  const actions = await projectActions(db, projectId);
-  const photos = await actionPhotos(db, actions.map((a) => a.id));
-  return actions.map((a) => actionJson(a, photos.get(a.id), url));
-}
-
-export function quotationJson(q: QuotationRow, url: FileUrl) {
+export function quotationJson(q: QuotationRow, url: FileUrl): Static<typeof S.Quotation> {
   return {
     id: q.id,
     quotation_source: q.quotation_source,
@@ -122,11 +101,11 @@ export function quotationJson(q: QuotationRow, url: FileUrl) {
     client_reply: q.client_reply,
     client_reply_time: iso(q.client_reply_time),
     client_replyed_by: q.client_replyed_by,
-    created: iso(q.created_at),
+    created: isoOf(q.created_at),
   };
 }
 
-export function candidateJson(c: CandidateRow & { cfu: CfuRow }, quotations: QuotationRow[], url: FileUrl) {
+export function candidateJson({ candidate: c, quotations }: CandidateModel, url: FileUrl): Static<typeof S.Candidate> {
   return {
     id: c.cfu_id,
     name: c.cfu.name,
@@ -145,52 +124,33 @@ function bankJson(b: BankRow) {
     bank_str: b.bank_str,
     debit_credit: b.debit_credit,
     amount: dollars(b.amount),
-    bank_date: iso(b.bank_date),
+    bank_date: isoOf(b.bank_date),
     remarks: b.remarks,
     party: b.party,
   };
 }
 
-function staffJson(s: StaffRow | undefined, url: FileUrl, withGroup: boolean) {
-  if (!s) return null;
-  return {
-    name: s.name,
-    phone: s.phone,
-    ...(withGroup ? { whatsapp_group_cfu: s.whatsapp_group } : {}),
-    avatar: url(s.avatar),
-  };
+function salesJson(s: StaffRow | undefined, url: FileUrl) {
+  return s ? { name: s.name, phone: s.phone, avatar: url(s.avatar) } : null;
 }
 
-/** The item the project is at: the first timeline item not yet done, else the last one. */
-function currentAction(actions: ActionRow[]): ActionRow | undefined {
-  const timeline = actions.filter((a) => a.is_checklist !== 1);
-  return timeline.find((a) => a.done !== 1) ?? timeline.at(-1);
+function psoJson(s: StaffRow | undefined, url: FileUrl) {
+  return s ? { name: s.name, phone: s.phone, whatsapp_group_cfu: s.whatsapp_group, avatar: url(s.avatar) } : null;
 }
 
-export function leadCaseJson(p: ProjectRow, updates: number) {
+export function leadCaseJson({ project: p, updates }: LeadCaseModel): Static<typeof S.LeadCase> {
   return {
     address: p.address,
     progress: p.progress,
     id: p.id,
     updates_count: updates,
     contacted_client: p.contacted_client === 1,
-    modified: iso(p.modified),
+    modified: isoOf(p.modified),
   };
 }
 
-export async function projectJson(db: DB, p: ProjectRow, owner: ClientRow, updates: number, url: FileUrl) {
-  const [cfu, sales, pso, actions, quotations, bank] = await Promise.all([
-    findCfu(db, p.cfu_id),
-    findStaff(db, p.sales_id),
-    findStaff(db, p.pso_id),
-    projectActions(db, p.id),
-    projectQuotations(db, p.id),
-    bankRecords(db, p.id),
-  ]);
-  const current = currentAction(actions);
-  const photos = current ? await actionPhotos(db, [current.id]) : new Map<number, PhotoRow[]>();
-  // once a contractor is confirmed only its quotations count; newest first
-  const shown = (cfu ? quotations.filter((q) => q.cfu_id === cfu.id) : quotations).slice().reverse();
+export function projectJson(d: ProjectDetail, url: FileUrl): Static<typeof S.Project> {
+  const p = d.project;
   return {
     address: p.address,
     progress: p.progress,
@@ -201,32 +161,47 @@ export async function projectJson(db: DB, p: ProjectRow, owner: ClientRow, updat
     end_date: iso(p.end_date),
     end_date_maintenance: iso(p.end_date_maintenance),
     reply_end_date: iso(p.reply_end_date),
-    updates_count: updates,
+    updates_count: d.updates,
     location: p.lat !== null && p.lng !== null ? { lat: Number(p.lat), lng: Number(p.lng) } : null,
     size: p.size,
-    cfu: cfu ? cfuJson(cfu, url) : null,
-    sales: staffJson(sales, url, false),
-    pso: staffJson(pso, url, true),
-    client: [{ name: owner.name, tel: owner.tel, avatar: url(owner.avatar) }],
+    cfu: d.cfu ? cfuJson(d.cfu, url) : null,
+    sales: salesJson(d.sales, url),
+    pso: psoJson(d.pso, url),
+    client: [{ name: d.owner.name, tel: d.owner.tel, avatar: url(d.owner.avatar) }],
     remarks: p.remarks,
-    actions: current ? actionJson(current, photos.get(current.id), url) : null,
-    bank_records: bank.map(bankJson),
-    quotations: shown.map((q) => quotationJson(q, url)),
+    actions: d.current ? actionJson(d.current.action, d.current.photos, url) : null,
+    bank_records: d.payments.map(bankJson),
+    quotations: d.quotations.map((q) => quotationJson(q, url)),
     whatsapp_group_customer: p.whatsapp_group_customer,
     whatsapp_group_worker: p.whatsapp_group_worker,
     contacted_client: p.contacted_client === 1,
     referral_code: p.referral_code,
-    modified: iso(p.modified),
+    modified: isoOf(p.modified),
   };
 }
 
-export function notificationJson(n: NotificationEntry) {
+export function notificationJson(n: NotificationEntry): Static<typeof S.Notification> {
   return {
     id: n.id,
     case: n.project_id !== null && n.address !== null ? { id: n.project_id, address: n.address } : null,
     content: n.content,
     content_type: n.content_type,
     is_read: n.is_read === 1,
-    created: iso(n.created_at),
+    created: isoOf(n.created_at),
+  };
+}
+
+export function awaitingJson(r: AwaitingRow): Static<typeof S.Awaiting> {
+  return {
+    kind: r.kind,
+    project_id: r.projectId,
+    address: r.address,
+    item_id: r.itemId,
+    title: r.title,
+    cfu_name: r.cfuName,
+    amount: r.amount === null ? null : r.amount / 100,
+    visiting_time: iso(r.visitingTime),
+    start_date: iso(r.startDate),
+    since: isoOf(r.since),
   };
 }

@@ -1,79 +1,51 @@
-import type { FastifyInstance } from 'fastify';
-import { unreadByProject } from '../../db/repositories/notification_repository.ts';
-import {
-  LEAD_STAGES,
-  candidates,
-  countProjects,
-  findCfuForClient,
-  findOwnProject,
-  listProjects,
-  projectQuotations,
-} from '../../db/repositories/project_repository.ts';
-import { envelope, idParam, pageOf } from './pagination.ts';
-import { actionsJson, candidateJson, cfuProfileJson, fileUrlFor, leadCaseJson, projectJson } from './project_json.ts';
-
-const notFound = { detail: '找不到此項目' };
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { contractorProfile } from '../../domain/people.ts';
+import { leadCases, projectCandidates, projectDetail, projectPage, projectTimeline } from '../../domain/projects.ts';
+import { domainOf, fileUrlsOf, objectId, pages } from './context.ts';
+import { PageOf } from '../pagination.ts';
+import { actionJson, candidateJson, cfuProfileJson, leadCaseJson, projectJson } from './project_json.ts';
+import { Action, Candidate, CfuProfile, IdParams, LeadCase, PageQuery, Project, Refused } from './schemas.ts';
 
 /** The signed-in client's projects and what hangs on them. Other clients' ids are not found. */
-export async function projectRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/clientapp/case_progress/', async (request) => {
-    const page = pageOf(request);
-    const clientId = request.client.id;
-    const [count, rows] = await Promise.all([
-      countProjects(app.db, clientId, LEAD_STAGES),
-      listProjects(app.db, clientId, page.offset, page.limit, LEAD_STAGES),
-    ]);
-    const updates = await unreadByProject(app.db, clientId, rows.map((r) => r.id));
-    return envelope(request, page, count, rows.map((r) => leadCaseJson(r, updates.get(r.id) ?? 0)));
+export const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/api/clientapp/case_progress/', { schema: { querystring: PageQuery, response: { 200: PageOf(LeadCase), 400: Refused, 404: Refused } } }, async (request) => {
+    const page = pages.page(request.query.page);
+    const { count, items } = await leadCases(domainOf(request), request.client.id, page.offset, page.limit);
+    return pages.envelope(request, page, count, items.map(leadCaseJson));
   });
 
-  app.get('/api/clientapp/cases/', async (request) => {
-    const page = pageOf(request);
-    const clientId = request.client.id;
-    const [count, rows] = await Promise.all([
-      countProjects(app.db, clientId),
-      listProjects(app.db, clientId, page.offset, page.limit),
-    ]);
-    const updates = await unreadByProject(app.db, clientId, rows.map((r) => r.id));
-    const url = fileUrlFor(request);
-    const results = await Promise.all(rows.map((r) => projectJson(app.db, r, request.client, updates.get(r.id) ?? 0, url)));
-    return envelope(request, page, count, results);
+  app.get('/api/clientapp/cases/', { schema: { querystring: PageQuery, response: { 200: PageOf(Project), 400: Refused, 404: Refused } } }, async (request) => {
+    const page = pages.page(request.query.page);
+    const { count, items } = await projectPage(domainOf(request), request.client, page.offset, page.limit);
+    const url = fileUrlsOf(request);
+    return pages.envelope(request, page, count, items.map((d) => projectJson(d, url)));
   });
 
-  app.get<{ Params: { id: string } }>('/api/clientapp/cases/:id', async (request, reply) => {
-    const project = await ownProject(request.client.id, request.params.id);
-    if (!project) return reply.code(404).send(notFound);
-    const updates = await unreadByProject(app.db, request.client.id, [project.id]);
-    return projectJson(app.db, project, request.client, updates.get(project.id) ?? 0, fileUrlFor(request));
+  app.get('/api/clientapp/cases/:id', { schema: { params: IdParams, response: { 200: Project, 404: Refused } } }, async (request) => {
+    const detail = await projectDetail(domainOf(request), request.client, objectId(request.params.id));
+    return projectJson(detail, fileUrlsOf(request));
   });
 
-  app.get<{ Params: { id: string } }>('/api/clientapp/cases/:id/actions/', async (request, reply) => {
-    const project = await ownProject(request.client.id, request.params.id);
-    if (!project) return reply.code(404).send(notFound);
-    return actionsJson(app.db, project.id, fileUrlFor(request));
+  app.get('/api/clientapp/cases/:id/actions/', { schema: { params: IdParams, response: { 200: Type.Array(Action), 404: Refused } } }, async (request) => {
+    const items = await projectTimeline(domainOf(request), request.client.id, objectId(request.params.id));
+    const url = fileUrlsOf(request);
+    return items.map((i) => actionJson(i.action, i.photos, url));
   });
 
-  app.get<{ Params: { id: string } }>('/api/clientapp/cases/:id/cfus/', async (request, reply) => {
-    const project = await ownProject(request.client.id, request.params.id);
-    if (!project) return reply.code(404).send(notFound);
-    const page = pageOf(request);
-    const [all, quotations] = await Promise.all([candidates(app.db, project.id), projectQuotations(app.db, project.id)]);
-    const url = fileUrlFor(request);
-    const results = all
-      .slice(page.offset, page.offset + page.limit)
-      .map((c) => candidateJson(c, quotations.filter((q) => q.cfu_id === c.cfu_id), url));
-    return envelope(request, page, all.length, results);
-  });
+  app.get(
+    '/api/clientapp/cases/:id/cfus/',
+    { schema: { params: IdParams, querystring: PageQuery, response: { 200: PageOf(Candidate), 400: Refused, 404: Refused } } },
+    async (request) => {
+      const all = await projectCandidates(domainOf(request), request.client.id, objectId(request.params.id));
+      const page = pages.page(request.query.page);
+      const url = fileUrlsOf(request);
+      return pages.envelope(request, page, all.length, all.slice(page.offset, page.offset + page.limit).map((c) => candidateJson(c, url)));
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/api/clientapp/cfus/:id/', async (request, reply) => {
-    const id = idParam(request.params.id);
-    const cfu = id === null ? undefined : await findCfuForClient(app.db, request.client.id, id);
-    if (!cfu) return reply.code(404).send(notFound);
-    return cfuProfileJson(app.db, cfu, fileUrlFor(request));
+  app.get('/api/clientapp/cfus/:id/', { schema: { params: IdParams, response: { 200: CfuProfile, 404: Refused } } }, async (request) => {
+    const profile = await contractorProfile(domainOf(request), request.client.id, objectId(request.params.id));
+    return cfuProfileJson(profile, fileUrlsOf(request));
   });
-
-  async function ownProject(clientId: number, raw: string) {
-    const id = idParam(raw);
-    return id === null ? undefined : findOwnProject(app.db, clientId, id);
-  }
-}
+};
