@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { resumeSession } from '../auth/sessions.ts';
 import { DevChannel } from './dev_channel.ts';
 import { PushDispatcher } from './dispatcher.ts';
@@ -46,8 +48,9 @@ export async function setupPush(app: FastifyInstance): Promise<void> {
 
   // EventSource cannot send headers, so this one endpoint takes the session token
   // in the query; its requests are kept out of the request log.
-  app.get(DEV_STREAM_PATH, { logLevel: 'warn' }, async (request, reply) => {
-    const token = (request.query as Record<string, unknown>).token;
+  const query = Type.Object({ token: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])) });
+  app.withTypeProvider<TypeBoxTypeProvider>().get(DEV_STREAM_PATH, { logLevel: 'warn', schema: { querystring: query } }, async (request, reply) => {
+    const { token } = request.query;
     const client =
       typeof token === 'string' && token !== ''
         ? (await resumeSession(app.db, token, app.clock(), app.config.sessionIdleMs))?.client
