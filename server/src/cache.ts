@@ -16,7 +16,7 @@ type Loader<K, V> = (key: K) => Promise<V | undefined>;
  * Values by key for a fixed time of the app's clock, bounded in number. A value
  * past its time is never answered: the next read loads it again.
  */
-export class TtlCache<K extends {}, V extends {}> {
+export class TtlCache<K extends NonNullable<unknown>, V extends NonNullable<unknown>> {
   private readonly lru: LRUCache<K, V, Loader<K, V>>;
 
   constructor(opts: TtlCacheOptions) {

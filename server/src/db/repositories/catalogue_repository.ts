@@ -2,10 +2,18 @@ import type { DB } from '../schema.ts';
 
 export type OptionEntry = [value: string, label: string];
 
-export interface FlatTypeNode {
+/** A flat type within its group; the app reads the same shape as a group's, with no items. */
+export interface FlatTypeItem {
+  key: string;
+  text: string;
+  items: never[];
+}
+
+/** A group of flat types; a group without items is picked by its own key. */
+export interface FlatTypeGroup {
   key: string | null;
   text: string;
-  items: FlatTypeNode[];
+  items: FlatTypeItem[];
 }
 
 export interface BlogTagOut {
@@ -19,7 +27,7 @@ export interface BlogTagOut {
 export interface InitCatalogue {
   interior_design: OptionEntry[];
   districts: [regionLabel: string, entries: OptionEntry[]][];
-  flat_types: FlatTypeNode[];
+  flat_types: FlatTypeGroup[];
   flat_sizeranges: OptionEntry[];
   flat_budgetranges: OptionEntry[];
   blog_tags: BlogTagOut[];
@@ -83,7 +91,7 @@ async function listSingleDistricts(db: DB): Promise<OptionEntry[]> {
   return rows.map((r) => [r.key, r.label]);
 }
 
-export async function listFlatTypes(db: DB): Promise<FlatTypeNode[]> {
+export async function listFlatTypes(db: DB): Promise<FlatTypeGroup[]> {
   const groups = await db.selectFrom('flat_type_groups').select(['id', 'key', 'label']).orderBy('position').execute();
   const items = await db
     .selectFrom('flat_types')

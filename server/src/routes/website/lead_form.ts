@@ -1,34 +1,37 @@
-import { createHash, randomBytes } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { charCount, leadCheckedFields, leadFieldError, leadLimits, splitList } from '../../../shared/lead_form_rules.ts';
+import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { defaultLeadFormKey } from '../../config.ts';
+import {
+  followupAnswerNames,
+  followUpLead,
+  LeadNotFound,
+  leadRefusal,
+  LeadRefused,
+  submitLead,
+  type FollowupAnswerName,
+} from '../../domain/lead_intake.ts';
 import { sniffImage } from '../../storage/local_storage.ts';
 import { badRequest, notFound, payloadTooLarge } from '../errors.ts';
 import { discardStaged, MultipartError, readMultipart, type StagedFile } from '../multipart.ts';
 import { controlCharacterRefusal } from '../text_input.ts';
-import type { OptionCache, Options } from './option_cache.ts';
+import type { OptionCache } from './option_cache.ts';
+import { FollowupAnswer, FollowupBody, LeadAnswer } from './schemas.ts';
 
 export const leadFileLimits = { files: 10, fileBytes: 10 * 1024 * 1024 };
 const leadFormLimits = { ...leadFileLimits, fields: 40, fieldBytes: 64 * 1024 };
 
-// the fields the app checks on its steps take their messages from the shared rules
-const msg = {
-  customer_title: '請選擇稱謂',
-  agree_to_terms: '請同意服務條款',
-  contact_method: '請選擇聯絡方式',
-  key: '表格密鑰不正確',
-  files: '只接受圖片檔案，最多10張，每張不超過10MB',
-} as const;
+const HOUR = 3_600_000;
 
-function refusal(field: keyof typeof msg | string, message?: string) {
-  return badRequest(`${field}：${message ?? msg[field as keyof typeof msg] ?? '資料不正確'}`, field);
+/** A domain refusal as the website answers it. */
+function httpError(err: unknown): unknown {
+  if (err instanceof LeadRefused) return badRequest(err.message, err.field);
+  if (err instanceof LeadNotFound) return notFound(err.message);
+  return err;
 }
 
-function fail(field: keyof typeof msg | string, message?: string): never {
-  throw refusal(field, message);
-}
+const refusal = (field: string, message?: string) => httpError(leadRefusal(field, message));
 
 /** Refused before or while reading: the whole request is larger than the setting allows. */
 function tooLarge(maxBytes: number) {
@@ -36,89 +39,8 @@ function tooLarge(maxBytes: number) {
   return payloadTooLarge(`表格連圖片合共不可超過${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB，請減少圖片後再試`);
 }
 
-const HOUR = 3_600_000;
-const followupLifetimeMs = 24 * HOUR;
-const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
-
-function flag(fields: Map<string, string>, name: string, fallback: boolean): number {
-  const v = fields.get(name);
-  if (v === undefined || v === '') return fallback ? 1 : 0;
-  if (v !== 'true' && v !== 'false') fail(name, '只接受 true 或 false');
-  return v === 'true' ? 1 : 0;
-}
-
-function optionList(raw: string | undefined, name: string, allowed: Set<string> | undefined, required: boolean): string[] {
-  const values = splitList(raw);
-  if (required && values.length === 0) fail(name);
-  for (const v of values) if (!allowed?.has(v)) fail(name, `沒有「${v}」這個選項`);
-  return values;
-}
-
-function checkKey(expected: string, given: unknown): void {
-  if (typeof given !== 'string' || given !== expected) fail('key');
-}
-
-/** The checks the app runs on each step, and the catalogue behind every choice. */
-export function checkLead(fields: Map<string, string>, o: Options, formKey: string) {
-  checkKey(formKey, fields.get('key'));
-  const given = Object.fromEntries(fields);
-  const none = new Set<string>();
-  const catalogue = {
-    area: o.areas,
-    ctype: o.lists.get('ctype') ?? none,
-    category: o.lists.get('category') ?? none,
-    budget: o.lists.get('budget') ?? none,
-  };
-  for (const field of leadCheckedFields) {
-    const message = leadFieldError(field, given, catalogue);
-    if (message !== undefined) fail(field, message);
-  }
-  const value = (field: string) => (fields.get(field) ?? '').trim();
-  const name = value('customer_name');
-  const tel = value('customer_tel');
-  const email = value('customer_email');
-  const location = value('project_location');
-  const area = value('area');
-  const ctype = value('ctype');
-  const sizeText = value('size');
-  const budget = value('budget');
-  const start = value('project_start');
-  const category = splitList(fields.get('category'));
-  if (fields.get('agree_to_terms') !== 'true') fail('agree_to_terms');
-  const contact = fields.get('contact_method') || 'whatsapp_first';
-  if (contact !== 'whatsapp_first' && contact !== 'phonecall') fail('contact_method');
-  const title = fields.get('customer_title') || 'mr';
-  if (!(o.lists.get('customer_title') ?? new Set(['mr', 'mrs', 'ms'])).has(title)) fail('customer_title');
-  const description = fields.get('description1') ?? '';
-  if (charCount(description) > leadLimits.descriptionMax) fail('description1', `不可多於${leadLimits.descriptionMax}字`);
-  const favourites = [...new Set((fields.get('favourite_case') ?? '').split(',').map((s) => s.trim()).filter(Boolean))];
-  if (favourites.length > 500 || favourites.some((f) => !/^\d{1,9}$/.test(f))) fail('favourite_case', '個案編號不正確');
-  const utm = (fields.get('utm_source') ?? '').trim();
-  return {
-    lead: {
-      customer_title: title,
-      customer_name: name,
-      customer_tel: tel,
-      customer_email: email || null,
-      ctype,
-      category: category.join(','),
-      area,
-      size_sqft: Number(sizeText),
-      budget,
-      project_location: location,
-      project_start: start,
-      contact_method: contact,
-      interest_preparation_course: flag(fields, 'interest_preparation_course', false),
-      subscribed: flag(fields, 'subscribed', true),
-      utm_source: utm ? utm.slice(0, 100) : null,
-      description: description || null,
-    },
-    favourites: favourites.map(Number),
-  };
-}
-
 /** The lead form's wording for each refusal of its multipart body. */
-function formRefusal(err: MultipartError, maxBytes: number): Error {
+function formRefusal(err: MultipartError, maxBytes: number): unknown {
   switch (err.reason) {
     case 'not-multipart':
       return refusal('body', '請以 multipart/form-data 提交');
@@ -138,6 +60,17 @@ function formRefusal(err: MultipartError, maxBytes: number): Error {
     default:
       return refusal('files');
   }
+}
+
+/**
+ * The follow-up body's schema failure as the domain takes it: a body that is no
+ * object is refused outright; otherwise the first answer, in the order they are
+ * checked, that came as neither text nor a number.
+ */
+function malformedAnswer(validation: readonly FastifySchemaValidationError[]): FollowupAnswerName | undefined {
+  const paths = new Set(validation.map((v) => v.instancePath));
+  if (paths.has('')) throw refusal('body', '請以 JSON 物件提交');
+  return followupAnswerNames.find((name) => paths.has(`/${name}`));
 }
 
 /**
@@ -175,7 +108,7 @@ export async function sweepStagedUploads(app: FastifyInstance, staging: string, 
   }
 }
 
-export async function leadFormRoutes(app: FastifyInstance, opts: { options: OptionCache }): Promise<void> {
+export const leadFormRoutes: FastifyPluginAsyncTypebox<{ options: OptionCache }> = async (app, opts) => {
   if (app.config.isProduction && app.config.leadFormKey === defaultLeadFormKey) {
     throw new Error('NODE_ENV=production needs LEAD_FORM_KEY: the built-in form key is public');
   }
@@ -206,124 +139,75 @@ export async function leadFormRoutes(app: FastifyInstance, opts: { options: Opti
     },
   });
 
-  app.post('/zh-tw/api/clientapp/leadform/', { config: perAddress('lead-addr') }, async (request, reply) => {
-    const followupToken = randomBytes(32).toString('base64url');
-    await fsp.mkdir(staging, { recursive: true });
-    let staged: StagedFile[] = [];
-    let id: number;
-    try {
-      const form = await readMultipart(request, {
-        limits: { ...leadFormLimits, totalBytes: limits.leadFormMaxBytes },
-        fileFields: ['files'],
-        fileKind: sniffImage,
-        stageIn: staging,
-        // long values are cut to the limit and then judged by the checks below
-        longFields: 'cut',
-      }).catch((err: unknown) => {
-        throw err instanceof MultipartError ? formRefusal(err, limits.leadFormMaxBytes) : err;
-      });
-      staged = form.files;
-      const fields = form.fields;
-      const { lead, favourites } = checkLead(fields, await options.get(), app.config.leadFormKey);
-      const now = app.clock();
-      id = await app.db.transaction().execute(async (trx) => {
-        const row = await trx
-          .insertInto('leads')
-          .values({
-            ...lead,
-            created_at: now,
-            followup_token_hash: hashToken(followupToken),
-            followup_token_expires_at: now + followupLifetimeMs,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        if (staged.length) {
-          await trx
-            .insertInto('lead_files')
-            .values(
-              staged.map((f, position) => ({
-                lead_id: row.id,
-                stored_name: `leads/${path.basename(f.path)}`,
-                original_name: (f.filename || 'picture').slice(0, 300),
-                mime: f.kind!.mime,
-                bytes: f.bytes,
-                position,
-              })),
-            )
-            .execute();
-        }
-        // numbers of cases since removed are dropped rather than refusing the lead
-        const known = favourites.length
-          ? (await trx.selectFrom('cases').select('id').where('id', 'in', favourites).execute()).map((r) => r.id)
-          : [];
-        const keep = favourites.filter((f) => known.includes(f));
-        if (keep.length) {
-          await trx
-            .insertInto('lead_favourite_cases')
-            .values(keep.map((case_id, position) => ({ lead_id: row.id, case_id, position })))
-            .execute();
-        }
-        return row.id;
-      });
-    } catch (err) {
-      await discardStaged(staged);
-      throw err;
-    }
-    // Only a committed lead's pictures leave the staging folder; a kill before this line leaves
-    // them to the sweep, which finds their rows and finishes the move.
-    if (staged.length) await fsp.mkdir(dir, { recursive: true });
-    for (const f of staged) {
-      await fsp.rename(f.path, path.join(dir, path.basename(f.path))).catch((err: unknown) => {
-        request.log.error({ err, file: f.path }, 'moving a lead picture into place failed; the sweep retries');
-      });
-    }
-    return reply.code(201).send({ leadform_id: id, followup_token: followupToken });
-  });
 
-  app.post('/zh-tw/api/clientapp/leadform-additional/', { config: perAddress('lead-followup-addr') }, async (request) => {
-    const body = request.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) fail('body', '請以 JSON 物件提交');
-    const b = body as Record<string, unknown>;
-    const text = (k: string): string | undefined => {
-      const v = b[k];
-      if (v === undefined || v === null) return undefined;
-      if (typeof v !== 'string' && typeof v !== 'number') fail(k, '格式不正確');
-      return String(v);
-    };
-    checkKey(app.config.leadFormKey, b.key);
-    const idText = text('leadform_id') ?? '';
-    if (!/^\d{1,9}$/.test(idText)) fail('leadform_id', '表格編號不正確');
-    const o = await options.get();
-    const designStyle = optionList(text('design_style'), 'design_style', o.lists.get('design_style'), false);
-    const special = optionList(text('renovation_special_requirement'), 'renovation_special_requirement', o.lists.get('renovation_special_requirement'), false);
-    const rooms = splitList(text('room_info_number'));
-    const roomKeys = o.lists.get('room_info_number');
-    for (const r of rooms) {
-      const m = /^(.+)-(\d{1,2})$/.exec(r);
-      if (!m || !roomKeys?.has(m[1]!) || Number(m[2]) < 1 || Number(m[2]) > leadLimits.roomCountMax) fail('room_info_number', `「${r}」不正確`);
-    }
-    const mode = (text('cooperation_mode') ?? '').trim();
-    if (!o.lists.get('cooperation_mode')?.has(mode)) fail('cooperation_mode', '請選擇合作模式');
-    // Only the sender of the lead holds its token; the same answer for a wrong, used or expired
-    // one, so counting up ids tells nothing.
-    const token = b.followup_token;
-    if (typeof token !== 'string' || token === '' || token.length > 200) throw notFound('找不到此表格');
-    const now = app.clock();
-    const updated = await app.db
-      .updateTable('leads')
-      .set({
-        design_style: designStyle.join(','),
-        renovation_special_requirement: special.join(','),
-        room_info_number: rooms.join(','),
-        cooperation_mode: mode,
-        followup_at: now,
-        followup_token_hash: null,
-      })
-      .where('id', '=', Number(idText))
-      .where('followup_token_hash', '=', hashToken(token))
-      .where('followup_token_expires_at', '>', now)
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) === 0) throw notFound('找不到此表格');
-    return { leadform_id: Number(idText) };
-  });
-}
+  app.post(
+    '/zh-tw/api/clientapp/leadform/',
+    // a multipart body is read by the handler, so only the answer has a schema
+    { config: perAddress('lead-addr'), schema: { response: { 201: LeadAnswer } } },
+    async (request, reply) => {
+      await fsp.mkdir(staging, { recursive: true });
+      let staged: StagedFile[] = [];
+      let lead: { id: number; followupToken: string };
+      try {
+        const form = await readMultipart(request, {
+          limits: { ...leadFormLimits, totalBytes: limits.leadFormMaxBytes },
+          fileFields: ['files'],
+          fileKind: sniffImage,
+          stageIn: staging,
+          // long values are cut to the limit and then judged by the form's checks
+          longFields: 'cut',
+        }).catch((err: unknown) => {
+          throw err instanceof MultipartError ? formRefusal(err, limits.leadFormMaxBytes) : err;
+        });
+        staged = form.files;
+        lead = await submitLead(
+          { db: app.db, now: app.clock },
+          {
+            fields: form.fields,
+            pictures: staged.map((f) => ({
+              storedName: `leads/${path.basename(f.path)}`,
+              originalName: (f.filename || 'picture').slice(0, 300),
+              mime: f.kind!.mime,
+              bytes: f.bytes,
+            })),
+            options: await options.get(),
+            formKey: app.config.leadFormKey,
+          },
+        );
+      } catch (err) {
+        await discardStaged(staged);
+        throw httpError(err);
+      }
+      // Only a committed lead's pictures leave the staging folder; a kill before this line leaves
+      // them to the sweep, which finds their rows and finishes the move.
+      if (staged.length) await fsp.mkdir(dir, { recursive: true });
+      for (const f of staged) {
+        await fsp.rename(f.path, path.join(dir, path.basename(f.path))).catch((err: unknown) => {
+          request.log.error({ err, file: f.path }, 'moving a lead picture into place failed; the sweep retries');
+        });
+      }
+      return reply.code(201).send({ leadform_id: lead.id, followup_token: lead.followupToken });
+    },
+  );
+
+  app.post(
+    '/zh-tw/api/clientapp/leadform-additional/',
+    {
+      config: perAddress('lead-followup-addr'),
+      // a failed check is worded below, in the order the answers are checked
+      attachValidation: true,
+      schema: { body: FollowupBody, response: { 200: FollowupAnswer } },
+    },
+    async (request) => {
+      const malformed = request.validationError ? malformedAnswer(request.validationError.validation) : undefined;
+      const { key, followup_token, ...answers } = request.body;
+      const { id } = await followUpLead(
+        { db: app.db, now: app.clock },
+        { key, followupToken: followup_token, answers, malformed, options: await options.get(), formKey: app.config.leadFormKey },
+      ).catch((err: unknown) => {
+        throw httpError(err);
+      });
+      return { leadform_id: id };
+    },
+  );
+};

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { TtlCache } from '../../cache.ts';
 import {
   articleTags,
@@ -16,9 +17,21 @@ import {
 import type { CaseKind } from '../../db/showcase_schema.ts';
 import { CaseViews } from './case_views.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { origin, pagination, type PageRequest } from '../pagination.ts';
+import { origin, pagination } from '../pagination.ts';
 import type { OptionCache, Options } from './option_cache.ts';
-import { absolute, articleJson, caseJson, imageMap, interiorCaseJson } from './serializers.ts';
+import {
+  ArticlePage,
+  ArticleQuery,
+  CaseJson,
+  CaseParams,
+  CasePage,
+  CaseQuery,
+  InteriorCasePage,
+  InteriorQuery,
+  LandingJson,
+  queryText,
+} from './schemas.ts';
+import { absolute, articleJson, caseJson, interiorCaseJson, pictureUrl } from './serializers.ts';
 
 function keys(raw: string | undefined): string[] {
   if (!raw) return [];
@@ -41,7 +54,15 @@ export function keywordTerms(raw: string | undefined): string[] {
   return terms;
 }
 
-function caseFilters(q: Record<string, string | undefined>, o: Options): CaseFilters {
+interface FilterQuery {
+  budgetranges?: string;
+  sizeranges?: string;
+  districts?: string;
+  flat_types?: string;
+  keyword?: string;
+}
+
+function caseFilters(q: FilterQuery, o: Options): CaseFilters {
   return {
     budgetRanges: lookup('budgetranges', q.budgetranges, o.budgetRanges),
     sizeRanges: lookup('sizeranges', q.sizeranges, o.sizeRanges),
@@ -58,91 +79,107 @@ const websitePages = pagination({
   pastEnd: () => notFound('無此頁'),
 });
 
-/** Query parameters as the router decoded them, one value each. */
-function queryOf(request: FastifyRequest): Record<string, string | undefined> {
-  const q = request.query as Record<string, string | string[] | undefined>;
-  const out: Record<string, string | undefined> = {};
-  for (const [k, v] of Object.entries(q)) out[k] = Array.isArray(v) ? v.join(',') : v;
-  return out;
-}
-
 function caseId(raw: string): number {
   if (!/^\d{1,9}$/.test(raw)) throw notFound('找不到此個案');
   return Number(raw);
 }
 
-export async function showcaseRoutes(app: FastifyInstance, opts: { options: OptionCache }): Promise<void> {
+/** Sends text the route's serialiser already made. */
+function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
+}
+
+export const showcaseRoutes: FastifyPluginAsyncTypebox<{ options: OptionCache }> = async (app, opts) => {
   const { options } = opts;
   // Whole list answers by URL for two seconds: the first pages of popular filters are asked for
   // far more often than the data changes, and a burst of identical requests then costs one query.
   const pages = new TtlCache<string, string>({ ttlMs: 2_000, max: 2_000, clock: app.clock });
-  const cachedList = (build: (request: FastifyRequest) => Promise<unknown>) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const text = await pages.getOrLoad(origin(request) + request.url, async () => JSON.stringify(await build(request)));
-    return reply.type('application/json; charset=utf-8').send(text);
+  /** The answer `build` gives, serialised by the route's response schema and kept by URL. */
+  const cachedList = async (request: FastifyRequest, reply: FastifyReply, build: () => Promise<unknown>) => {
+    const text = await pages.getOrLoad(origin(request) + request.url, async () => reply.serialize(await build()) as string);
+    return sendJsonText(reply, text!);
   };
   const views = new CaseViews(app.db, app.clock, (err) => app.log.error({ err }, 'view counts not written'));
   // before the database handle goes: the process entry closes it in an onClose hook that runs first
   app.addHook('preClose', async () => views.flush());
   app.addHook('onClose', async () => views.close());
 
-  async function casePage(request: FastifyRequest, kind: CaseKind, filters: CaseFilters) {
-    const page = websitePages.page(queryOf(request).page);
+  async function casePage(kind: CaseKind, rawPage: string | undefined, filters: CaseFilters) {
+    const page = websitePages.page(rawPage);
     // exact every time: a total that lags behind new cases is a wrong answer
     const count = await countCases(app.db, app.dialect, kind, filters);
     const rows = count > page.offset ? await listCases(app.db, app.dialect, kind, filters, page.limit, page.offset) : [];
     return { page, count, rows };
   }
 
-  app.get('/api/cases/', cachedList(async (request) => {
-    const filters = caseFilters(queryOf(request), await options.get());
-    const { page, count, rows } = await casePage(request, 'renovation', filters);
-    const base = origin(request);
-    return websitePages.envelope(request, page, count, rows.map((r) => caseJson(base, r)));
-  }));
+  app.get('/api/cases/', { schema: { querystring: CaseQuery, response: { 200: CasePage } } }, (request, reply) =>
+    cachedList(request, reply, async () => {
+      const q = request.query;
+      const filters = caseFilters(
+        {
+          budgetranges: queryText(q.budgetranges),
+          sizeranges: queryText(q.sizeranges),
+          districts: queryText(q.districts),
+          flat_types: queryText(q.flat_types),
+          keyword: queryText(q.keyword),
+        },
+        await options.get(),
+      );
+      const { page, count, rows } = await casePage('renovation', queryText(q.page), filters);
+      const base = origin(request);
+      return websitePages.envelope(request, page, count, rows.map((r) => caseJson(base, r)));
+    }),
+  );
 
-  app.get('/api/interior/', cachedList(async (request) => {
-    const q = queryOf(request);
-    const o = await options.get();
-    const filters = caseFilters({ keyword: q.keyword }, o);
-    if (q.style) filters.styleId = lookup('style', q.style, o.styles)[0];
-    const { page, count, rows } = await casePage(request, 'interior', filters);
-    const images = await caseImages(app.db, rows.map((r) => r.id));
-    const base = origin(request);
-    return websitePages.envelope(request, page, count, rows.map((r) => interiorCaseJson(base, r, images.get(r.id) ?? [])));
-  }));
+  app.get('/api/interior/', { schema: { querystring: InteriorQuery, response: { 200: InteriorCasePage } } }, (request, reply) =>
+    cachedList(request, reply, async () => {
+      const q = request.query;
+      const o = await options.get();
+      const filters = caseFilters({ keyword: queryText(q.keyword) }, o);
+      const style = queryText(q.style);
+      if (style) filters.styleId = lookup('style', style, o.styles)[0];
+      const { page, count, rows } = await casePage('interior', queryText(q.page), filters);
+      const images = await caseImages(app.db, rows.map((r) => r.id));
+      const base = origin(request);
+      return websitePages.envelope(request, page, count, rows.map((r) => interiorCaseJson(base, r, images.get(r.id) ?? [])));
+    }),
+  );
 
   // Detail answers are the busiest: the text is built once per case and host,
   // and only the view count changes between requests.
-  async function detail(request: FastifyRequest, reply: FastifyReply, interiorOnly: boolean) {
-    const seen = await views.view(caseId((request.params as { pk: string }).pk));
+  async function detail(request: FastifyRequest, reply: FastifyReply, pk: string, interiorOnly: boolean) {
+    const seen = await views.view(caseId(pk));
     if (!seen || (interiorOnly && seen.row.kind !== 'interior')) throw notFound(interiorOnly ? '找不到此設計個案' : '找不到此個案');
     const base = origin(request);
     let text = seen.text.get(base);
     if (!text) {
-      const json = JSON.stringify(caseJson(base, seen.row, { images: seen.images, viewCount: -1 }));
+      const json = reply.serialize(caseJson(base, seen.row, { images: seen.images, viewCount: -1 })) as string;
       const at = json.indexOf('"view_count":-1') + '"view_count":'.length;
       text = [json.slice(0, at), json.slice(at + 2)];
       seen.text.set(base, text);
     }
-    return reply.type('application/json; charset=utf-8').send(text[0] + seen.viewCount + text[1]);
+    return sendJsonText(reply, text[0] + seen.viewCount + text[1]);
   }
 
+  const detailSchema = { params: CaseParams, response: { 200: CaseJson } };
   // any case by number: the favourites list opens design cases through this path too
-  app.get('/api/cases/:pk', (request, reply) => detail(request, reply, false));
-  app.get('/api/interior/:pk', (request, reply) => detail(request, reply, true));
+  app.get('/api/cases/:pk', { schema: detailSchema }, (request, reply) => detail(request, reply, request.params.pk, false));
+  app.get('/api/interior/:pk', { schema: detailSchema }, (request, reply) => detail(request, reply, request.params.pk, true));
 
-  app.get('/api/media/', cachedList(async (request) => {
-    const q = queryOf(request);
-    const tag = (q.tags__name ?? '').trim();
-    const page: PageRequest = websitePages.page(q.page);
-    const count = await countArticles(app.db, tag);
-    const rows = count > page.offset ? await listArticles(app.db, tag, page.limit, page.offset) : [];
-    const tags = await articleTags(app.db, rows.map((r) => r.id));
-    const base = origin(request);
-    return websitePages.envelope(request, page, count, rows.map((r) => articleJson(base, r, tags.get(r.id) ?? [])));
-  }));
+  app.get('/api/media/', { schema: { querystring: ArticleQuery, response: { 200: ArticlePage } } }, (request, reply) =>
+    cachedList(request, reply, async () => {
+      const q = request.query;
+      const tag = (queryText(q.tags__name) ?? '').trim();
+      const page = websitePages.page(queryText(q.page));
+      const count = await countArticles(app.db, tag);
+      const rows = count > page.offset ? await listArticles(app.db, tag, page.limit, page.offset) : [];
+      const tags = await articleTags(app.db, rows.map((r) => r.id));
+      const base = origin(request);
+      return websitePages.envelope(request, page, count, rows.map((r) => articleJson(base, r, tags.get(r.id) ?? [])));
+    }),
+  );
 
-  app.get('/api/clientapp/landing/', async (request) => {
+  app.get('/api/clientapp/landing/', { schema: { response: { 200: LandingJson } } }, async (request) => {
     const base = origin(request);
     const [cases, articles, offers, banners] = await Promise.all([
       featuredCases(app.db),
@@ -156,7 +193,7 @@ export async function showcaseRoutes(app: FastifyInstance, opts: { options: Opti
     const slot = (name: string) => {
       const b = banners.find((x) => x.slot === name);
       return b
-        ? { name: b.name, image: b.image ? imageMap(base, b.image, ['image'])['image']! : null, url: absolute(base, b.url) }
+        ? { name: b.name, image: b.image ? pictureUrl(base, b.image) : null, url: absolute(base, b.url) }
         : { name, image: null, url: null };
     };
     return {
@@ -165,10 +202,10 @@ export async function showcaseRoutes(app: FastifyInstance, opts: { options: Opti
       featured_offers: {
         title: offer.title,
         description: offer.description,
-        banner: imageMap(base, offer.banner, ['image'])['image']!,
+        banner: pictureUrl(base, offer.banner),
         target_url: absolute(base, offer.target_url),
       },
       banners: { banner1: slot('banner1'), banner2: slot('banner2'), banner3: slot('banner3') },
     };
   });
-}
+};
