@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -164,4 +165,15 @@ export function loadConfig(env: Env = process.env): Config {
       leadFormMaxBytes: intSetting(env, 'LEAD_FORM_MAX_BYTES', 20 * 1024 * 1024),
     },
   };
+}
+
+/**
+ * Server processes: WEB_CONCURRENCY, else one per core. Without FCM the development push channel
+ * holds its listeners in one process's memory, so a pushed message could be claimed by another
+ * process and never reach the open app: one process then, unless told otherwise.
+ */
+export function processCount(env: Env = process.env, cores: number = os.availableParallelism()): number {
+  const n = Number(env.WEB_CONCURRENCY);
+  if (Number.isInteger(n) && n > 0) return n;
+  return env.FCM_CREDENTIALS || env.NODE_ENV === 'production' ? cores : 1;
 }

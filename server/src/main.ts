@@ -1,20 +1,8 @@
 import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
-import os from 'node:os';
 import { buildApp, prepareDatabase } from './app.ts';
-import { loadConfig } from './config.ts';
+import { loadConfig, processCount } from './config.ts';
 import { createDatabase } from './db/database.ts';
-
-/**
- * Server processes: WEB_CONCURRENCY, else one per core. Without FCM the development push channel
- * holds its listeners in one process's memory, so a pushed message could be claimed by another
- * process and never reach the open app: one process then, unless told otherwise.
- */
-export function processCount(env: Record<string, string | undefined> = process.env): number {
-  const n = Number(env.WEB_CONCURRENCY);
-  if (Number.isInteger(n) && n > 0) return n;
-  return env.FCM_CREDENTIALS || env.NODE_ENV === 'production' ? os.availableParallelism() : 1;
-}
 
 const banner = (port: number) => `匠築坊 running at http://localhost:${port}/`;
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { loadConfig, repoRoot, resolveDatabaseUrl } from '../src/config.ts';
+import { loadConfig, processCount, repoRoot, resolveDatabaseUrl } from '../src/config.ts';
 import { DevSmsGateway, createSmsGateway } from '../src/sms/gateway.ts';
 
 test('the development gateway writes exactly one line per code', async () => {
@@ -36,4 +36,23 @@ test('settings default safely and resolve paths from the repository', () => {
   assert.equal(resolveDatabaseUrl('postgres://u:p@h/db'), 'postgres://u:p@h/db');
   assert.equal(resolveDatabaseUrl('sqlite:tmp/x.sqlite'), path.join(repoRoot, 'tmp/x.sqlite'));
   assert.throws(() => loadConfig({ PORT: 'eighty' }), /PORT/);
+});
+
+test('one server process per core unless told, and one while pushes use the development channel', () => {
+  const cores = 8;
+  const cases: [env: Record<string, string>, processes: number][] = [
+    [{}, 1],
+    [{ NODE_ENV: 'development' }, 1],
+    [{ NODE_ENV: 'production' }, cores],
+    [{ FCM_CREDENTIALS: 'fcm.json' }, cores],
+    [{ WEB_CONCURRENCY: '3' }, 3],
+    [{ WEB_CONCURRENCY: '3', NODE_ENV: 'production' }, 3],
+    [{ WEB_CONCURRENCY: '1', FCM_CREDENTIALS: 'fcm.json' }, 1],
+    // anything but a whole number of at least one is as if unset
+    ...['', '0', '-2', '2.5', 'four'].flatMap((n): [Record<string, string>, number][] => [
+      [{ WEB_CONCURRENCY: n }, 1],
+      [{ WEB_CONCURRENCY: n, NODE_ENV: 'production' }, cores],
+    ]),
+  ];
+  for (const [env, processes] of cases) assert.equal(processCount(env, cores), processes, JSON.stringify(env));
 });
