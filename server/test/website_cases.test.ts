@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import { buildApp, prepareDatabase } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { createDatabase } from '../src/db/database.ts';
+import { CaseViews } from '../src/routes/website/case_views.ts';
 import { forEachDatabase, type TestApp } from './helpers.ts';
 
 interface Envelope<T = Record<string, unknown>> {
@@ -231,17 +232,21 @@ forEachDatabase('case detail', (t) => {
     for (const bad of ['999999', 'abc', '1e3']) assert.equal((await get(t(), `/api/cases/${bad}?format=json`)).status, 404, bad);
   });
 
-  test('counted views reach the table', async () => {
+  test('counted views reach the table in one write', async () => {
     const pk = (await get(t(), '/api/cases/?format=json')).body.results[5]!.pk;
-    const before = await t().db.selectFrom('cases').select('view_count').where('id', '=', pk).executeTakeFirstOrThrow();
-    for (let i = 0; i < 3; i++) await t().app.inject(`/api/cases/${pk}?format=json`);
-    // written in batches, at most a second later
-    let after = before.view_count;
-    for (let i = 0; i < 30 && after < before.view_count + 3; i++) {
-      await new Promise((r) => setTimeout(r, 100));
-      after = (await t().db.selectFrom('cases').select('view_count').where('id', '=', pk).executeTakeFirstOrThrow()).view_count;
+    const stored = async () => (await t().db.selectFrom('cases').select('view_count').where('id', '=', pk).executeTakeFirstOrThrow()).view_count;
+    const before = await stored();
+    // the routes' recorder writes once a second; this one only when told, so the test waits for the write itself
+    const views = new CaseViews(t().db, t().clock.fn, (err) => assert.fail(String(err)), { flushEveryMs: 3_600_000 });
+    try {
+      for (let i = 0; i < 3; i++) assert.equal((await views.view(pk))?.viewCount, before + i + 1);
+      assert.equal(await stored(), before);
+      await views.flush();
+      assert.equal(await stored(), before + 3);
+      assert.equal((await views.view(pk))?.viewCount, before + 4);
+    } finally {
+      await views.close();
     }
-    assert.equal(after, before.view_count + 3);
   });
 });
 
