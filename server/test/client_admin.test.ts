@@ -42,11 +42,21 @@ describe('back office command line', () => {
     return m[1]!;
   };
 
-  test('turns a lead into a project and issues a quotation whose push is queued for the server', () => {
+  test('turns a lead into a project and adds a quotation whose push is queued for the server; show lists their ids', () => {
     project = idOf(admin('lead-to-project', '--tel', '98765432', '--address', '元朗 Yoho Town 1座 5樓 A室', '--lead-id', '17'), /^project (\d+) created$/);
     cfu = idOf(admin('cfu-add', '--name', '梁偉明', '--tel', '+85290000002', '--avatar', path.join(dir, 'q.png')), /^contractor (\d+) added$/);
-    const issued = admin('quotation-issue', '--project', project, '--cfu', cfu, '--file', path.join(dir, 'q.pdf'), '--amount', '120,000', '--insurance', '1200');
-    idOf(issued, /^quotation (\d+) issued$/);
+    const added = admin('quotation-issue', '--project', project, '--cfu', cfu, '--file', path.join(dir, 'q.pdf'), '--amount', '120,000', '--insurance', '1200');
+    const quotation = idOf(added, /^quotation (\d+) issued$/);
+    const item = idOf(admin('action-add', '--project', project, '--title', '驗收', '--party', 'pso'), /^work item (\d+) added$/);
+    const shown = admin('show', '--tel', '98765432');
+    assert.equal(shown.code, 0, shown.err);
+    assert.deepEqual(shown.out.split('\n'), [
+      '匠築坊用戶5432 (98765432): 1 project(s)',
+      `project ${project}  元朗 Yoho Town 1座 5樓 A室  [new 待裝修顧問聯絡]  not contacted`,
+      `  work item ${item}  驗收  pso  - → -  `,
+      `  contractor ${cfu}  梁偉明  status Q  visit -`,
+      `    quotation ${quotation}  HKD 121200  pending`,
+    ]);
   });
 
   test('refuses bad input with a message and keeps nothing of it', () => {
@@ -73,8 +83,11 @@ describe('back office command line', () => {
     assert.equal(quotations.length, 1);
     assert.deepEqual([quotations[0]!.project_amount, quotations[0]!.client_reply], [12_000_000, 0]);
     assert.ok(fs.readFileSync(path.join(dir, 'uploads', quotations[0]!.quotation_file!)).subarray(0, 5).equals(Buffer.from('%PDF-')));
-    const queued = await handle.db.selectFrom('notifications').select(['content_type', 'push_state']).where('project_id', '=', Number(project)).execute();
-    assert.deepEqual(queued, [{ content_type: 'quotation_update', push_state: 'pending' }]);
+    const queued = await handle.db.selectFrom('notifications').select(['content_type', 'push_state']).where('project_id', '=', Number(project)).orderBy('id').execute();
+    assert.deepEqual(queued, [
+      { content_type: 'quotation_update', push_state: 'pending' },
+      { content_type: 'case_action_update', push_state: 'pending' },
+    ]);
     // the refused file was not copied in
     assert.equal(fs.readdirSync(path.join(dir, 'uploads', 'quotations')).length, 1);
   });

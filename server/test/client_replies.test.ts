@@ -144,6 +144,24 @@ forEachDatabase('client answers', (t) => {
     assert.equal((await postForm(t(), c.key, `/api/clientapp/quotations/${rival}/reject/`, { reject_reason: REJECT_REASONS[4] })).statusCode, 200);
   });
 
+  test('an answer the back office records keeps the one-contractor rule and, refused, keeps nothing', async () => {
+    const c = await clientProject(t());
+    const bo = backOffice(t());
+    const rival = await bo.addQuotation(c.project, c.visitCfu, { file: null, projectAmount: 99000, insuranceAmount: 990 });
+    await bo.recordClientAnswer(c.quotation, { accept: true, by: '陳美玲' });
+    assert.equal((await quotationRow(t(), c.quotation)).quotation_status, 'accepted');
+
+    await assert.rejects(bo.recordClientAnswer(rival, { accept: true, by: '陳美玲' }), { kind: 'conflict', message: /already has another contractor/ });
+    const row = await quotationRow(t(), rival);
+    assert.deepEqual([row.client_reply, row.quotation_status, row.client_replyed_by], [0, 'pending', null]);
+    assert.equal((await candidate(t(), c.key, c.project, c.visitCfu)).status, 'Q');
+    await assert.rejects(bo.recordClientAnswer(c.quotation, { accept: false, by: '陳美玲' }), { kind: 'conflict', message: /not awaiting/ });
+
+    // the client may still turn the rival down, on paper too
+    await bo.recordClientAnswer(rival, { accept: false, by: '陳美玲' });
+    assert.deepEqual([(await quotationRow(t(), rival)).reject_reason, (await candidate(t(), c.key, c.project, c.visitCfu)).status], ['其他原因', 'R']);
+  });
+
   test('two contractors accepted at the same moment: exactly one becomes the project’s', async () => {
     const c = await clientProject(t());
     const rival = await backOffice(t()).addQuotation(c.project, c.visitCfu, { file: null, projectAmount: 99000, insuranceAmount: 990 });
