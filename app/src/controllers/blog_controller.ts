@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction, type IObservableArray } from 'mobx';
 
 import { HttpService } from '../api/http_service';
 import { BlogPosts, type BlogPost } from '../models/blog';
-import { PagedList } from './paged_list';
+import { PagedList, type ListFailure } from './paged_list';
 
 /** The article list of one visit of the knowledge screen: the pages loaded for the chosen tag. */
 export class BlogController {
@@ -37,21 +37,39 @@ export class BlogController {
     await this.pages.fetchPage(() => this.httpService.get(url), BlogPosts.fromJson);
   }
 
+  /** Why the last load failed; null once a load succeeds. */
+  get failure(): ListFailure | null {
+    return this.pages.failure;
+  }
+
   /**
-   * Runs a load with `isLoading` set. A failed load leaves it set, so no further page is asked for
-   * until a tag load succeeds; a load overtaken by a tag change leaves the flag to the newer one.
+   * Runs a load with `isLoading` set, and clears it however the load ends, so that a failure
+   * shows as such rather than as a spinner; a load overtaken by a tag change leaves the flag to
+   * the newer one.
    */
   async load({ fetchMore = false }: { fetchMore?: boolean } = {}): Promise<void> {
     const mark = this.pages.mark;
     this.isLoading = true;
-    await this.fetchData({ fetchMore });
-    if (this.pages.isCurrent(mark)) runInAction(() => (this.isLoading = false));
+    try {
+      await this.fetchData({ fetchMore });
+    } finally {
+      if (this.pages.isCurrent(mark)) runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** Asks again for what failed: the list from its first page, or its next page. */
+  async retry(): Promise<void> {
+    const failure = this.failure;
+    if (failure === null || this.isLoading) return;
+    if (failure.first) this.pages.reset({ keep: true });
+    await this.load({ fetchMore: !failure.first });
   }
 
   /** Filters by the tag, or shows all articles again when it is the active one. */
   async toggleBlogCategory(tagName: string): Promise<void> {
     this.selectedTag = this.selectedTag === tagName ? '' : tagName;
-    this.pages.reset();
+    // a tag that fails to load leaves the articles shown before it
+    this.pages.reset({ keep: true });
     await this.load();
   }
 }

@@ -4,7 +4,7 @@ import { HttpService } from '../api/http_service';
 import { Case, Cases, InteriorCases, type InteriorCase } from '../models/case';
 import type { FlatType } from '../models/init';
 import { localBox } from '../platform/local_box';
-import { PagedList } from './paged_list';
+import { PagedList, type ListFailure } from './paged_list';
 
 /** "interior" is a design case; anything else opens as a renovation case. */
 export type CaseKind = 'case' | 'interior';
@@ -97,13 +97,31 @@ export class CaseController {
     return this.selectedTabs[0] ? this.cases : this.interiorCases;
   }
 
+  /** Why the last load of the list shown failed; null once a load of it succeeds. */
+  get failure(): ListFailure | null {
+    return this.activeList.failure;
+  }
+
+  /** Asks again for what failed: the list shown from its first page, or its next page. */
+  retry(): void {
+    const failure = this.failure;
+    if (failure === null || this.isLoading) return;
+    if (failure.first) this.activeList.reset({ keep: true });
+    void this.load(() => this.fetchData());
+  }
+
   prepare(): void {
     this.favouriteCaseIds.replace(this.storage.keys());
   }
 
   reset(): void {
+    this.resetLists({ keepCases: false });
+  }
+
+  // A new search or filter that fails brings back the cases shown before it.
+  private resetLists({ keepCases }: { keepCases: boolean }): void {
     this.isLoading = false;
-    this.cases.reset();
+    this.cases.reset({ keep: keepCases });
     this.interiorCases.reset();
     this.interiorStyle = '';
   }
@@ -118,9 +136,12 @@ export class CaseController {
     return this.selectedTabs[0] ? this.fetchCases() : this.fetchInteriorCases();
   }
 
-  /** The paging trigger: at most one scroll-started request at a time. */
+  /**
+   * The paging trigger: at most one scroll-started request at a time, and none while a failure
+   * is shown (its "重試" asks again).
+   */
   loadMore(): void {
-    if (this.isLoading) return;
+    if (this.isLoading || this.failure !== null) return;
     void this.load(() => this.fetchData());
   }
 
@@ -158,7 +179,7 @@ export class CaseController {
   updatedFilter(): void {
     if (!this.filterChanged) return;
     this.filterChanged = false;
-    this.reset();
+    this.resetLists({ keepCases: true });
     void this.load(() => this.fetchCases());
   }
 
@@ -171,7 +192,7 @@ export class CaseController {
 
   toggleInteriorCaseCategory(style: string): void {
     this.interiorStyle = this.interiorStyle === style ? '' : style;
-    this.interiorCases.reset();
+    this.interiorCases.reset({ keep: true });
     void this.load(() => this.fetchInteriorCases());
   }
 

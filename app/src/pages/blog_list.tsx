@@ -14,6 +14,7 @@ import {
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
+import { ConnectionError } from '../components/connection_error';
 import { BlogController } from '../controllers/blog_controller';
 import { RootController } from '../controllers/root_controller';
 import { locator } from '../core/locator';
@@ -50,17 +51,23 @@ export const BlogListPage = observer(function BlogListPage() {
   }, [controller]);
 
   const loadMore = () => {
-    // One page at a time; a failed page leaves isLoading set and stops paging until a chip's load.
-    if (controller.isLoading) return;
+    // One page at a time; after a failed page only its "重試" asks again.
+    if (controller.isLoading || controller.failure !== null) return;
     controller.load({ fetchMore: true }).catch(() => undefined);
   };
+  const failure = controller.failure;
+  const retry = () => void controller.retry().catch(() => undefined);
+  const empty = controller.blogPostList.length === 0;
+  const bar = failure === null ? null : <ConnectionError kind={failure.kind} onRetry={retry} variant="bar" testID="blog-error" />;
 
   return (
     <View style={styles.page} testID="blog-list-page">
       <AppBar title="裝修知識" onBack={() => navigation.back()} />
       <Filter controller={controller} />
-      {controller.isLoading && controller.blogPostList.length === 0 ? (
+      {controller.isLoading && empty ? (
         <ActivityIndicator testID="blog-loading" style={{ marginTop: 40 }} color={colors.secondary} />
+      ) : empty && failure !== null ? (
+        <ConnectionError kind={failure.kind} onRetry={retry} testID="blog-error" />
       ) : (
         <FlatList
           testID="blog-list"
@@ -71,6 +78,10 @@ export const BlogListPage = observer(function BlogListPage() {
           onScroll={(e) => nearEnd(e.nativeEvent) && loadMore()}
           scrollEventThrottle={100}
           contentContainerStyle={styles.listContent}
+          // the articles shown before a failed tag stay below the message; a failed further page
+          // says so at the end
+          ListHeaderComponent={failure?.first ? bar : null}
+          ListFooterComponent={failure?.first === false ? bar : null}
         />
       )}
     </View>

@@ -7,6 +7,7 @@ import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
 import { CaseCounters } from '../components/case_cards';
 import { CaseCarousel } from '../components/case_carousel';
+import { ConnectionError } from '../components/connection_error';
 import { Divider } from '../components/divider';
 import { HtmlView } from '../components/html_view';
 import { Icon } from '../components/icon';
@@ -45,6 +46,9 @@ const DetailBody = observer(function DetailBody({ detail, kind, cases }: { detai
   const [index, setIndex] = useState(0);
   const item = detail.caseDetail;
   if (item === null) {
+    if (detail.failure !== null) {
+      return <ConnectionError kind={detail.failure} onRetry={() => void detail.retry().catch(() => undefined)} testID="case-detail-error" />;
+    }
     return (
       <View style={styles.center}>
         <ActivityIndicator color={colors.primary} testID="case-detail-loading" />

@@ -20,6 +20,7 @@ import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
 import { CaseCard, InteriorCaseCard } from '../components/case_cards';
 import { CaseFilterDialog, filterLabels, type FilterKind } from '../components/case_filter_dialogs';
+import { ConnectionError } from '../components/connection_error';
 import { Hamburger } from '../components/hamburger';
 import { Icon } from '../components/icon';
 import { CaseController, caseOfInterior } from '../controllers/case_controller';
@@ -181,14 +182,21 @@ const CaseListBody = observer(function CaseListBody({ cases }: { cases: CaseCont
     Keyboard.dismiss();
   };
 
+  const failure = cases.failure;
+  const retry = () => cases.retry();
   if (list.length === 0) {
     last.current = 0;
+    // A failed load is never shown as an empty result.
+    if (!cases.isLoading && failure !== null) return <ConnectionError kind={failure.kind} onRetry={retry} testID="case-list-error" />;
     return (
       <View style={styles.center}>
         {cases.isLoading ? <ActivityIndicator color={colors.primary} testID="case-list-loading" /> : <AppText style={{ fontSize: 16 }}>沒有匹配案例</AppText>}
       </View>
     );
   }
+  // The cases shown before a failed search stay, with the message above them; a failed further
+  // page says so where that page would be.
+  const bar = failure === null ? null : <ConnectionError kind={failure.kind} onRetry={retry} variant="bar" testID="case-list-error" />;
   return (
     <FlatList
       testID="case-list"
@@ -215,8 +223,14 @@ const CaseListBody = observer(function CaseListBody({ cases }: { cases: CaseCont
       scrollEventThrottle={16}
       initialNumToRender={4}
       windowSize={7}
-      // room under the floating buttons
-      ListFooterComponent={<View style={{ height: 100 }} />}
+      ListHeaderComponent={failure?.first ? bar : null}
+      ListFooterComponent={
+        <>
+          {failure?.first === false && bar}
+          {/* room under the floating buttons */}
+          <View style={{ height: 100 }} />
+        </>
+      }
       keyboardShouldPersistTaps="handled"
     />
   );

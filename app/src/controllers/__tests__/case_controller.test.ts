@@ -146,7 +146,7 @@ describe('paging', () => {
     expect(controller.isLoading).toBe(false);
   });
 
-  test('a failed page keeps the list and the link, clears the flag, and is asked for again', async () => {
+  test('a failed page keeps the list and the link, clears the flag, and is asked for again on retry', async () => {
     let fail = true;
     const { controller, paths } = setUp({
       '/api/cases/': () => page([caseJson(1)], next, 2),
@@ -162,11 +162,52 @@ describe('paging', () => {
     expect(controller.isLoading).toBe(false);
     expect(controller.nextUrl).toBe(next);
     expect(controller.caseList.map((c) => c.pk)).toEqual([1]);
-    fail = false;
+    expect(controller.failure).toEqual({ kind: 'offline', first: false });
+    // scrolling on does not hammer a server that is down; the retry asks again
     controller.loadMore();
+    fail = false;
+    controller.retry();
     await flush();
     expect(paths).toEqual(['/api/cases/?format=json', next, next]);
     expect(controller.caseList.map((c) => c.pk)).toEqual([1, 2]);
+    expect(controller.failure).toBeNull();
+  });
+
+  test.each([
+    { name: 'a new search', tab: 0, change: (c: CaseController) => c.search('廚房'), path: '/api/cases/?format=json&keyword=', answer: caseJson(9), shown: 1 },
+    { name: 'a new design style', tab: 1, change: (c: CaseController) => c.toggleInteriorCaseCategory('s1'), path: '/api/interior/?format=json&style=s1', answer: interiorJson(9), shown: 2 },
+  ])('$name that fails brings back the cases shown before it; its retry asks for it again', async ({ tab, change, path, answer, shown }) => {
+    let fail = true;
+    const { controller, paths } = setUp({
+      [path]: () => {
+        if (fail) throw new Error('Request failed with status code 503');
+        return page([answer]);
+      },
+    });
+    const list = () => (tab === 0 ? controller.caseList : controller.interiorCaseList).map((c) => c.pk);
+    controller.setSelectedTab(tab);
+    await flush();
+    change(controller);
+    expect(list()).toEqual([]);
+    await flush();
+    expect(list()).toEqual([shown]);
+    expect(controller.failure).toEqual({ kind: 'server', first: true });
+    fail = false;
+    controller.retry();
+    await flush();
+    expect(list()).toEqual([9]);
+    expect(paths.at(-1)!.startsWith(path)).toBe(true);
+    expect(controller.failure).toBeNull();
+  });
+
+  test('a tab switch that fails shows nothing of the other list', async () => {
+    const { controller } = setUp({ '/api/interior/': () => Promise.reject(new Error('Network Error')) });
+    controller.setSelectedTab(0);
+    await flush();
+    controller.setSelectedTab(1);
+    await flush();
+    expect(controller.interiorCaseList).toHaveLength(0);
+    expect(controller.failure).toEqual({ kind: 'offline', first: true });
   });
 
   test('updatedFilter reloads only when something changed', async () => {

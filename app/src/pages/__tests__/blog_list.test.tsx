@@ -138,13 +138,14 @@ describe('article list', () => {
     expect(controller.nextUrl).toBe('');
   });
 
-  test('null results show no cards and no indicator; a failed load keeps the indicator until a chip loads', async () => {
+  test('null results show no cards and no indicator; a failed load says so instead of spinning until a chip loads', async () => {
     const tagged = `${FIRST}${encodeURIComponent(TIPS)}`;
     await openBlogs({ [tagged]: { count: 0, next: null, previous: null, results: null } });
-    await waitFor(() => expect(locator.find(BlogController).isLoading).toBe(true));
-    expect(screen.getByTestId('blog-loading')).toBeTruthy();
+    expect(await screen.findByText('暫時未能載入，請稍後重試')).toBeTruthy();
+    expect(screen.queryByTestId('blog-loading')).toBeNull();
     fireEvent.press(screen.getByTestId(`blog-tag-${TIPS}`));
-    await waitFor(() => expect(screen.queryByTestId('blog-loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('blog-error')).toBeNull());
+    expect(screen.queryByTestId('blog-loading')).toBeNull();
     expect(screen.queryByTestId('blog-post-0')).toBeNull();
   });
 
