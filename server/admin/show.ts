@@ -1,5 +1,6 @@
 import type { Context } from '../src/domain/context.ts';
-import { STAGES, clientOverview } from '../src/domain/projects.ts';
+import { clientOverview } from '../src/domain/project_views.ts';
+import { STAGES } from '../src/domain/projects.ts';
 
 export const day = (ms: number | null) => (ms === null ? '-' : new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' '));
 

@@ -15,7 +15,7 @@ import {
   type StaffRow,
 } from '../../db/repositories/project_repository.ts';
 import type { ContractorProfile } from '../../domain/people.ts';
-import type { Candidate as CandidateModel, LeadCase as LeadCaseModel, ProjectDetail } from '../../domain/projects.ts';
+import type { Candidate as CandidateModel, LeadCase as LeadCaseModel, ProjectDetail } from '../../domain/project_views.ts';
 import type * as S from './schemas.ts';
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { contractorProfile } from '../../domain/people.ts';
-import { leadCases, projectCandidates, projectDetail, projectPage, projectTimeline } from '../../domain/projects.ts';
+import { leadCases, projectCandidates, projectDetail, projectPage, projectTimeline } from '../../domain/project_views.ts';
 import { domainOf, fileUrlsOf, objectId, pages } from './context.ts';
 import { PageOf } from '../pagination.ts';
 import { actionJson, candidateJson, cfuProfileJson, leadCaseJson, projectJson } from './project_json.ts';
