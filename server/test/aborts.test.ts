@@ -33,7 +33,8 @@ function until(seen: () => boolean): Promise<void> {
 forEachDatabase(
   'a client that hangs up',
   (t) => {
-    test('mid-upload is logged as an abort at info, not as a failure', async () => {
+    // a server that never reads the body would leave the wait below hanging
+    test('mid-upload is logged as an abort at info, not as a failure', { timeout: 30_000 }, async () => {
       const key = await signIn(t());
       await t().app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = t().app.server.address() as net.AddressInfo;
