@@ -14,10 +14,13 @@ function service() {
   return { auth: new AuthService(http), mock };
 }
 
-// Writes that are started and not awaited (the token is sealed with WebCrypto first).
-const flush = () => new Promise((r) => setTimeout(r, 50));
+// The service starts some writes without awaiting them (the token is sealed with WebCrypto
+// first); a test awaits every write started so far.
+const writes = jest.spyOn(preferences, 'setString');
+const flush = () => Promise.all(writes.mock.results.map((r) => r.value));
 
 beforeEach(async () => {
+  writes.mockClear();
   await AsyncStorage.clear();
 });
 
@@ -75,15 +78,14 @@ describe('login', () => {
   test('the token is in the store by the time screens see it, so their requests carry it', async () => {
     const { auth, mock } = service();
     mock.onPost('/api/clientapp/login/').reply(200, { key: 'k-2', profile: profileJson });
-    const seen: (string | null)[] = [];
+    const seen: Promise<string | null>[] = [];
     const stop = reaction(
       () => auth.token,
-      () => void preferences.getString('token').then((t) => seen.push(t)),
+      () => void seen.push(preferences.getString('token')),
     );
     await auth.login('91234567', '123456');
-    await flush();
     stop();
-    expect(seen).toEqual(['k-2']);
+    expect(await Promise.all(seen)).toEqual(['k-2']);
   });
 
   test('the token never reaches the debug log', async () => {
