@@ -80,7 +80,7 @@ interface CaseCardProps {
   dimmed?: boolean;
 }
 
-/** A renovation case (or a favourite) as a 210-high photo card. */
+/** A renovation case (or a favourite) as a photo card, 210 high at the usual text size. */
 export const CaseCard = observer(function CaseCard({ item, isFavourite, onPress, onHeart, dimmed = false }: CaseCardProps) {
   return (
     <Pressable testID={`case-card-${item.pk}`} onPress={onPress} style={[styles.card, dimmed && { backgroundColor: colors.black }]}>
@@ -128,11 +128,22 @@ export const InteriorCaseCard = observer(function InteriorCaseCard({ item, isFav
 });
 
 const styles = StyleSheet.create({
-  card: { height: 210, marginVertical: 10, borderRadius: 6, overflow: 'hidden' },
-  topLeft: { position: 'absolute', left: 15, top: 25, right: 50 },
+  // At least 210 high, the texts in the flow: large text makes the card taller instead of
+  // running the top lines into the bottom ones.
+  card: {
+    minHeight: 210,
+    marginVertical: 10,
+    borderRadius: 6,
+    overflow: 'hidden',
+    justifyContent: 'space-between',
+    paddingTop: 25,
+    paddingBottom: 16,
+    paddingLeft: 15,
+  },
+  topLeft: { marginRight: 50 },
   district: { color: colors.white, fontSize: 13, fontWeight: '600' },
   headline: { color: colors.white, fontSize: 20, marginTop: 6 },
-  bottomLeft: { position: 'absolute', left: 15, bottom: 16, right: 15 },
+  bottomLeft: { marginTop: 12, marginRight: 15 },
   figures: { color: colors.white, fontSize: 14 },
   counters: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   count: { fontSize: 14, marginLeft: 4 },

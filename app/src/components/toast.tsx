@@ -1,25 +1,32 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { colors } from '../core/theme';
 import { AppText } from './app_text';
 
+// A toast never takes the focus, so TalkBack would not read it: it is read out as it appears. The
+// browser reads the bubble's own role instead (announcing is a no-op there).
+function show(options: Parameters<typeof Toast.show>[0]): void {
+  Toast.show(options);
+  if (options.text1) AccessibilityInfo.announceForAccessibility(options.text1);
+}
+
 // The loading and toast overlay: any code can show a short message without a screen reference.
 export const toast = {
-  error: (text: string) => Toast.show({ type: 'error', text1: text, position: 'top', topOffset: 64 }),
-  success: (text: string) => Toast.show({ type: 'success', text1: text, position: 'top', topOffset: 64 }),
+  error: (text: string) => show({ type: 'error', text1: text, position: 'top', topOffset: 64 }),
+  success: (text: string) => show({ type: 'success', text1: text, position: 'top', topOffset: 64 }),
   info: (text: string, onPress?: () => void) =>
-    Toast.show({ type: 'info', text1: text, position: 'top', topOffset: 64, onPress: onPress && (() => (Toast.hide(), onPress())) }),
+    show({ type: 'info', text1: text, position: 'top', topOffset: 64, onPress: onPress && (() => (Toast.hide(), onPress())) }),
   /** A snack bar at the bottom of the screen. */
-  snack: (text: string) => Toast.show({ type: 'snack', text1: text, position: 'bottom', bottomOffset: 90 }),
+  snack: (text: string) => show({ type: 'snack', text1: text, position: 'bottom', bottomOffset: 90 }),
 };
 
 const tint: Record<string, string> = { error: '#D32F2F', success: '#2E7D32', info: colors.secondary };
 
 function Bubble({ text, kind }: { text?: string; kind: string }) {
   return (
-    <View testID={`toast-${kind}`} style={[styles.bubble, { borderLeftColor: tint[kind] ?? colors.primary }]}>
+    <View testID={`toast-${kind}`} role={kind === 'error' ? 'alert' : 'status'} style={[styles.bubble, { borderLeftColor: tint[kind] ?? colors.primary }]}>
       <AppText style={styles.text}>{text}</AppText>
     </View>
   );
@@ -30,7 +37,7 @@ export const toastConfig: ToastConfig = {
   success: ({ text1 }) => <Bubble text={text1} kind="success" />,
   info: ({ text1 }) => <Bubble text={text1} kind="info" />,
   snack: ({ text1 }) => (
-    <View testID="toast-snack" style={styles.snack}>
+    <View testID="toast-snack" role="status" style={styles.snack}>
       <AppText style={[styles.text, { color: colors.white }]}>{text1}</AppText>
     </View>
   ),

@@ -92,7 +92,7 @@ export const BlogListPage = observer(function BlogListPage() {
 const Filter = observer(function Filter({ controller }: { controller: BlogController }) {
   const tags = locator.find(RootController).init?.blogTags ?? [];
   return (
-    <View style={styles.filterBar}>
+    <View style={styles.filterBar} testID="blog-filter">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filterRow}>
         {tags.map((tag) => {
           const active = tag.tagName === controller.selectedTag;
@@ -126,9 +126,7 @@ function BlogItem({ post, index }: { post: BlogPost; index: number }) {
       {/* Without a cover picture the card keeps its grey ground. */}
       {cover ? <Image source={{ uri: cover }} style={styles.cover} resizeMode="cover" /> : null}
       <View style={styles.band}>
-        <AppText style={styles.tag} numberOfLines={1}>
-          {post.tags[0] ?? ''}
-        </AppText>
+        <AppText style={styles.tag}>{post.tags[0] ?? ''}</AppText>
         <AppText style={styles.title}>{post.title}</AppText>
       </View>
     </Pressable>
@@ -142,9 +140,10 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
   chipText: { fontSize: 14, fontWeight: 'bold' },
   listContent: { paddingHorizontal: 12, paddingBottom: 80, gap: 12 },
+  // at least 280 high: a long title in large text makes the card taller instead of being cut
   card: {
     width: '100%',
-    height: 280,
+    minHeight: 280,
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: colors.lightGrey,

@@ -121,7 +121,7 @@ const DetailBody = observer(function DetailBody({ detail, kind, cases }: { detai
             {item.renovatedBy !== null && (
               <View style={styles.renovatedBy}>
                 <AppText style={styles.renovatedByText}>裝修師傅</AppText>
-                <AppText style={styles.renovatedByText}>{item.renovatedBy}</AppText>
+                <AppText style={[styles.renovatedByText, styles.renovatedByName]}>{item.renovatedBy}</AppText>
               </View>
             )}
           </View>
@@ -175,6 +175,8 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   tag: { backgroundColor: colors.primaryDark, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 6 },
   tagText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
-  renovatedBy: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // a long name in large text wraps under the label rather than running off the screen
+  renovatedBy: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', columnGap: 12 },
+  renovatedByName: { flexShrink: 1, textAlign: 'right' },
   renovatedByText: { fontSize: 18, fontWeight: '600' },
 });

@@ -63,7 +63,10 @@ export const CaseListAppBar = observer(function CaseListAppBar() {
                 onPress={() => select(i)}
                 style={[styles.switchItem, on && styles.switchItemOn]}
               >
-                <AppText style={[styles.switchText, { color: on ? colors.primary : colors.grey }]}>{label}</AppText>
+                {/* two labels share the app bar's one row between its buttons: large text grows them by half at most */}
+                <AppText maxFontSizeMultiplier={1.5} style={[styles.switchText, { color: on ? colors.primary : colors.grey }]}>
+                  {label}
+                </AppText>
               </Pressable>
             );
           })}
@@ -117,7 +120,7 @@ function RenovationFilterBar({ cases, debouncer, open }: { cases: CaseController
     size: cases.selectedSizeRanges,
   };
   return (
-    <View style={{ paddingBottom: 4 }}>
+    <View style={{ paddingBottom: 4 }} testID="case-filter-bar">
       <View style={[styles.search, focused ? styles.searchFocused : null]}>
         <TextInput
           testID="case-search"
@@ -144,7 +147,7 @@ function RenovationFilterBar({ cases, debouncer, open }: { cases: CaseController
 const DesignStyleBar = observer(function DesignStyleBar({ cases, root }: { cases: CaseController; root: RootController }) {
   const styles_ = root.init?.interiorDesign ?? [];
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.styleBar} contentContainerStyle={styles.styleBarContent}>
+    <ScrollView testID="case-style-bar" horizontal showsHorizontalScrollIndicator={false} style={styles.styleBar} contentContainerStyle={styles.styleBarContent}>
       {styles_.map(([key, label]) => {
         const on = key === cases.interiorStyle;
         return (
@@ -315,8 +318,9 @@ const styles = StyleSheet.create({
   switchItem: { paddingVertical: 6, borderBottomWidth: 3, borderBottomColor: 'transparent' },
   switchItemOn: { borderBottomColor: colors.primary },
   switchText: { fontSize: 17, fontWeight: '600' },
+  // heights are minimums throughout: at 200 % text the content grows them instead of being cut
   search: {
-    height: 46,
+    minHeight: 46,
     borderWidth: 1,
     borderColor: colors.black,
     borderRadius: 4,
@@ -325,11 +329,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   searchFocused: { borderWidth: 2, borderColor: colors.primary, paddingHorizontal: 11 },
-  searchInput: { flex: 1, fontSize: 15, height: '100%', outlineStyle: 'none' } as object,
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 8, outlineStyle: 'none' } as object,
   filterRow: { flexDirection: 'row', gap: 9, marginTop: 8 },
   filterButton: {
     flex: 1,
-    height: 36,
+    minHeight: 36,
+    paddingVertical: 4,
     borderRadius: 6,
     flexDirection: 'row',
     alignItems: 'center',
@@ -337,8 +342,8 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   filterText: { fontSize: 14, fontWeight: 'bold' },
-  styleBar: { height: 38, flexGrow: 0 },
+  styleBar: { minHeight: 38, flexGrow: 0 },
   styleBarContent: { gap: 8, alignItems: 'center' },
-  chip: { height: 34, paddingHorizontal: 14, borderRadius: 6, justifyContent: 'center' },
+  chip: { minHeight: 34, paddingHorizontal: 14, paddingVertical: 4, borderRadius: 6, justifyContent: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

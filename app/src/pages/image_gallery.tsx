@@ -194,8 +194,9 @@ export function ImageGalleryPage() {
           </AppText>
         </View>
       )}
-      <View style={styles.counter} pointerEvents="none">
-        <AppText testID="gallery-counter" style={styles.counterText}>
+      {/* read out as the page turns (aria-live on the web) */}
+      <View style={styles.counter} pointerEvents="none" accessibilityLiveRegion="polite">
+        <AppText testID="gallery-counter" accessibilityLabel={`第 ${counter} 張，共 ${items.length} 張`} style={styles.counterText}>
           {`${counter} / ${items.length}`}
         </AppText>
       </View>
