@@ -1,17 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { seriousViolations } from '../support/axe.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
-
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
+import { projectIds } from '../support/client.ts';
+import { expect, test } from '../support/fixtures.ts';
 
 const found: Record<string, unknown> = {};
 
@@ -22,7 +13,7 @@ async function audit(page: Page, name: string) {
   if (violations.length > 0) found[name] = violations;
 }
 
-test('no critical or serious accessibility violation on the main screens', async ({ page }) => {
+test('no critical or serious accessibility violation on the main screens', async ({ page, server }) => {
   await page.route('**/api/push/dev/stream**', (route) => route.abort());
   await page.goto(server.url);
   await expect(page.getByText('免費報價').first()).toBeVisible();
@@ -52,7 +43,7 @@ test('no critical or serious accessibility violation on the main screens', async
   await expect(page.getByTestId('my-phone')).toBeVisible();
   await audit(page, 'personal page');
 
-  const works = /^project (\d+) {2}太古城/m.exec(server.admin(['show', '--tel', '91234567']))![1];
+  const works = projectIds(server)['太古城 海景花園 高雲閣 15樓 C室'];
   await page.getByTestId(`project-more-${works}`).click();
   await expect(page.getByTestId('project-card')).toBeVisible();
   await audit(page, 'project detail');

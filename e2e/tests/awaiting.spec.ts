@@ -1,31 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { signIn } from '../support/client.ts';
+import { expect, test } from '../support/fixtures.ts';
 
-import { startServer, type RunningServer } from '../support/server.ts';
-
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-async function signIn(page: Page, phone = '91234567') {
-  await page.goto(server.url);
-  await page.getByTestId('tab-4').click();
-  await page.getByTestId('phone-input').fill(phone);
-  const before = server.lines.length;
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('otp-input').fill(await server.codeFor(phone, before));
-  await expect(page.getByTestId('my-phone')).toHaveText(`+852 ${phone}`);
-}
-
-test('what awaits the client: from the count to an answered visit and back to a shorter list; quotations compared', async ({ page }) => {
+test('what awaits the client: from the count to an answered visit and back to a shorter list; quotations compared', async ({ page, server }) => {
   // The pushed "updated" toast would sit where the screens' own toasts show.
   await page.route('**/api/push/dev/stream**', (route) => route.abort());
-  await signIn(page);
+  await signIn(page, server);
   const section = page.getByTestId('awaiting-section');
   await expect(section).toContainText('待你處理 (5)');
   await expect(page.getByTestId('awaiting-badge')).toHaveText('5');

@@ -1,18 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures.ts';
 
-import { startServer, type RunningServer } from '../support/server.ts';
-
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-test('the drawer opens the article list, a tag chip filters it, and back shows the home tab', async ({ page }) => {
+test('the drawer opens the article list, a tag chip filters it, and back shows the home tab', async ({ page, server }) => {
   await page.goto(server.url);
   await page.getByTestId('hamburger').click();
   await page.getByTestId('drawer-裝修知識').click();

@@ -1,16 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { startServer, type RunningServer } from '../support/server.ts';
-
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
+import { expect, test, type RunningServer } from '../support/fixtures.ts';
 
 interface CaseBody {
   pk: number;
@@ -19,7 +9,7 @@ interface CaseBody {
   all_images: unknown[] | null;
 }
 
-async function api<T>(path: string): Promise<T> {
+async function api<T>(server: RunningServer, path: string): Promise<T> {
   const response = await fetch(new URL(path, server.url));
   expect(response.ok).toBe(true);
   return (await response.json()) as T;
@@ -27,15 +17,16 @@ async function api<T>(path: string): Promise<T> {
 
 const cards = (page: Page) => page.locator('[data-testid^="case-card-"]');
 
-test('a newcomer filters by district, searches, opens a case, favourites it, sees its photos and finds it in the favourites', async ({ page }) => {
+test('a newcomer filters by district, searches, opens a case, favourites it, sees its photos and finds it in the favourites', async ({ page, server }) => {
   // The demo case to look for: the first of Sha Tin, found again by the name of its estate.
-  const shaTin = await api<{ results: CaseBody[] }>('api/cases/?format=json&districts=sha-tin');
+  const shaTin = await api<{ results: CaseBody[] }>(server, 'api/cases/?format=json&districts=sha-tin');
   const target = shaTin.results[0]!;
   const keyword = target.short_address.split(' ')[0]!;
   const expected = await api<{ count: number }>(
+    server,
     `api/cases/?format=json&districts=sha-tin&keyword=${encodeURIComponent(keyword)}`,
   );
-  const detail = await api<CaseBody>(`api/cases/${target.pk}?format=json`);
+  const detail = await api<CaseBody>(server, `api/cases/${target.pk}?format=json`);
   const photos = detail.all_images?.length ?? 0;
   expect(photos).toBeGreaterThan(1);
 

@@ -4,19 +4,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { startServer, type RunningServer } from '../support/server.ts';
-
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
+import { expect, test } from '../support/fixtures.ts';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -78,7 +68,7 @@ async function choose(page: Page, testID: string, option: string) {
   await page.getByTestId(`${testID}-option-${option}`).click();
 }
 
-test('a newcomer sends a request with pictures and answers the follow-up; the server holds one lead with scaled pictures and the answers', async ({ page }) => {
+test('a newcomer sends a request with pictures and answers the follow-up; the server holds one lead with scaled pictures and the answers', async ({ page, server }) => {
   await page.goto(server.url);
   await page.getByText('免費上門報價').first().click();
   await expect(page.getByText('步驟 1/5')).toBeVisible();

@@ -1,26 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { projectIds, signIn } from '../support/client.ts';
+import { expect, test } from '../support/fixtures.ts';
 
-import { startServer, type RunningServer } from '../support/server.ts';
-
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-test('a project read once is read again without a connection, after a reload, marked 離線', async ({ page, context }) => {
-  await page.goto(server.url);
-  await page.getByTestId('tab-4').click();
-  await page.getByTestId('phone-input').fill('91234567');
-  const before = server.lines.length;
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('otp-input').fill(await server.codeFor('91234567', before));
-  await expect(page.getByTestId('my-phone')).toBeVisible();
-  const works = /^project (\d+) {2}太古城/m.exec(server.admin(['show', '--tel', '91234567']))![1];
+test('a project read once is read again without a connection, after a reload, marked 離線', async ({ page, context, server }) => {
+  await signIn(page, server);
+  const works = projectIds(server)['太古城 海景花園 高雲閣 15樓 C室'];
   await page.getByTestId(`project-more-${works}`).click();
   await expect(page.getByTestId('project-card')).toContainText('太古城 海景花園 高雲閣 15樓 C室');
   // the worker controls the page once it has started; the quotation is opened after that

@@ -1,44 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { startServer, type RunningServer } from '../support/server.ts';
-
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
+import { projectIds, signIn } from '../support/client.ts';
+import { expect, test } from '../support/fixtures.ts';
 
 const WORKS = '太古城 海景花園 高雲閣 15樓 C室';
 const QUOTING = '觀塘 麗港城 5期 18座 20樓 A室';
 
-async function signIn(page: Page, phone = '91234567') {
-  await page.goto(server.url);
-  await page.getByTestId('tab-4').click();
-  await page.getByTestId('phone-input').fill(phone);
-  const before = server.lines.length;
-  await page.getByTestId('login-button').click();
-  const code = await server.codeFor(phone, before);
-  await page.getByTestId('otp-input').fill(code);
-  await expect(page.getByTestId('my-phone')).toHaveText(`+852 ${phone}`);
-}
-
-/** The demo client's project ids by address, from the back office. */
-function projectIds(): Record<string, number> {
-  const ids: Record<string, number> = {};
-  for (const m of server.admin(['show', '--tel', '91234567']).matchAll(/^project (\d+) {2}(.+?) {2}\[/gm)) ids[m[2]!] = Number(m[1]);
-  return ids;
-}
-
 const back = (page: Page) => page.getByTestId('app-bar-back').last().click();
 
-test('the demo client opens projects from the personal page and a notification: team, quotations, payments, the PDF, information, referral', async ({ page, context }) => {
+test('the demo client opens projects from the personal page and a notification: team, quotations, payments, the PDF, information, referral', async ({ page, context, server }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signIn(page);
-  const ids = projectIds();
+  await signIn(page, server);
+  const ids = projectIds(server);
   const works = ids[WORKS]!;
 
   await page.getByTestId(`project-more-${works}`).click();

@@ -1,39 +1,14 @@
 import fs from 'node:fs';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { startServer, type RunningServer } from '../support/server.ts';
-
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
+import { projectIds, signIn } from '../support/client.ts';
+import { expect, test, type RunningServer } from '../support/fixtures.ts';
 
 const WORKS = '太古城 海景花園 高雲閣 15樓 C室';
 
-async function signIn(page: Page, phone = '91234567') {
-  await page.goto(server.url);
-  await page.getByTestId('tab-4').click();
-  await page.getByTestId('phone-input').fill(phone);
-  const before = server.lines.length;
-  await page.getByTestId('login-button').click();
-  const code = await server.codeFor(phone, before);
-  await page.getByTestId('otp-input').fill(code);
-  await expect(page.getByTestId('my-phone')).toHaveText(`+852 ${phone}`);
-}
-
-function worksProjectId(): number {
-  const m = new RegExp(`^project (\\d+) {2}${WORKS} {2}\\[`, 'm').exec(server.admin(['show', '--tel', '91234567']));
-  return Number(m![1]);
-}
-
 /** Whether the back office lists the work item as done. */
-function storedDone(title: string): boolean {
+function storedDone(server: RunningServer, title: string): boolean {
   const line = server
     .admin(['show', '--tel', '91234567'])
     .split('\n')
@@ -45,9 +20,9 @@ function storedDone(title: string): boolean {
 const tile = (page: Page, title: string) => page.getByTestId(/^timeline-tile-\d+$/).filter({ hasText: title });
 const checklistItem = (page: Page, title: string) => page.getByTestId(/^checklist-item-\d+$/).filter({ hasText: title });
 
-test('the demo client follows the works: timeline, photos in the gallery, tips, calendar file, checklist ticks stored', async ({ page, context }) => {
-  await signIn(page);
-  const works = worksProjectId();
+test('the demo client follows the works: timeline, photos in the gallery, tips, calendar file, checklist ticks stored', async ({ page, context, server }) => {
+  await signIn(page, server);
+  const works = projectIds(server)[WORKS]!;
 
   await page.getByTestId(`project-more-${works}`).click();
   await page.getByTestId('progress-more').click();
@@ -93,16 +68,16 @@ test('the demo client follows the works: timeline, photos in the gallery, tips, 
   await expect(checklistItem(page, '選擇瓷磚款式')).toHaveAttribute('aria-checked', 'true');
   const cabinets = checklistItem(page, '確認廚櫃設計圖');
   await expect(cabinets).toHaveAttribute('aria-checked', 'false');
-  expect(storedDone('確認廚櫃設計圖')).toBe(false);
+  expect(storedDone(server, '確認廚櫃設計圖')).toBe(false);
 
   await cabinets.click();
   await expect(cabinets).toHaveAttribute('aria-checked', 'true');
-  expect(storedDone('確認廚櫃設計圖')).toBe(true);
+  expect(storedDone(server, '確認廚櫃設計圖')).toBe(true);
   await page.screenshot({ path: test.info().outputPath('progress-checklist.png') });
 
   await cabinets.click();
   await expect(cabinets).toHaveAttribute('aria-checked', 'false');
-  expect(storedDone('確認廚櫃設計圖')).toBe(false);
+  expect(storedDone(server, '確認廚櫃設計圖')).toBe(false);
   await cabinets.click();
   await expect(cabinets).toHaveAttribute('aria-checked', 'true');
 

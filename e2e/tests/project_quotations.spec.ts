@@ -1,32 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { startServer, type RunningServer } from '../support/server.ts';
-
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
+import { signIn } from '../support/client.ts';
+import { expect, test, type RunningServer } from '../support/fixtures.ts';
 
 const QUOTING = '觀塘 麗港城 5期 18座 20樓 A室';
 
-async function signIn(page: Page, phone = '91234567') {
-  await page.goto(server.url);
-  await page.getByTestId('tab-4').click();
-  await page.getByTestId('phone-input').fill(phone);
-  const before = server.lines.length;
-  await page.getByTestId('login-button').click();
-  const code = await server.codeFor(phone, before);
-  await page.getByTestId('otp-input').fill(code);
-  await expect(page.getByTestId('my-phone')).toHaveText(`+852 ${phone}`);
-}
-
 /** The back office's account of one project: from its line to the next project's. */
-function showProject(address: string): string {
+function showProject(server: RunningServer, address: string): string {
   const shown = server.admin(['show', '--tel', '91234567']);
   const start = shown.indexOf(`  ${address}  [`);
   expect(start, shown).toBeGreaterThan(0);
@@ -65,12 +45,12 @@ async function sign(page: Page) {
   }
 }
 
-test('the client confirms the proposed visit, turns down one quotation with a reason of their own and signs the other', async ({ page }) => {
+test('the client confirms the proposed visit, turns down one quotation with a reason of their own and signs the other', async ({ page, server }) => {
   // The server announces each answer by a push message, which the web build shows as a toast in the
   // same slot at the same moment; the push journey covers those, so this one cuts the stream.
   await page.route('**/api/push/dev/stream**', (route) => route.abort());
-  await signIn(page);
-  const before = showProject(QUOTING);
+  await signIn(page, server);
+  const before = showProject(server, QUOTING);
   const project = Number(/^project (\d+)/.exec(before)![1]);
   const all = contractors(before);
   const proposed = all.find((c) => c.status === 'C')!;
@@ -129,7 +109,7 @@ test('the client confirms the proposed visit, turns down one quotation with a re
   await page.screenshot({ path: test.info().outputPath('quotations-answered.png') });
 
   // The back office: one signature, with the name and the identity card, and the reason as typed.
-  const after = showProject(QUOTING);
+  const after = showProject(server, QUOTING);
   expect(after).toMatch(new RegExp(`contractor ${proposed.id} .* status W `));
   expect(after).toMatch(new RegExp(`quotation ${refusedQuote} .* rejected\\n {6}rejected: 其他原因 \\(想等明年先裝修\\)`));
   expect(after).toMatch(new RegExp(`quotation ${chosenQuote} .* accepted\\n {6}signed by 陳美玲 {2}id card A123456\\(7\\) {2}signature PNG \\d+×200, \\d+ bytes`));

@@ -1,18 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures.ts';
 
-import { startServer, type RunningServer } from '../support/server.ts';
-
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-test('the cost calculator tab estimates inside the web view and confirms with a snack bar', async ({ page }) => {
+test('the cost calculator tab estimates inside the web view and confirms with a snack bar', async ({ page, server }) => {
   await page.goto(server.url);
   await page.getByTestId('tab-1').click();
   const frame = page.frameLocator('iframe[title="web-page"]').first();
@@ -26,7 +14,7 @@ test('the cost calculator tab estimates inside the web view and confirms with a 
   await expect(frame.locator('#size')).toHaveValue('450');
 });
 
-test('the drawer leads to the calculator tab, and a PDF opens in the viewer', async ({ page }) => {
+test('the drawer leads to the calculator tab, and a PDF opens in the viewer', async ({ page, server }) => {
   await page.goto(server.url);
   await page.getByTestId('hamburger').click();
   await page.getByTestId('drawer-即時估價').click();
@@ -44,7 +32,7 @@ test('the drawer leads to the calculator tab, and a PDF opens in the viewer', as
   await expect(page.frameLocator('iframe[title="pdf"]').locator('canvas').first()).toBeVisible({ timeout: 15_000 });
 });
 
-test('an incoming app link handed to the running web app opens the case tab', async ({ page }) => {
+test('an incoming app link handed to the running web app opens the case tab', async ({ page, server }) => {
   await page.goto(server.url);
   await expect(page.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');
   await page.evaluate(() => (window as unknown as { jzfOpenLink: (u: string) => void }).jzfOpenLink('https://www.example.com/zh-tw/cases/'));

@@ -1,18 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures.ts';
 
-import { startServer, type RunningServer } from '../support/server.ts';
-
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-test('a newcomer signs in with a mobile number and the code, and stays signed in after a reload', async ({ page }) => {
+test('a newcomer signs in with a mobile number and the code, and stays signed in after a reload', async ({ page, server }) => {
   await page.goto(server.url);
   await expect(page.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('免費上門報價')).toBeVisible();
@@ -46,7 +34,7 @@ test('a newcomer signs in with a mobile number and the code, and stays signed in
   await expect(page.getByTestId('my-phone')).toHaveText('+852 91234567');
 });
 
-test('a wrong code is refused with a message and the field opens again', async ({ page }) => {
+test('a wrong code is refused with a message and the field opens again', async ({ page, server }) => {
   await page.goto(server.url);
   await page.getByTestId('tab-4').click();
   await page.getByTestId('phone-input').fill('62345678');

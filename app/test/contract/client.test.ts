@@ -1,3 +1,5 @@
+import { startServer, type RunningServer } from 'server/testing';
+
 import { Actions } from '../../src/models/action';
 import { AwaitingItems } from '../../src/models/awaiting';
 import { Cfu } from '../../src/models/cfu';
@@ -5,7 +7,6 @@ import { LeadCases } from '../../src/models/lead_case';
 import { Notifications } from '../../src/models/notification';
 import { ProjectCase, ProjectCases } from '../../src/models/project_case';
 import { CfuQuotations } from '../../src/models/quotation';
-import { startServer, type RunningServer } from './server';
 
 // The demo client the seed gives several projects.
 const DEMO_PHONE = '91234567';
@@ -50,7 +51,7 @@ beforeAll(async () => {
   const login = await fetch(`${server.url}api/clientapp/login/`, {
     method: 'POST',
     headers,
-    body: JSON.stringify({ phone: DEMO_PHONE, token: await server.lastCode(DEMO_PHONE) }),
+    body: JSON.stringify({ phone: DEMO_PHONE, token: await server.codeFor(DEMO_PHONE) }),
   });
   token = ((await login.json()) as { key: string }).key;
 }, 90_000);
@@ -89,7 +90,7 @@ test('notifications decode and the unread count is an integer', async () => {
   expect(Number.isInteger(count.unread_count)).toBe(true);
   const page = Notifications.fromJson(await json('/api/clientapp/notifications/'));
   expect(page.count).toBeGreaterThan(page.notifications.length);
-  expect(page.next).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/clientapp\/notifications\/\?page=2$/);
+  expect(page.next).toBe(`${server.url}api/clientapp/notifications/?page=2`);
   Notifications.fromJson(await json(page.next!.replace(server.url, '/')));
 });
 

@@ -1,6 +1,7 @@
+import { startServer, type RunningServer } from 'server/testing';
+
 import { Init } from '../../src/models/init';
 import { Profile } from '../../src/models/user';
-import { startServer, type RunningServer } from './server';
 
 let server: RunningServer;
 
@@ -30,7 +31,7 @@ test('sign-in answers decode as the profile the app stores', async () => {
   const phone = '61234567';
   const request = await post('/api/clientapp/login/request/', { phone, device: 'android', device_type: 'test' });
   expect(request.status).toBe(200);
-  const code = await server.lastCode(phone);
+  const code = await server.codeFor(phone);
   expect(code).toMatch(/^\d{6}$/);
 
   const login = await post('/api/clientapp/login/', { phone, token: code });

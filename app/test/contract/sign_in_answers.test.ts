@@ -1,6 +1,7 @@
+import { startServer, type RunningServer } from 'server/testing';
+
 import { SecureHttpService } from '../../src/api/secure_http_service';
 import { AuthService } from '../../src/services/auth_service';
-import { startServer, type RunningServer } from './server';
 
 // The service as the app runs it, minus the device: an in-memory preferences store, a fixed model
 // name, no picture tools.
@@ -39,7 +40,7 @@ test('signing out ends the session on the server, so the old token is refused', 
   const auth = new AuthService(new SecureHttpService(server.url));
   const phone = '61234569';
   expect(await auth.requestOTP(phone)).toBe(200);
-  expect(await auth.login(phone, (await server.lastCode(phone))!)).toBe(200);
+  expect(await auth.login(phone, await server.codeFor(phone))).toBe(200);
   const token = auth.token;
   expect(await auth.getProfile()).toBe(202);
 

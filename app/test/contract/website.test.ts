@@ -1,11 +1,12 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { startServer, type RunningServer } from 'server/testing';
+
 import { BlogPosts } from '../../src/models/blog';
 import { Case, Cases, InteriorCases } from '../../src/models/case';
 import { Init } from '../../src/models/init';
 import { Landing } from '../../src/models/landing';
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-import { startServer, type RunningServer } from './server';
 
 let server: RunningServer;
 let init: Init;
@@ -14,11 +15,11 @@ const formKey = 'Zq4Tn8Wc2Lp6Rx0Hd5Mv9Kb3Fs7Jg1Ya';
 // the smallest valid PNG: one transparent pixel
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
-// lead pictures and drawn demo pictures stay out of the repository
+// the drawn demo pictures stay out of the repository (lead pictures go to the server's own folder)
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-website-'));
 
 beforeAll(async () => {
-  server = await startServer({ PRIVATE_DIR: path.join(dir, 'private'), MEDIA_CACHE_DIR: path.join(dir, 'media') });
+  server = await startServer({ env: { MEDIA_CACHE_DIR: path.join(dir, 'media') } });
   init = Init.fromJson(await getJson('/api/clientapp/init/?format=json'));
 }, 90_000);
 
