@@ -5,15 +5,15 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { after, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { forEachDatabase, multipart, tinyPng, type FilePart, type TestApp } from './helpers.ts';
+import { forEachDatabase, type TestApp } from './helpers.ts';
+import { formBody, leadFormKey as key, picture, postLeadForm, tinyPng, type FilePart } from './multipart_fixtures.ts';
 
 const privateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-private-'));
 after(() => fs.rmSync(privateDir, { recursive: true, force: true }));
 
-const key = 'Zq4Tn8Wc2Lp6Rx0Hd5Mv9Kb3Fs7Jg1Ya';
 const maxBytes = 200_000;
 
-const fields: [string, string][] = Object.entries({
+const fields: Record<string, string> = {
   customer_name: '陳大文',
   customer_tel: '91234567',
   customer_email: 'chan@example.hk',
@@ -26,23 +26,12 @@ const fields: [string, string][] = Object.entries({
   project_start: '2027-04-01',
   agree_to_terms: 'true',
   key,
-});
+};
 
 /** A PNG of about the given size: its header, then padding the server never decodes. */
-const pictureOf = (bytes: number): FilePart => ({
-  name: 'files',
-  filename: 'room.png',
-  contentType: 'image/png',
-  content: Buffer.concat([tinyPng, Buffer.alloc(Math.max(0, bytes - tinyPng.length))]),
-});
+const pictureOf = (bytes: number): FilePart => picture(Buffer.concat([tinyPng, Buffer.alloc(Math.max(0, bytes - tinyPng.length))]));
 
-function body(pictures: FilePart[]) {
-  return multipart([...fields.map(([name, content]) => ({ name, content })), ...pictures]);
-}
-
-function postLead(t: TestApp, pictures: FilePart[], remoteAddress: string) {
-  return t.app.inject({ method: 'POST', url: '/zh-tw/api/clientapp/leadform/', remoteAddress, ...body(pictures) });
-}
+const postLead = (t: TestApp, pictures: FilePart[], remoteAddress: string) => postLeadForm(t.app, fields, pictures, { remoteAddress });
 
 const filesIn = (folder: string) => (fs.existsSync(path.join(privateDir, folder)) ? fs.readdirSync(path.join(privateDir, folder)) : []);
 
@@ -73,7 +62,7 @@ forEachDatabase(
       assert.equal(declared.statusCode, 413, declared.body);
       assert.match(declared.json().detail, /0\.2MB/);
 
-      const { payload, headers } = body([pictureOf(90_000), pictureOf(90_000), pictureOf(90_000)]);
+      const { payload, headers } = formBody(fields, [pictureOf(90_000), pictureOf(90_000), pictureOf(90_000)]);
       // no content-length: the server counts while it reads
       const streamed = await t().app.inject({
         method: 'POST',

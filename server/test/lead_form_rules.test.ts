@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { leadStepErrors, leadStepFields, type LeadCatalogue, type LeadField } from '../shared/lead_form_rules.ts';
-import { forEachDatabase, multipart } from './helpers.ts';
+import { forEachDatabase } from './helpers.ts';
+import { leadFormKey, postLeadForm } from './multipart_fixtures.ts';
 import { leadRuleCases } from './lead_form_rule_cases.ts';
 
 const privateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-private-'));
@@ -26,7 +27,7 @@ const valid: Record<string, string> = {
   contact_method: 'whatsapp_first',
   interest_preparation_course: 'false',
   subscribed: 'true',
-  key: 'Zq4Tn8Wc2Lp6Rx0Hd5Mv9Kb3Fs7Jg1Ya',
+  key: leadFormKey,
   utm_source: 'clientapp_And',
 };
 
@@ -53,8 +54,7 @@ forEachDatabase(
         const step = stepOf(field);
         assert.equal(leadStepErrors(step, fields, catalogue)[field as LeadField], message ?? undefined, `step ${step} in the app`);
 
-        const body = multipart(Object.entries(fields).map(([name, content]) => ({ name, content })));
-        const res = await t().app.inject({ method: 'POST', url: '/zh-tw/api/clientapp/leadform/', ...body });
+        const res = await postLeadForm(t().app, fields);
         if (message === null) {
           assert.equal(res.statusCode, 201, res.body);
         } else {

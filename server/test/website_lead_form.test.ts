@@ -3,17 +3,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { forEachDatabase, multipart, tinyPng, type FilePart, type TestApp } from './helpers.ts';
+import { forEachDatabase, type TestApp } from './helpers.ts';
+import { leadFormKey as key, picture, postLeadForm, tinyJpeg, tinyPng, unfinishedMultipart, type FilePart } from './multipart_fixtures.ts';
 
 const privateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-private-'));
 after(() => fs.rmSync(privateDir, { recursive: true, force: true }));
 
-const key = 'Zq4Tn8Wc2Lp6Rx0Hd5Mv9Kb3Fs7Jg1Ya';
-const tinyJpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
-
 /** The fields the app sends, in its order. */
-function leadFields(over: Record<string, string | undefined> = {}): [string, string][] {
-  const base: Record<string, string | undefined> = {
+function leadFields(over: Record<string, string | undefined> = {}): Record<string, string | undefined> {
+  return {
     customer_title: 'ms',
     customer_name: ' 陳小姐 ',
     customer_tel: '91234567',
@@ -33,15 +31,9 @@ function leadFields(over: Record<string, string | undefined> = {}): [string, str
     utm_source: 'clientapp_And',
     ...over,
   };
-  return Object.entries(base).filter((e): e is [string, string] => e[1] !== undefined);
 }
 
-function post(t: TestApp, fields: [string, string][], files: FilePart[] = []) {
-  const body = multipart([...fields.map(([name, content]) => ({ name, content })), ...files]);
-  return t.app.inject({ method: 'POST', url: '/zh-tw/api/clientapp/leadform/', ...body });
-}
-
-const picture = (content: Buffer = tinyPng, filename = 'room.png'): FilePart => ({ name: 'files', filename, contentType: 'image/png', content });
+const post = (t: TestApp, fields: Record<string, string | undefined>, files: FilePart[] = []) => postLeadForm(t.app, fields, files);
 
 function filesIn(folder: string): string[] {
   const dir = path.join(privateDir, folder);
@@ -170,12 +162,7 @@ forEachDatabase(
     test('a JSON body or a broken multipart body gets 400', async () => {
       const asJson = await t().app.inject({ method: 'POST', url: '/zh-tw/api/clientapp/leadform/', payload: { key } });
       assert.equal(asJson.statusCode, 400);
-      const broken = await t().app.inject({
-        method: 'POST',
-        url: '/zh-tw/api/clientapp/leadform/',
-        payload: '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\nabc',
-        headers: { 'content-type': 'multipart/form-data; boundary=x' },
-      });
+      const broken = await t().app.inject({ method: 'POST', url: '/zh-tw/api/clientapp/leadform/', ...unfinishedMultipart() });
       assert.equal(broken.statusCode, 400);
     });
   },
