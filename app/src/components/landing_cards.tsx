@@ -4,9 +4,9 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { RootController } from '../controllers/root_controller';
-import { locator } from '../core/locator';
 import { navigation } from '../core/navigation';
 import { colors, withAlpha } from '../core/theme';
+import { useController } from '../core/use_controller';
 import type { BlogPost } from '../models/blog';
 import type { Case } from '../models/case';
 import { settings, websitePage } from '../platform/settings';
@@ -93,7 +93,7 @@ export function openCaseTab(root: RootController, caseTab: number): void {
 
 /** The eight shortcut buttons of the home screen, in two rows of four squares of `side`. */
 export function Call4Actions({ side }: { side: number }) {
-  const root = locator.find(RootController);
+  const root = useController(RootController);
   const shortcuts: [string, number, () => void][] = [
     ['免費報價', 0xf1ad, () => void navigation.toNamed('/lead_form')],
     ['裝修估價', 0xf1ec, () => root.changeTabIndex(1)],

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { RootController } from '../controllers/root_controller';
 import { UserController } from '../controllers/user_controller';
-import { locator } from '../core/locator';
 import { colors } from '../core/theme';
+import { useController, useLocator } from '../core/use_controller';
 import { push } from '../platform/push';
 import { AuthService } from '../services/auth_service';
 import { AppText } from './app_text';
@@ -13,16 +13,16 @@ import { BottomSheet } from './bottom_sheet';
 import { Dialog } from './dialog';
 import { Icon, type IconStyle } from './icon';
 
-/** Signs out locally after the push token is gone; the remembered phone number goes too. */
-async function signOutLocally(close: () => void, endSession = true): Promise<void> {
-  await locator.find(AuthService).logout({ endSession });
-  locator.find(UserController).setPhoneNo('');
-  close();
-  locator.find(RootController).changeTabIndex(2);
-}
-
 export const SettingsSheet = observer(function SettingsSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const auth = locator.find(AuthService);
+  const registry = useLocator();
+  const auth = useController(AuthService);
+  // Signs out locally after the push token is gone; the remembered phone number goes too.
+  const signOutLocally = async (close: () => void, endSession = true): Promise<void> => {
+    await auth.logout({ endSession });
+    registry.find(UserController).setPhoneNo('');
+    close();
+    registry.find(RootController).changeTabIndex(2);
+  };
   const [confirmDelete, setConfirmDelete] = useState(false);
   const sheetShown = React.useRef(visible);
   sheetShown.current = visible;

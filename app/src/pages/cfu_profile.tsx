@@ -7,9 +7,9 @@ import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
 import { Icon } from '../components/icon';
 import { CfuController } from '../controllers/cfu_controller';
-import { locator } from '../core/locator';
 import { navigation } from '../core/navigation';
 import { colors } from '../core/theme';
+import { useLocator } from '../core/use_controller';
 import type { Portfolio } from '../models/cfu';
 import { usePathParam } from './route_context';
 
@@ -88,15 +88,16 @@ const Profile = observer(function Profile({ controller }: { controller: CfuContr
 export function CfuProfilePage() {
   const pkText = usePathParam('pk');
   const routeKey = useRoute().key;
+  const registry = useLocator();
   const [controller] = useState(() => new CfuController());
 
   useEffect(() => {
-    locator.putOwned(CfuController, controller, routeKey);
+    registry.putOwned(CfuController, controller, routeKey);
     // A number that is not plain decimal digits asks for nothing; the fallbacks stay.
     if (pkText !== undefined && /^\d{1,15}$/.test(pkText)) {
       controller.fetchCfuProfile(Number(pkText)).catch(() => undefined);
     }
-    return () => locator.release(CfuController, controller);
+    return () => registry.release(CfuController, controller);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 

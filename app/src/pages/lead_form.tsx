@@ -13,7 +13,7 @@ import { leadLimits, leadStepErrors, type LeadCatalogue, type LeadField } from '
 import { LeadFormController } from '../controllers/lead_form_controller';
 import { RootController } from '../controllers/root_controller';
 import { UserController } from '../controllers/user_controller';
-import { locator } from '../core/locator';
+import { useController, useLocator } from '../core/use_controller';
 import { navigation } from '../core/navigation';
 import { colors } from '../core/theme';
 import { leadFormStyles, submitFailedText } from './lead_form_shared';
@@ -53,13 +53,14 @@ const titles: [number, string][] = [
 export const LeadForm = observer(function LeadForm() {
   const routeKey = useRoute().key;
   const [form] = useState(() => new LeadFormController());
-  const [root] = useState(() => locator.find(RootController));
+  const registry = useLocator();
+  const root = useController(RootController);
   const [errors, setErrors] = useState<Errors>({});
   const [sizeText, setSizeText] = useState(form.size);
   const [thanks, setThanks] = useState(false);
 
   useEffect(() => {
-    locator.putOwned(LeadFormController, form, routeKey);
+    registry.putOwned(LeadFormController, form, routeKey);
     analytics.logFacebookEvent('View Leadform');
     analytics.logScreen('Lead_Form_Main_Step1');
     const stop = reaction(
@@ -68,7 +69,7 @@ export const LeadForm = observer(function LeadForm() {
     );
     return () => {
       stop();
-      locator.release(LeadFormController, form);
+      registry.release(LeadFormController, form);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [form]);
@@ -99,7 +100,7 @@ export const LeadForm = observer(function LeadForm() {
   };
 
   const onThanksDone = () => {
-    locator.find(UserController).setPhoneNo(form.customerTel);
+    registry.find(UserController).setPhoneNo(form.customerTel);
     setThanks(false);
     void navigation.offNamed('/lead_form_followup');
   };

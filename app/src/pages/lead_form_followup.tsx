@@ -10,7 +10,7 @@ import { ChoiceTile, SpinBox, YesNoToggle } from '../components/lead_form_fields
 import { toast } from '../components/toast';
 import { LeadFormController } from '../controllers/lead_form_controller';
 import { RootController } from '../controllers/root_controller';
-import { locator } from '../core/locator';
+import { useController, useLocator } from '../core/use_controller';
 import { navigation } from '../core/navigation';
 import { colors, withAlpha } from '../core/theme';
 import { leadFormStyles, submitFailedText } from './lead_form_shared';
@@ -24,10 +24,11 @@ type Options = readonly (readonly string[])[];
  * render and kept here; without one (a browser reload) there is no lead to add answers to.
  */
 export function LeadFormFollowup() {
-  const [root] = useState(() => locator.find(RootController));
+  const registry = useLocator();
+  const root = useController(RootController);
   const [form] = useState(() => {
-    if (!locator.isRegistered(LeadFormController)) return null;
-    const found = locator.find(LeadFormController);
+    if (!registry.isRegistered(LeadFormController)) return null;
+    const found = registry.find(LeadFormController);
     const init = root.init;
     found.prefillFollowup(values(init?.renovationSpecialRequirement), values(init?.roomInfoNumber));
     return found;

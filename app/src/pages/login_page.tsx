@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText } from '../components/app_text';
 import { toast } from '../components/toast';
-import { locator } from '../core/locator';
+import { useController } from '../core/use_controller';
 import { colors, withAlpha } from '../core/theme';
 import { analytics } from '../platform/analytics';
 import { AuthService } from '../services/auth_service';
@@ -20,6 +20,7 @@ interface Props {
 export function LoginPage({ phoneNo: offered, onCodeSent }: Props) {
   // The remembered number is read from the store after the screen may already show: until the
   // user types, the field follows what is offered.
+  const auth = useController(AuthService);
   const [typed, setPhoneNo] = useState<string | null>(null);
   const phoneNo = typed ?? offered;
   const [isLoading, setIsLoading] = useState(false);
@@ -30,7 +31,7 @@ export function LoginPage({ phoneNo: offered, onCodeSent }: Props) {
   const onRequestLogin = async () => {
     if (phoneNo === null) return;
     setIsLoading(true);
-    const result = await locator.find(AuthService).requestOTP(phoneNo);
+    const result = await auth.requestOTP(phoneNo);
     if (result === 200 || result === 201) onCodeSent(phoneNo);
     else if (result === 400) toast.error('請確認所輪入的電話號碼正確');
     else toast.error('登入未成功，請稍後再試');

@@ -11,9 +11,9 @@ import { Icon } from '../components/icon';
 import { ProjectItemCard } from '../components/project_item_card';
 import { AwaitingController } from '../controllers/awaiting_controller';
 import { ProjectController } from '../controllers/project_controller';
-import { locator } from '../core/locator';
 import { navigation, navigationRef } from '../core/navigation';
 import { colors, withAlpha } from '../core/theme';
+import { useController, useLocator } from '../core/use_controller';
 import { analytics } from '../platform/analytics';
 import { imagePicker } from '../platform/image_picker';
 import { AuthService } from '../services/auth_service';
@@ -72,20 +72,21 @@ const ProjectList = observer(function ProjectList({ controller }: { controller: 
 /** The signed-in client's page: profile, referral box and one card per project. */
 export const MyProjectPage = observer(function MyProjectPage({ showSettings }: { showSettings: () => void }) {
   const routeKey = useRoute().key;
-  const [auth] = useState(() => locator.find(AuthService));
+  const registry = useLocator();
+  const auth = useController(AuthService);
   const [controller] = useState(() => new ProjectController());
-  const [awaiting] = useState(() => locator.find(AwaitingController));
+  const awaiting = useController(AwaitingController);
   const [refreshing, setRefreshing] = useState(false);
   const { height } = useWindowDimensions();
 
   useEffect(() => {
-    locator.putOwned(ProjectController, controller, routeKey);
+    registry.putOwned(ProjectController, controller, routeKey);
     // Independent loads: the page shows whichever arrives first.
     void auth.getProfile();
     controller.fetchProjectCases().catch(() => undefined);
     awaiting.refresh().catch(() => undefined);
     analytics.logScreen('My_Index');
-    return () => locator.release(ProjectController, controller);
+    return () => registry.release(ProjectController, controller);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 

@@ -4,7 +4,7 @@ import { Image, StyleSheet, TextInput, View } from 'react-native';
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
 import { toast } from '../components/toast';
-import { locator } from '../core/locator';
+import { useController } from '../core/use_controller';
 import { push } from '../platform/push';
 import { AuthService } from '../services/auth_service';
 import { loginStyles } from './login_page';
@@ -20,6 +20,7 @@ export function resendLabel(secondsLeft: number): string {
 }
 
 export function OTPPage({ phoneNo, onBack, onSignedIn }: Props) {
+  const auth = useController(AuthService);
   const [code, setCode] = useState('');
   const [secondsLeft, setSecondsLeft] = useState(60);
   const [isSubmitting, setIsSubmitting] = useState(false);
@@ -42,7 +43,6 @@ export function OTPPage({ phoneNo, onBack, onSignedIn }: Props) {
     if (phoneNo === '') return;
     if (text === '' || trimmed.length <= 5) return;
 
-    const auth = locator.find(AuthService);
     const result = await auth.login(phoneNo, trimmed);
     if (result === 200 || result === 201) {
       // Only a stored token is a session: a 2xx answer without one is not a sign-in.
