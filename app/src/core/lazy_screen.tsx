@@ -14,8 +14,15 @@ type Shown<P> = { kind: 'loading' } | { kind: 'ready'; screen: ComponentType<P> 
 /**
  * A screen whose code arrives the first time it is opened. Once fetched it renders at once on
  * every later visit; a failed fetch (no connection) offers to try again instead of a blank page.
+ * `ready` answers, without waiting, whether the code is here already (brought by another screen
+ * of the same script): a screen that takes over from the one it replaces (the follow-up of the
+ * lead form takes its controller) must be there in the same frame.
  */
-export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  ready: () => ComponentType<P> | undefined = () => undefined,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchScreen = (): Promise<ComponentType<P>> =>
@@ -29,7 +36,10 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
     ));
 
   function Screen(props: P) {
-    const [shown, setShown] = useState<Shown<P>>(() => (loaded ? { kind: 'ready', screen: loaded } : { kind: 'loading' }));
+    const [shown, setShown] = useState<Shown<P>>(() => {
+      loaded ??= ready() ?? null;
+      return loaded ? { kind: 'ready', screen: loaded } : { kind: 'loading' };
+    });
     useEffect(() => {
       if (shown.kind !== 'loading') return;
       let live = true;

@@ -7,9 +7,15 @@ import { screens } from './screens';
 
 type MoreScreens = typeof More;
 
+let more: MoreScreens | null = null;
+
 /** A screen of more_screens, fetched with the rest of them the first time one opens. */
 function later<K extends keyof MoreScreens>(name: K): LazyScreen<object> {
-  return lazyScreen(name, () => import('./more_screens').then((m) => m[name] as React.ComponentType<object>));
+  return lazyScreen(
+    name,
+    () => import('./more_screens').then((m) => (more = m)[name] as React.ComponentType<object>),
+    () => more?.[name] as React.ComponentType<object> | undefined,
+  );
 }
 
 /**

@@ -61,4 +61,19 @@ describe('a screen fetched when first opened', () => {
     expect(requests).toHaveLength(1);
     expect(screen.getAllByTestId('detail').map((t) => t.props.children.join(''))).toEqual(['個案 1', '個案 2']);
   });
+
+  test('a screen whose script another screen already brought shows in its first frame', async () => {
+    const { requests, load } = network();
+    let script: { Detail: typeof Detail } | null = null;
+    const fetchScript = () => load().then((screen) => (script = { Detail: screen }).Detail);
+    const Opened = lazyScreen('Opened', fetchScript, () => script?.Detail);
+    const Next = lazyScreen('Next', fetchScript, () => script?.Detail);
+    render(<Opened caseId={1} />);
+    await act(async () => requests[0]!.resolve());
+    screen.unmount();
+    // no frame without it: a screen taking over from the one it replaces finds what it left
+    render(<Next caseId={2} />);
+    expect(screen.getByText('個案 2')).toBeTruthy();
+    expect(requests).toHaveLength(1);
+  });
 });

@@ -10,8 +10,8 @@ function webBuild(): { registry: typeof screens; lazy: Record<string, LazyScreen
   let registry: typeof screens = {};
   let lazy: Record<string, LazyScreen<object>> = {};
   jest.isolateModules(() => {
-    lazy = require('../index.web').lazyScreens;
-    registry = require('../screens').screens;
+    lazy = jest.requireActual('../index.web').lazyScreens;
+    registry = jest.requireActual('../screens').screens;
   });
   return { registry, lazy };
 }
@@ -31,6 +31,6 @@ test('on the web, every screen but the root and its tabs comes later, from the o
   const later = Object.keys(registry).filter((name) => name in lazy);
   expect(Object.keys(registry).filter((name) => !later.includes(name)).sort()).toEqual(['CaseListPage', 'LandingPage', 'RootPage']);
   // what each of them fetches: the device build's screen of the same name
-  const more: Record<string, ComponentType> = require('../more_screens');
+  const more: Record<string, ComponentType> = jest.requireActual('../more_screens');
   for (const name of later) expect([name, more[name]]).toEqual([name, screens[name]]);
 });
