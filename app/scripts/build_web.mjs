@@ -1,5 +1,7 @@
-// Exports the web build into app/dist and adds the pdf.js files its PDF viewer page loads.
+// Exports the web build into app/dist, adds the pdf.js files its PDF viewer page loads, and
+// writes the fonts as web fonts declared in the page.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,8 +26,91 @@ for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) {
   fs.copyFileSync(path.join(pdfjs, 'build', file), path.join(dist, 'pdfjs', file));
 }
 
+const { cutFont, toWoff2, unicodeRange, fontCodes } = require('./scripts/web_fonts.js');
+
+/** The icon code points the app draws: the hex literals of its source that an icon face maps. */
+function appIconCodes() {
+  const codes = new Set();
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== '__tests__') walk(file);
+      } else if (/\.tsx?$/.test(entry.name)) {
+        for (const m of fs.readFileSync(file, 'utf8').matchAll(/\b0x([0-9a-f]{2,5})\b/gi)) codes.add(parseInt(m[1], 16));
+      }
+    }
+  };
+  walk(path.join(appDir, 'src'));
+  return codes;
+}
+
+// Latin letters, digits and the usual punctuation: all the text faces draw of the app's own words
+// (the Chinese falls to the system's CJK face); any other character fetches the rest of its face.
+// Control characters stay here too, so a stray line break in a text fetches nothing.
+const TEXT_FIRST = new Set([
+  ...Array.from({ length: 0x7f }, (_, i) => i),
+  0xa0, 0xb7, 0xd7, 0x2013, 0x2014, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2026,
+]);
+
+const fa = (name) => path.join(path.dirname(require.resolve('@fortawesome/fontawesome-free/package.json')), 'webfonts', name);
+const poppins = (weight) => require.resolve(`@expo-google-fonts/poppins/${weight}/Poppins_${weight}.ttf`);
+
+/**
+ * Every face in two WOFF2 parts: what the app draws, and the rest. Icons wait for their face
+ * (a wrong glyph is worse than a late one); text shows at once and takes Poppins when it comes.
+ * Preloaded: the parts the first screen draws, fetched beside the script instead of after it.
+ */
+function webFonts() {
+  const icons = appIconCodes();
+  const faces = [
+    { family: 'fa-solid', ttf: fa('fa-solid-900.ttf'), rest: fa('fa-solid-900.woff2'), first: icons, display: 'block', preload: true },
+    { family: 'fa-regular', ttf: fa('fa-regular-400.ttf'), rest: fa('fa-regular-400.woff2'), first: icons, display: 'block', preload: true },
+    { family: 'fa-brands', ttf: fa('fa-brands-400.ttf'), rest: fa('fa-brands-400.woff2'), first: icons, display: 'block', preload: true },
+    ...[
+      ['Poppins_400Regular', '400Regular', true],
+      ['Poppins_500Medium', '500Medium', false],
+      ['Poppins_600SemiBold', '600SemiBold', true],
+      ['Poppins_700Bold', '700Bold', true],
+    ].map(([family, weight, preload]) => ({ family, ttf: poppins(weight), first: TEXT_FIRST, display: 'swap', preload })),
+  ];
+  const dir = path.join(dist, 'assets', 'fonts');
+  fs.mkdirSync(dir, { recursive: true });
+  const write = (name, data) => {
+    const file = `${name}.${createHash('sha256').update(data).digest('hex').slice(0, 20)}.woff2`;
+    fs.writeFileSync(path.join(dir, file), data);
+    return `/assets/fonts/${file}`;
+  };
+  const rules = [];
+  const preloads = [];
+  for (const face of faces) {
+    const ttf = fs.readFileSync(face.ttf);
+    const all = fontCodes(ttf);
+    const first = all.filter((c) => face.first.has(c));
+    const rest = all.filter((c) => !face.first.has(c));
+    const parts = [
+      { codes: first, url: write(`${face.family}-app`, toWoff2(cutFont(ttf, new Set(first)))) },
+      { codes: rest, url: write(`${face.family}-rest`, face.rest ? fs.readFileSync(face.rest) : toWoff2(cutFont(ttf, new Set(rest)))) },
+    ];
+    for (const part of parts.filter((p) => p.codes.length > 0)) {
+      rules.push(
+        `@font-face{font-family:"${face.family}";src:url("${part.url}") format("woff2");font-display:${face.display};unicode-range:${unicodeRange(part.codes)}}`,
+      );
+    }
+    if (face.preload) preloads.push(`<link rel="preload" href="${parts[0].url}" as="font" type="font/woff2" crossorigin>`);
+  }
+  const indexFile = path.join(dist, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  // The page's first script is the one the home screen waits for.
+  const page = html
+    .replace(/<script src="([^"]+)" defer>/, '<script src="$1" defer fetchpriority="high">')
+    .replace('</head>', `${preloads.join('')}<style id="app-fonts">${rules.join('')}</style></head>`);
+  fs.writeFileSync(indexFile, page);
+}
+webFonts();
+
 // Every text asset is sent compressed; the server picks the .br or .gz sibling the browser takes.
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|ttf|otf|txt|map)$/;
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|ttf|otf|txt|map|ico)$/;
 function compressAll(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
