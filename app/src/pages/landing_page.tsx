@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { createContext, useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText } from '../components/app_text';
@@ -27,16 +27,56 @@ import { AuthService } from '../services/auth_service';
 const LEAD_DELAY_MS = 500;
 const BANNER_MAX_HEIGHT = 200;
 
+/** Something that scrolls: its node is where "near" is measured from. */
+type Scroller = RefObject<{ getScrollableNode(): unknown } | null>;
+
+const PageScroller = createContext<Scroller | null>(null);
+
+/**
+ * Photos are most of what a first visit downloads, so where the browser can tell what is in view
+ * (IntersectionObserver), a part of the screen further than `margin` past the visible area of its
+ * scroller waits to be drawn until scrolling brings it near; once drawn it stays. Where it cannot
+ * tell (the device), everything is drawn at once.
+ */
+function useNear(scroller: Scroller | null, margin: string): { ref: RefObject<View | null>; near: boolean } {
+  const ref = useRef<View | null>(null);
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined' || scroller === null);
+  useEffect(() => {
+    if (near) return;
+    const target = ref.current as unknown as Element | null;
+    const root = scroller?.current?.getScrollableNode() as Element | null | undefined;
+    if (!(target instanceof Element) || !(root instanceof Element)) {
+      setNear(true);
+      return;
+    }
+    const watch = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setNear(true), { root, rootMargin: margin });
+    watch.observe(target);
+    return () => watch.disconnect();
+  }, [near, scroller, margin]);
+  return { ref, near };
+}
+
+// A little below the screen: what a slow swipe reveals next.
+const BELOW = '0px 0px 10% 0px';
+const BESIDE = '0px 10% 0px 0px';
+
+/** Drawn when near the visible area of the page; until then a box of its height. */
+function NearOnPage({ height, children }: { height: number; children: React.ReactNode }) {
+  const { ref, near } = useNear(useContext(PageScroller), BELOW);
+  return near ? <>{children}</> : <View ref={ref} style={{ height }} testID="not-yet-near" />;
+}
+
 /** A banner picture at the full width, as tall as its proportions ask but never above 200. */
 function BannerImage({ banner, testID, onPress }: { banner: Banner; testID: string; onPress: () => void }) {
   const { width } = useWindowDimensions();
   const [ratio, setRatio] = useState<number | null>(null);
+  const { ref, near } = useNear(useContext(PageScroller), BELOW);
   if (!banner.image) return null;
   const height = ratio === null ? BANNER_MAX_HEIGHT : Math.min(BANNER_MAX_HEIGHT, width / ratio);
   return (
-    <Pressable testID={testID} onPress={onPress} accessibilityRole="link" accessibilityLabel="最新優惠">
+    <Pressable ref={ref} testID={testID} onPress={onPress} accessibilityRole="link" accessibilityLabel="最新優惠">
       <Image
-        source={{ uri: banner.image }}
+        source={near ? { uri: banner.image } : null}
         // expo-image on the web takes the label (not alt) for its picture
         accessibilityLabel="最新優惠"
         placeholder={PHOTO_PLACEHOLDER}
@@ -62,17 +102,29 @@ function HeaderRow({ title, testID, onMore }: { title: string; testID: string; o
   );
 }
 
+/** A card of a row, drawn when near the visible part of the row. */
+function NearInRow({ row, children }: { row: Scroller; children: React.ReactNode }) {
+  const { ref, near } = useNear(row, BESIDE);
+  return near ? <>{children}</> : <View ref={ref} style={StyleSheet.absoluteFill} />;
+}
+
 /** A row of pages 60 % of the width wide, snapping, starting flush with the leading edge. */
 function PageRow<T>({ items, height, testID, render }: { items: readonly T[]; height: number; testID: string; render: (item: T, index: number) => React.ReactElement }) {
   const { width } = useWindowDimensions();
   const page = width * 0.6;
+  const row = useRef<FlatList<T>>(null);
   return (
     <FlatList
+      ref={row}
       testID={testID}
       horizontal
       data={items as T[]}
       keyExtractor={(_, index) => String(index)}
-      renderItem={({ item, index }) => <View style={{ width: page, height, paddingLeft: 12 }}>{render(item, index)}</View>}
+      renderItem={({ item, index }) => (
+        <View style={{ width: page, height, paddingLeft: 12 }}>
+          <NearInRow row={row}>{render(item, index)}</NearInRow>
+        </View>
+      )}
       showsHorizontalScrollIndicator={false}
       snapToInterval={page}
       decelerationRate="fast"
@@ -96,6 +148,7 @@ export const LandingPage = observer(function LandingPage() {
   const [root] = useState(() => locator.find(RootController));
   const [awaiting] = useState(() => locator.find(AwaitingController));
   const { width } = useWindowDimensions();
+  const page = useRef<ScrollView>(null);
 
   useEffect(() => {
     const loadClientData = () => {
@@ -140,53 +193,57 @@ export const LandingPage = observer(function LandingPage() {
     void caseController.toggleFavouriteCase(item);
   };
   return (
-    <ScrollView testID="landing-page" style={styles.page} contentContainerStyle={{ alignItems: 'stretch', paddingBottom: 100 }}>
-      {lead !== null && lead.count >= 1 && lead.cases[0] ? <LeadItemCard lead={lead.cases[0]} /> : null}
-      <BannerImage
-        banner={banner1}
-        testID="banner-1"
-        onPress={() => {
-          if (banner1.url) void urlLauncher.openExternal(banner1.url);
-        }}
-      />
-      <Call4Actions side={(width - 54) / 4} />
-      <HeaderRow title="裝修靈感" testID="cases-more" onMore={() => openCaseTab(root, 0)} />
-      <PageRow
-        testID="featured-cases"
-        items={landing.cases}
-        height={210}
-        render={(item) => (
-          <FeaturedCaseCard
-            item={item}
-            isFavourite={() => landingController.favouriteCaseIds.has(String(item.pk))}
-            onPress={() => void navigation.toNamed('/case_detail', { case_id: item.pk })}
-            onHeart={() => toggleHeart(item)}
+    <PageScroller.Provider value={page}>
+      <ScrollView ref={page} testID="landing-page" style={styles.page} contentContainerStyle={{ alignItems: 'stretch', paddingBottom: 100 }}>
+        {lead !== null && lead.count >= 1 && lead.cases[0] ? <LeadItemCard lead={lead.cases[0]} /> : null}
+        <BannerImage
+          banner={banner1}
+          testID="banner-1"
+          onPress={() => {
+            if (banner1.url) void urlLauncher.openExternal(banner1.url);
+          }}
+        />
+        <Call4Actions side={(width - 54) / 4} />
+        <HeaderRow title="裝修靈感" testID="cases-more" onMore={() => openCaseTab(root, 0)} />
+        <PageRow
+          testID="featured-cases"
+          items={landing.cases}
+          height={210}
+          render={(item) => (
+            <FeaturedCaseCard
+              item={item}
+              isFavourite={() => landingController.favouriteCaseIds.has(String(item.pk))}
+              onPress={() => void navigation.toNamed('/case_detail', { case_id: item.pk })}
+              onHeart={() => toggleHeart(item)}
+            />
+          )}
+        />
+        <BannerImage
+          banner={banner2}
+          testID="banner-2"
+          onPress={() => {
+            if (banner2.url) void urlLauncher.open(banner2.url);
+          }}
+        />
+        <HeaderRow title="裝修知識" testID="articles-more" onMore={() => void navigation.toNamed('/blogs')} />
+        <NearOnPage height={196}>
+          <PageRow
+            testID="featured-articles"
+            items={landing.blogPosts}
+            height={196}
+            render={(post, index) => <ArticleCard post={post} index={index} onPress={() => openArticle(post)} />}
           />
-        )}
-      />
-      <BannerImage
-        banner={banner2}
-        testID="banner-2"
-        onPress={() => {
-          if (banner2.url) void urlLauncher.open(banner2.url);
-        }}
-      />
-      <HeaderRow title="裝修知識" testID="articles-more" onMore={() => void navigation.toNamed('/blogs')} />
-      <PageRow
-        testID="featured-articles"
-        items={landing.blogPosts}
-        height={196}
-        render={(post, index) => <ArticleCard post={post} index={index} onPress={() => openArticle(post)} />}
-      />
-      <BannerImage
-        banner={banner3}
-        testID="banner-3"
-        onPress={() => {
-          if (banner3.url) void urlLauncher.open(banner3.url);
-        }}
-      />
-      <View style={{ height: 80 }} />
-    </ScrollView>
+        </NearOnPage>
+        <BannerImage
+          banner={banner3}
+          testID="banner-3"
+          onPress={() => {
+            if (banner3.url) void urlLauncher.open(banner3.url);
+          }}
+        />
+        <View style={{ height: 80 }} />
+      </ScrollView>
+    </PageScroller.Provider>
   );
 });
 
