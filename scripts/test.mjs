@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
+import { ensureSystemPackages } from './system_packages.mjs';
 
 // The first bytes of a Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -40,7 +41,11 @@ function checkAndroidBundle() {
   }
 }
 
+// first: without these the run would fail only at the journeys, many minutes in
+ensureSystemPackages();
 ensureInstalled();
+// these scripts' own tests
+run(process.execPath, ['--test', ...fs.readdirSync(path.join(root, 'scripts')).filter((f) => f.endsWith('.test.mjs')).map((f) => path.join('scripts', f))]);
 run('npm', ['run', 'typecheck']);
 run('npm', ['run', 'lint']);
 run('npx', ['jest', '--ci'], { cwd: 'app', env: { TZ: 'Asia/Hong_Kong' } });
