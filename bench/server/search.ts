@@ -5,24 +5,15 @@
 //
 //   npx tsx bench/server/search.ts                       # SQLite, and PostgreSQL when BENCH_PG_URL or TEST_PG_URL is set
 //   BENCH_CASES=50000,200000 BENCH_PROCESSES=1,12 BENCH_SECONDS=10 npx tsx bench/server/search.ts sqlite
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import pg from 'pg';
+import { figureLine, forEachDatabase, seed, verdict, withServer, type Figures, type Handle } from './harness.ts';
 
 const sizes = (process.env.BENCH_CASES || '50000,200000').split(',').map(Number);
 const processes = (process.env.BENCH_PROCESSES || `1,${Math.min(12, os.availableParallelism())}`).split(',').map(Number);
 const seconds = Number(process.env.BENCH_SECONDS || 10);
 const connections = 64;
 const distinct = 40_000;
-
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const { createDatabase } = await import('../../server/src/db/database.ts');
-type Handle = ReturnType<typeof createDatabase>;
 
 const repeatedPath =
   '/api/cases/?format=json&budgetranges=budget-300000-499999' +
@@ -70,59 +61,6 @@ async function urlLists(h: Handle): Promise<{ filtered: string[]; keywords: stri
   return { filtered: shuffle([...filtered]), keywords: shuffle([...keywords]) };
 }
 
-/** The server seeds an empty database on its first start; SEED_CASES sets how many cases. */
-async function seed(url: string, cases: number) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-search-seed-'));
-  const started = Date.now();
-  const { child } = await startServer(url, dir, 1, { SEED_CASES: String(cases) });
-  console.log(`  seeded ${cases} cases in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
-  fs.rmSync(dir, { recursive: true, force: true });
-  const h = createDatabase(url);
-  const lists = await urlLists(h);
-  await h.close();
-  return lists;
-}
-
-function startServer(databaseUrl: string, dir: string, workers: number, extra: Record<string, string> = {}): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(repo, 'server'),
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      LOG_LEVEL: 'warn',
-      WEB_CONCURRENCY: String(workers),
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
-      UPLOAD_DIR: path.join(dir, 'uploads'),
-      PRIVATE_DIR: path.join(dir, 'private'),
-      MEDIA_CACHE_DIR: path.join(dir, 'media'),
-      WEB_DIR: path.join(dir, 'no-web'),
-      ...extra,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /running at http:\/\/localhost:(\d+)\//.exec(out);
-      if (m) resolve({ child, base: `http://127.0.0.1:${m[1]}` });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-}
-
-interface Figures {
-  name: string;
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
-}
-
 /** 64 connections; each request takes the next URL of the list, whichever connection sends it. */
 async function load(name: string, base: string, paths: string[], duration = seconds): Promise<Figures> {
   let next = 0;
@@ -159,12 +97,10 @@ interface Run {
 
 async function bench(db: string, databaseUrl: string, cases: number): Promise<Run[]> {
   console.log(`${db}, ${cases} cases:`);
-  const lists = await seed(databaseUrl, cases);
+  const lists = await seed(databaseUrl, cases, urlLists);
   const runs: Run[] = [];
   for (const workers of processes) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-search-bench-'));
-    const { child, base } = await startServer(databaseUrl, dir, workers);
-    try {
+    await withServer(databaseUrl, workers, async (base) => {
       // the held-out tail of each list is for the single client and the warm-up
       const single = await oneClient(base, lists.filtered.slice(-1_000, -500));
       await load('warm-up', base, lists.keywords.slice(-2_000), 2);
@@ -174,61 +110,21 @@ async function bench(db: string, databaseUrl: string, cases: number): Promise<Ru
         await load('varied keyword', base, lists.keywords.slice(0, -2_000)),
       ];
       console.log(`  ${workers} process${workers > 1 ? 'es' : ''}: one client, varied filtered: p50 ${single.p50.toFixed(2)} ms   p99 ${single.p99.toFixed(2)} ms`);
-      for (const f of figures) {
-        console.log(`    ${f.name.padEnd(16)} ${String(f.rps).padStart(7)} req/s   p50 ${f.p50} ms   p99 ${f.p99} ms${f.errors ? `   ${f.errors} failed` : ''}`);
-      }
+      for (const f of figures) console.log(`    ${figureLine(f, 16)}`);
       runs.push({ db, cases, workers, figures, single });
-    } finally {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   }
   return runs;
 }
 
-async function withPostgres<T>(adminUrl: string, run: (url: string) => Promise<T>): Promise<T> {
-  const name = `jzf_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  try {
-    return await run(url.toString());
-  } finally {
-    const c = new pg.Client({ connectionString: adminUrl });
-    await c.connect();
-    await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await c.end();
-  }
-}
-
-const only = process.argv[2];
-const pgUrl = process.env.BENCH_PG_URL || process.env.TEST_PG_URL;
 console.log(`${connections} connections, ${seconds} s per run, cases ${sizes.join(' and ')}, processes ${processes.join(' and ')}`);
 const runs: Run[] = [];
 for (const cases of sizes) {
-  if (!only || only === 'sqlite') {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-search-db-'));
-    try {
-      runs.push(...(await bench('SQLite', path.join(dir, 'bench.sqlite'), cases)));
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  }
-  if (!only || only === 'postgres') {
-    if (pgUrl) runs.push(...(await withPostgres(pgUrl, (url) => bench('PostgreSQL', url, cases))));
-    else console.log('PostgreSQL: skipped (set BENCH_PG_URL or TEST_PG_URL)');
-  }
+  await forEachDatabase(process.argv[2], async (label, url) => {
+    runs.push(...(await bench(label, url, cases)));
+  });
 }
 
-let met = true;
-const verdict = (ok: boolean, text: string) => {
-  met &&= ok;
-  console.log(`${ok ? 'meets' : 'MISSES'} goal: ${text}`);
-};
 console.log('\nsummary (req/s, p99):');
 for (const r of runs) {
   console.log(`  ${r.db.padEnd(10)} ${String(r.cases).padStart(6)} cases ${String(r.workers).padStart(2)} proc  ` + r.figures.map((f) => `${f.name} ${f.rps} (${f.p99} ms)`).join('   '));
@@ -252,4 +148,3 @@ if (small !== large) {
     }
   }
 }
-process.exitCode = met ? 0 : 1;
