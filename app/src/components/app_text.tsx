@@ -20,5 +20,5 @@ export function AppText({ style, ...props }: TextProps) {
   const flat = StyleSheet.flatten(style) ?? {};
   const family = weightFamily[String(flat.fontWeight ?? '400')] ?? fonts.regular;
   const tone = typeof flat.color === 'string' ? textTone[flat.color.toUpperCase()] : undefined;
-  return <Text {...props} style={[{ fontFamily: family, color: '#000' }, style, tone !== undefined && { color: tone }]} />;
+  return <Text {...props} style={[{ fontFamily: family, color: colors.black }, style, tone !== undefined && { color: tone }]} />;
 }

@@ -86,7 +86,7 @@ export const CaseCard = observer(function CaseCard({ item, isFavourite, onPress,
     <Pressable testID={`case-card-${item.pk}`} onPress={onPress} style={[styles.card, dimmed && { backgroundColor: colors.black }]}>
       <FadeInImage uri={item.coverImages?.large_portion_crop} opacity={dimmed ? 0.6 : 1} alt={item.shortAddress} />
       {/* dark enough under the white text for any photo, or none yet */}
-      {!dimmed && <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.55)' }]} />}
+      {!dimmed && <View style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(colors.black, 0.55) }]} />}
       <View style={styles.topLeft}>
         <AppText style={styles.district}>{item.districtName ?? ''}</AppText>
         <AppText style={styles.headline}>{item.shortAddress}</AppText>

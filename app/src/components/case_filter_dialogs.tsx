@@ -193,7 +193,7 @@ export function CaseFilterDialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: withAlpha(colors.black, 0.4), justifyContent: 'center' },
   card: { backgroundColor: colors.white, borderRadius: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16, maxHeight: '80%' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   title: { fontSize: 16, fontWeight: '500', color: colors.black },

@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
+import { colors, withAlpha } from '../core/theme';
 
 export interface DialogAction {
   label: string;
@@ -44,8 +45,8 @@ export function Dialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  card: { width: '84%', maxWidth: 400, backgroundColor: '#fff', borderRadius: 16, padding: 24 },
+  backdrop: { flex: 1, backgroundColor: withAlpha(colors.black, 0.4), alignItems: 'center', justifyContent: 'center' },
+  card: { width: '84%', maxWidth: 400, backgroundColor: colors.white, borderRadius: 16, padding: 24 },
   title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
   body: { fontSize: 15, marginBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },

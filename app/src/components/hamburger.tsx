@@ -3,13 +3,14 @@ import { Pressable } from 'react-native';
 
 import { useDrawer } from './drawer_context';
 import { Icon } from './icon';
+import { colors } from '../core/theme';
 
 /** Opens the drawer of the screen it is placed in. */
 export function Hamburger() {
   const drawer = useDrawer();
   return (
     <Pressable testID="hamburger" accessibilityRole="button" accessibilityLabel="選單" onPress={drawer.open} style={{ padding: 8 }}>
-      <Icon code={0xf0c9} size={26} color="#000" />
+      <Icon code={0xf0c9} size={26} color={colors.black} />
     </Pressable>
   );
 }

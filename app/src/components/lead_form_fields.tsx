@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
   prefix: { marginRight: 8, fontSize: 15 },
   input: { flex: 1, minHeight: 44, fontSize: 15, paddingVertical: 12, color: colors.black },
   error: { color: colors.red, fontSize: 12, marginTop: 4 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', paddingHorizontal: 24 },
+  backdrop: { flex: 1, backgroundColor: withAlpha(colors.black, 0.3), justifyContent: 'center', paddingHorizontal: 24 },
   list: { backgroundColor: colors.white, borderRadius: 8, paddingVertical: 4 },
   option: { paddingHorizontal: 16, paddingVertical: 12 },
   optionText: { fontSize: 15 },

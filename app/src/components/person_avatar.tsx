@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, View } from 'react-native';
 
 import { Icon } from './icon';
+import { colors, withAlpha } from '../core/theme';
 
 interface Props {
   uri: string | null | undefined;
@@ -15,7 +16,7 @@ export function PersonAvatar({ uri, radius, testID }: Props) {
   if (!uri) {
     return (
       <View testID={testID && `${testID}-icon`}>
-        <Icon code={0xf2bd} size={radius * 2} color="rgba(0,0,0,0.5)" />
+        <Icon code={0xf2bd} size={radius * 2} color={withAlpha(colors.black, 0.5)} />
       </View>
     );
   }
@@ -24,7 +25,7 @@ export function PersonAvatar({ uri, radius, testID }: Props) {
       testID={testID}
       accessibilityIgnoresInvertColors
       source={{ uri }}
-      style={{ width: radius * 2, height: radius * 2, borderRadius: radius, backgroundColor: '#EEE' }}
+      style={{ width: radius * 2, height: radius * 2, borderRadius: radius, backgroundColor: colors.faint }}
     />
   );
 }

@@ -23,7 +23,7 @@ export function InfoCard({ children, footer, testID }: { children: ReactNode; fo
           testID={footer.testID}
           accessibilityRole="button"
           onPress={footer.onPress}
-          style={[styles.footer, { backgroundColor: footer.color ?? '#F2F2F2' }]}
+          style={[styles.footer, { backgroundColor: footer.color ?? colors.surface }]}
         >
           <AppText style={[styles.footerText, { color: footer.color ? colors.white : colors.black }]}>{footer.label}</AppText>
         </Pressable>

@@ -58,7 +58,7 @@ function Cell({ row, children, testID, lowest }: { row: number; children: React.
   return (
     <View
       testID={testID}
-      style={[styles.cell, { height: ROW_HEIGHTS[row], backgroundColor: lowest ? withAlpha(colors.primary, 0.08) : row % 2 ? '#FAFAFA' : colors.white }]}
+      style={[styles.cell, { height: ROW_HEIGHTS[row], backgroundColor: lowest ? withAlpha(colors.primary, 0.08) : row % 2 ? colors.stripe : colors.white }]}
     >
       {children}
     </View>
@@ -149,8 +149,8 @@ const styles = StyleSheet.create({
   cell: { justifyContent: 'center', paddingHorizontal: 8, borderBottomWidth: 1, borderRightWidth: 1, borderColor: colors.lightGrey },
   label: { fontSize: 13, fontWeight: 'bold' },
   value: { fontSize: 13 },
-  lowest: { marginTop: 2, alignSelf: 'flex-start', fontSize: 11, color: colors.white, backgroundColor: '#C8401E', borderRadius: 4, paddingHorizontal: 6, overflow: 'hidden' },
+  lowest: { marginTop: 2, alignSelf: 'flex-start', fontSize: 11, color: colors.white, backgroundColor: colors.primaryDark, borderRadius: 4, paddingHorizontal: 6, overflow: 'hidden' },
   link: { paddingVertical: 4 },
-  linkText: { fontSize: 13, color: '#C8401E', textDecorationLine: 'underline' },
+  linkText: { fontSize: 13, color: colors.primaryDark, textDecorationLine: 'underline' },
   note: { fontSize: 12, color: colors.grey, marginHorizontal: 15, marginTop: 12 },
 });

@@ -12,6 +12,25 @@ export const colors = {
   grey: '#666666',
   lightGrey: '#E0E0E0',
   red: '#E53935',
+  // Text tones on white: body text, secondary lines (dates, states), input placeholders.
+  text: '#333333',
+  textSoft: '#555555',
+  placeholder: '#888888',
+  // Greys behind and between things.
+  background: '#F5F5F5',
+  surface: '#F2F2F2',
+  stripe: '#FAFAFA',
+  paymentStripe: '#F0EFEF',
+  neutral: '#E8E8E8',
+  faint: '#EEEEEE',
+  border: '#DDDDDD',
+  divider: '#CCCCCC',
+  // Toasts and status bars.
+  error: '#D32F2F',
+  success: '#2E7D32',
+  snack: '#323232',
+  offline: '#5F6368',
+  mapBackground: '#E8EEF1',
 };
 
 export function withAlpha(hex: string, alpha: number): string {

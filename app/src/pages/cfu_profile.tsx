@@ -8,7 +8,7 @@ import { AppText } from '../components/app_text';
 import { Icon } from '../components/icon';
 import { CfuController } from '../controllers/cfu_controller';
 import { navigation } from '../core/navigation';
-import { colors } from '../core/theme';
+import { colors, withAlpha } from '../core/theme';
 import { useLocator } from '../core/use_controller';
 import type { Portfolio } from '../models/cfu';
 import { usePathParam } from './route_context';
@@ -59,7 +59,7 @@ const Profile = observer(function Profile({ controller }: { controller: CfuContr
         {cfu?.avatar ? (
           <Image testID="cfu-avatar" source={{ uri: cfu.avatar }} style={styles.avatar} />
         ) : (
-          <Icon testID="cfu-avatar-fallback" code={0xf2bd} size={60} color="rgba(0,0,0,0.5)" />
+          <Icon testID="cfu-avatar-fallback" code={0xf2bd} size={60} color={withAlpha(colors.black, 0.5)} />
         )}
         <View style={{ marginLeft: 16, flex: 1 }}>
           <AppText style={{ fontSize: 12, fontWeight: 'bold' }}>師傅</AppText>

@@ -11,7 +11,7 @@ export const leadFormStyles = StyleSheet.create({
   heading: { fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
   progress: { height: 6, borderRadius: 3, backgroundColor: colors.lightGrey, overflow: 'hidden', marginBottom: 16 },
   progressFill: { height: 6, backgroundColor: colors.primary },
-  intro: { fontSize: 15, color: '#333', marginBottom: 16, lineHeight: 22 },
+  intro: { fontSize: 15, color: colors.text, marginBottom: 16, lineHeight: 22 },
   buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
   thanks: { flex: 1, backgroundColor: colors.white, paddingTop: '33%', paddingHorizontal: 24 },
   thanksTitle: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },

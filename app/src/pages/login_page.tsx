@@ -53,7 +53,7 @@ export function LoginPage({ phoneNo: offered, onCodeSent }: Props) {
           keyboardType="number-pad"
           inputMode="numeric"
           placeholder={focused ? '' : '+852 手機電話號碼'}
-          placeholderTextColor="#888"
+          placeholderTextColor={colors.placeholder}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={styles.input}
@@ -77,14 +77,14 @@ export function LoginPage({ phoneNo: offered, onCodeSent }: Props) {
 }
 
 export const loginStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', paddingTop: 90, paddingHorizontal: 15, alignItems: 'stretch' },
+  page: { flex: 1, backgroundColor: colors.white, paddingTop: 90, paddingHorizontal: 15, alignItems: 'stretch' },
   logo: { width: 200, height: 69, alignSelf: 'center', marginBottom: 24 },
-  heading: { fontSize: 15, fontWeight: '600', color: '#000', marginBottom: 12 },
+  heading: { fontSize: 15, fontWeight: '600', color: colors.black, marginBottom: 12 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#000',
+    borderColor: colors.black,
     borderRadius: 4,
     paddingHorizontal: 12,
     minHeight: 52,
@@ -96,7 +96,7 @@ export const loginStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   ...loginStyles,
-  prefix: { fontSize: 16, marginRight: 8, color: '#000' },
+  prefix: { fontSize: 16, marginRight: 8, color: colors.black },
   button: { borderRadius: 6, paddingVertical: 14, alignItems: 'center' },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -109,7 +109,7 @@ export const MyProjectPage = observer(function MyProjectPage({ showSettings }: {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: '#fff' }} testID="my-project-page">
+    <View style={{ flex: 1, backgroundColor: colors.white }} testID="my-project-page">
       <AppBar
         title="我的"
         actions={
@@ -155,8 +155,8 @@ const styles = StyleSheet.create({
   info: { flex: 1, gap: 8 },
   infoRow: { flexDirection: 'row', gap: 24 },
   infoText: { fontSize: 16, fontWeight: '600' },
-  referral: { marginHorizontal: 12, padding: 14, backgroundColor: '#F2F2F2', borderWidth: 1, borderColor: '#DDDDDD', gap: 6 },
+  referral: { marginHorizontal: 12, padding: 14, backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border, gap: 6 },
   referralTitle: { fontSize: 16, fontWeight: '600' },
-  referralText: { fontSize: 14, color: '#333' },
+  referralText: { fontSize: 14, color: colors.text },
   empty: { fontSize: 16, marginTop: 38, textAlign: 'center' },
 });

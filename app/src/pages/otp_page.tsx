@@ -8,6 +8,7 @@ import { useController } from '../core/use_controller';
 import { push } from '../platform/push';
 import { AuthService } from '../services/auth_service';
 import { loginStyles } from './login_page';
+import { colors } from '../core/theme';
 
 interface Props {
   phoneNo: string;
@@ -63,7 +64,7 @@ export function OTPPage({ phoneNo, onBack, onSignedIn }: Props) {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: '#fff' }} testID="otp-page">
+    <View style={{ flex: 1, backgroundColor: colors.white }} testID="otp-page">
       <AppBar onBack={onBack} />
       <View style={[loginStyles.page, { paddingTop: 100 - 56 }]}>
         <Image source={require('../../assets/title_logo.png')} style={loginStyles.logo} resizeMode="contain" />
@@ -78,7 +79,7 @@ export function OTPPage({ phoneNo, onBack, onSignedIn }: Props) {
             inputMode="numeric"
             autoComplete="one-time-code"
             placeholder="請輪入驗証碼"
-            placeholderTextColor="#888"
+            placeholderTextColor={colors.placeholder}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             style={loginStyles.input}
@@ -93,5 +94,5 @@ export function OTPPage({ phoneNo, onBack, onSignedIn }: Props) {
 }
 
 const styles = StyleSheet.create({
-  resend: { color: '#7B7B7B', fontSize: 12, marginLeft: 8 },
+  resend: { color: colors.grey, fontSize: 12, marginLeft: 8 },
 });

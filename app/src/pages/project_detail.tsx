@@ -181,7 +181,7 @@ function Payments({ project }: { project: ProjectCase }) {
           <AppText style={styles.small}>付款人</AppText>
         </View>
         {project.bankRecords.map((r, i) => (
-          <View key={i} testID={`payment-${i}`} style={[styles.row, styles.paymentRow, { backgroundColor: i % 2 === 0 ? colors.white : '#F0EFEF' }]}>
+          <View key={i} testID={`payment-${i}`} style={[styles.row, styles.paymentRow, { backgroundColor: i % 2 === 0 ? colors.white : colors.paymentStripe }]}>
             <View style={{ width: 140 }}>
               <AppText style={styles.bodyText}>{r.bankName}</AppText>
               <AppText style={styles.small}>{fullDate(r.bankDate)}</AppText>
@@ -266,7 +266,7 @@ export function ProjectDetailPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  screen: { flex: 1, backgroundColor: colors.background },
   cardTitle: { fontSize: 16, fontWeight: 'bold', marginBottom: 6 },
   bodyText: { fontSize: 14, lineHeight: 22 },
   small: { fontSize: 12, color: colors.grey },

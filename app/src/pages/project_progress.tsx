@@ -21,8 +21,8 @@ import { formatShortDate } from '../utils/format';
 import { replyFailedText, useProjectController, useRoutePk } from './project_shared';
 import { useRouteArgs } from './route_context';
 
-const NEUTRAL = '#E8E8E8';
-const CHECKLIST_BORDER = '#E0E0E0';
+const NEUTRAL = colors.neutral;
+const CHECKLIST_BORDER = colors.lightGrey;
 
 const PHOTOS_PER_ROW = 5;
 const PHOTO_GAP = 5;
@@ -340,20 +340,20 @@ export function ProjectProgressPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   timeline: { paddingLeft: 16, paddingRight: 16, paddingTop: 4, paddingBottom: 36 },
   tileBody: { paddingTop: 8, paddingBottom: 8 },
   dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6, minHeight: 20 },
   dateStart: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dateText: { fontSize: 13, color: '#555' },
+  dateText: { fontSize: 13, color: colors.textSoft },
   chip: { backgroundColor: colors.primaryDark, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 1 },
   chipText: { color: colors.white, fontSize: 10, fontWeight: 'bold' },
   card: { borderWidth: 2, borderRadius: 6, overflow: 'hidden', backgroundColor: colors.white },
   cardContent: { padding: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: 16, fontWeight: 'bold' },
-  description: { fontSize: 14, marginTop: 2, color: '#333' },
+  description: { fontSize: 14, marginTop: 2, color: colors.text },
   ring: {
     position: 'absolute',
     top: 0,

@@ -13,7 +13,7 @@ import { SignaturePad, SignaturePadController } from '../platform/signature_pad'
 import { succeeded, useOneAtATime } from './project_quotation_parts';
 import { replyFailedText, useProjectController, useRoutePk } from './project_shared';
 
-const grey200 = '#EEEEEE';
+const grey200 = colors.faint;
 
 /** Accepting one quotation: the signer's name, identity-card number and drawn signature. */
 export const ProjectQuotationAcceptPage = observer(function ProjectQuotationAcceptPage() {

@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   // The free space at the end keeps the field clear of the button.
   list: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 80, gap: 10 },
   heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 4 },
-  reason: { borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 4, paddingVertical: 12, paddingHorizontal: 10, alignItems: 'center' },
+  reason: { borderWidth: 1, borderColor: colors.lightGrey, borderRadius: 4, paddingVertical: 12, paddingHorizontal: 10, alignItems: 'center' },
   reasonChosen: { borderColor: colors.primary, backgroundColor: withAlpha(colors.primary, 20 / 255) },
   reasonText: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   other: {

@@ -6,11 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, Popup, useMap } from 'react-leaflet';
 
 import type { MapCamera, MapMarker, MapViewProps } from './map_view_types';
+import { colors } from '../core/theme';
 
 // No tile server is reachable from here, so the map is a plain background with the pin; the
 // pin is drawn inline rather than from leaflet's image files, which the bundler does not ship.
 const PIN_SVG =
-  '<svg width="26" height="38" viewBox="0 0 26 38" aria-hidden="true"><path d="M13 0C5.8 0 0 5.8 0 13c0 9.7 13 25 13 25s13-15.3 13-25C26 5.8 20.2 0 13 0z" fill="#E53935"/><circle cx="13" cy="13" r="5" fill="#fff"/></svg>';
+  '<svg width="26" height="38" viewBox="0 0 26 38" aria-hidden="true"><path d="M13 0C5.8 0 0 5.8 0 13c0 9.7 13 25 13 25s13-15.3 13-25C26 5.8 20.2 0 13 0z" fill={colors.red}/><circle cx="13" cy="13" r="5" fill={colors.white}/></svg>';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -50,7 +51,7 @@ export function ProjectMap({ initialCamera, camera, markers, style, testID }: Ma
         touchZoom
         doubleClickZoom
         attributionControl={false}
-        style={{ width: '100%', height: '100%', background: '#E8EEF1' }}
+        style={{ width: '100%', height: '100%', background: colors.mapBackground }}
       >
         <CameraFollower camera={camera} />
         {markers.map((m) => (

@@ -6,6 +6,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Path } from 'react-native-svg';
 
 import { signaturePng, type PadPoint } from './signature_pad_image';
+import { colors } from '../core/theme';
 
 /** The strokes drawn on a pad, shared by the pad that draws them and the screen that sends them. */
 export class SignaturePadController {
@@ -18,7 +19,7 @@ export class SignaturePadController {
   private width = 0;
   private height = 0;
 
-  constructor({ penColor = '#000000', penWidth = 4 }: { penColor?: string; penWidth?: number } = {}) {
+  constructor({ penColor = colors.black, penWidth = 4 }: { penColor?: string; penWidth?: number } = {}) {
     this.penColor = penColor;
     this.penWidth = penWidth;
     makeObservable<SignaturePadController, 'revision' | 'width' | 'height'>(this, {
@@ -100,7 +101,7 @@ interface Props {
 }
 
 /** A pad the finger (or the mouse on the web) writes on; the strokes live in its controller. */
-export const SignaturePad = observer(function SignaturePad({ controller, width, height, backgroundColor = '#FFFFFF', testID }: Props) {
+export const SignaturePad = observer(function SignaturePad({ controller, width, height, backgroundColor = colors.white, testID }: Props) {
   useEffect(() => controller.setSize(width, height), [controller, width, height]);
   const gesture = useMemo(
     () =>
