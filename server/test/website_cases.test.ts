@@ -92,6 +92,21 @@ forEachDatabase('renovation and design case lists', (t) => {
     assert.ok(all.every((c) => c.size >= 300 && c.size <= 699));
   });
 
+  test('a repeated parameter reads as one list, and parameters the lists do not know are ignored', async () => {
+    const joined = await get(t(), '/api/cases/?format=json&sizeranges=size-300-499,size-500-699');
+    const urls = [
+      '/api/cases/?format=json&sizeranges=size-300-499&sizeranges=size-500-699',
+      '/api/cases/?format=json&sizeranges=size-300-499,size-500-699&utm_source=app&nocache=1',
+    ];
+    for (const url of urls) {
+      const { status, body } = await get(t(), url);
+      assert.equal(status, 200, url);
+      assert.equal(body.count, joined.body.count, url);
+      assert.deepEqual(body.results.map((c) => c.pk), joined.body.results.map((c) => c.pk), url);
+    }
+    assert.equal((await get(t(), '/api/cases/?format=json&page=1&page=2')).status, 400, 'one page at a time');
+  });
+
   test('every catalogue option finds cases, and only matching ones', async () => {
     const init = await catalogue(t());
     const groups: [param: string, keys: string[]][] = [

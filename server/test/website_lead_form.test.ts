@@ -227,6 +227,7 @@ forEachDatabase(
         ["another lead's token", { followup_token: other.token }],
         ['the next id with my token', { leadform_id: String(other.id) }],
         ['an id that does not exist', { leadform_id: '999999' }],
+        ['a token that is not text', { followup_token: 12345 }],
       ];
       for (const [label, over] of refused) {
         const res = await send(answers(mine, over));
@@ -252,11 +253,22 @@ forEachDatabase(
         [{ room_info_number: 'bedroom-11' }, 400, 'room_info_number'],
         [{ room_info_number: 'dungeon-1' }, 400, 'room_info_number'],
         [{ design_style: { a: 1 } }, 400, 'design_style'],
+        [{ design_style: true }, 400, 'design_style'],
+        [{ room_info_number: ['bedroom-2'] }, 400, 'room_info_number'],
+        // with several wrong, the first in the order they are checked is named
+        [{ key: 'nope', design_style: { a: 1 } }, 400, 'key'],
+        [{ design_style: 'baroque', cooperation_mode: { a: 1 } }, 400, 'design_style'],
+        [{ leadform_id: 'abc', renovation_special_requirement: false }, 400, 'leadform_id'],
       ];
       for (const [over, status, field] of cases) {
         const res = await send(answers(lead, over));
         assert.equal(res.statusCode, status, `${JSON.stringify(over)}: ${res.body}`);
         if (field) assert.equal(res.json().field, field);
+      }
+      for (const body of [[answers(lead)], 'answers', null]) {
+        const res = await t().app.inject({ method: 'POST', url: '/zh-tw/api/clientapp/leadform-additional/', payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+        assert.equal(res.statusCode, 400, JSON.stringify(body));
+        assert.deepEqual(res.json(), { detail: 'body：請以 JSON 物件提交', field: 'body' });
       }
       assert.equal((await followup(lead.id)).followup_at, null, 'refused answers change nothing');
       assert.equal((await send(answers(lead))).statusCode, 200, 'nor do they use up the token');
