@@ -23,7 +23,10 @@ self.addEventListener('message', (event) => {
   if (data.type === 'forget-files') event.waitUntil(caches.delete(FILES));
   if (data.type === 'keep' && Array.isArray(data.urls)) {
     const urls = data.urls.filter((u) => typeof u === 'string' && new URL(u).origin === self.location.origin);
-    event.waitUntil(caches.open(SHELL).then((cache) => Promise.all(urls.map((u) => cache.add(u).catch(() => undefined)))));
+    // handed over twice at most (before and after the worker took the page): fetched once
+    event.waitUntil(
+      caches.open(SHELL).then((cache) => Promise.all(urls.map(async (u) => (await cache.match(u)) || cache.add(u).catch(() => undefined)))),
+    );
   }
 });
 

@@ -10,11 +10,17 @@ export const offlineFiles = {
         const registration = await navigator.serviceWorker.ready;
         // The script, fonts and pictures this visit loaded came before the worker: hand it their
         // addresses, so that a reload without a connection finds them.
-        const loaded = performance
-          .getEntriesByType('resource')
-          .map((entry) => entry.name)
-          .filter((url) => url.startsWith(`${location.origin}/_expo/`) || url.startsWith(`${location.origin}/assets/`));
-        registration.active?.postMessage({ type: 'keep', urls: loaded });
+        const keep = () => {
+          const loaded = performance
+            .getEntriesByType('resource')
+            .map((entry) => entry.name)
+            .filter((url) => url.startsWith(`${location.origin}/_expo/`) || url.startsWith(`${location.origin}/assets/`));
+          registration.active?.postMessage({ type: 'keep', urls: loaded });
+        };
+        keep();
+        // What loads until the worker takes the page over (a screen's script, a font) is handed
+        // over once it has; from then on the worker sees every request itself.
+        if (!navigator.serviceWorker.controller) navigator.serviceWorker.addEventListener('controllerchange', keep, { once: true });
       } catch {
         // no offline reading on this browser
       }
