@@ -3,7 +3,6 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { NetInfoStandIn } from '../../../__mocks__/@react-native-community/netinfo';
 import { connectivity } from '../connectivity';
-import { connectivity as webConnectivity } from '../connectivity.web';
 
 const network = NetInfo as unknown as NetInfoStandIn;
 type Net = { isConnected: boolean | null; isInternetReachable: boolean | null };
@@ -67,6 +66,7 @@ describe('on Android', () => {
 });
 
 describe('in the browser', () => {
+  const webConnectivity = jest.requireActual<typeof import('../connectivity.web')>('../connectivity.web').connectivity;
   const saved = { window: (global as { window?: unknown }).window, document: (global as { document?: unknown }).document };
   let page: EventTarget & { visibilityState: string };
 
