@@ -6,8 +6,6 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
-  // Screen tests boot the whole app; a busy machine must not turn slowness into failures.
-  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import MockAdapter from 'axios-mock-adapter';
 import React from 'react';
 
@@ -126,6 +126,8 @@ export async function renderCasesApp(routes: Routes = {}, favourites: Record<str
   const api = new MockAdapter(http.client);
   locator.put(AuthService, new AuthService(http));
   const screen = render(React.createElement(MyApp));
+  // Answers that are ready land inside act; deferred ones stay pending for the test to release.
+  await act(async () => undefined);
   return { screen, paths, api };
 }
 

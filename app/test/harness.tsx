@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import MockAdapter from 'axios-mock-adapter';
 import React from 'react';
 
@@ -48,6 +48,9 @@ export async function renderApp({ token }: { token?: string } = {}) {
   locator.put(AuthService, auth);
   await auth.restore();
   const screen = render(<MyApp />);
+  // The catalogue answers at once: let it land inside act. Outside it React warned on every boot,
+  // and printing the warning's source-mapped stack cost more than the boot itself.
+  await act(async () => undefined);
   return { screen, auth, api };
 }
 

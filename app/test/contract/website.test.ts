@@ -8,6 +8,9 @@ import { Case, Cases, InteriorCases } from '../../src/models/case';
 import { Init } from '../../src/models/init';
 import { Landing } from '../../src/models/landing';
 
+// The first picture asked for draws the demo pictures into the fresh folder: seconds, not a fault.
+jest.setTimeout(20_000);
+
 let server: RunningServer;
 let init: Init;
 

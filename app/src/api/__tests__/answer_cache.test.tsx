@@ -7,6 +7,8 @@ import { navigation } from '../../core/navigation';
 import { isReadableOffline } from '../answer_cache';
 import { connection } from '../connection_state';
 
+jest.setTimeout(15_000); // one test walks six screens online and off: 2 s alone, twice that on a busy machine
+
 afterEach(() => {
   jest.restoreAllMocks();
   connection.reached();
