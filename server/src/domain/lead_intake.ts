@@ -3,34 +3,26 @@
 // Callers hand in plain values; a refusal names the field it concerns.
 import { createHash, randomBytes } from 'node:crypto';
 import { charCount, leadCheckedFields, leadFieldError, leadLimits, splitList } from '../../shared/lead_form_rules.ts';
-import type { DB } from '../db/schema.ts';
+import { inTransaction, type Context } from './context.ts';
+import { DomainError, notFound } from './errors.ts';
 
 /** The form refused: `field` is the input concerned, the message is what the app shows ("field：…"). */
-export class LeadRefused extends Error {
+export class LeadRefused extends DomainError {
   constructor(
     readonly field: string,
     message: string,
   ) {
-    super(message);
+    super('invalid', message);
   }
 }
 
 /** No lead opens with that id and token; the same for a wrong, used or expired token. */
-export class LeadNotFound extends Error {
-  constructor() {
-    super('找不到此表格');
-  }
-}
+const noSuchLead = () => notFound('找不到此表格');
 
 /** The catalogue the form is checked against: option values by list name, and the single districts. */
 export interface LeadOptions {
   areas: ReadonlySet<string>;
   lists: ReadonlyMap<string, ReadonlySet<string>>;
-}
-
-export interface LeadContext {
-  db: DB;
-  now: () => number;
 }
 
 /** A picture already written where the lead's files are kept, by the name it is stored under. */
@@ -142,11 +134,11 @@ export interface LeadSubmission {
  * cases in one transaction. The token returned opens the lead for its one
  * follow-up; only its hash is kept.
  */
-export async function submitLead(ctx: LeadContext, s: LeadSubmission): Promise<{ id: number; followupToken: string }> {
+export async function submitLead(ctx: Context, s: LeadSubmission): Promise<{ id: number; followupToken: string }> {
   const { lead, favourites } = checkLead(s.fields, s.options, s.formKey);
   const followupToken = randomBytes(32).toString('base64url');
   const now = ctx.now();
-  const id = await ctx.db.transaction().execute(async (trx) => {
+  const id = await inTransaction(ctx.db, async (trx) => {
     const row = await trx
       .insertInto('leads')
       .values({
@@ -211,7 +203,7 @@ export interface Followup {
 }
 
 /** Stores the follow-up answers on their lead, once, within a day of the lead, with its token. */
-export async function followUpLead(ctx: LeadContext, f: Followup): Promise<{ id: number }> {
+export async function followUpLead(ctx: Context, f: Followup): Promise<{ id: number }> {
   const text = (name: FollowupAnswerName): string | undefined => {
     if (name === f.malformed) fail(name, '格式不正確');
     const v = f.answers[name];
@@ -234,7 +226,7 @@ export async function followUpLead(ctx: LeadContext, f: Followup): Promise<{ id:
   // Only the sender of the lead holds its token; the same answer for a wrong, used or expired
   // one, so counting up ids tells nothing.
   const token = f.followupToken;
-  if (typeof token !== 'string' || token === '' || token.length > 200) throw new LeadNotFound();
+  if (typeof token !== 'string' || token === '' || token.length > 200) throw noSuchLead();
   const now = ctx.now();
   const updated = await ctx.db
     .updateTable('leads')
@@ -250,6 +242,6 @@ export async function followUpLead(ctx: LeadContext, f: Followup): Promise<{ id:
     .where('followup_token_hash', '=', hashToken(token))
     .where('followup_token_expires_at', '>', now)
     .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) === 0) throw new LeadNotFound();
+  if (Number(updated.numUpdatedRows) === 0) throw noSuchLead();
   return { id: Number(idText) };
 }

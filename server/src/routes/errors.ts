@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
+import { DomainError, type RefusalKind } from '../domain/errors.ts';
 
 /**
  * A refusal with the status it is answered with. The message is what the app
@@ -52,18 +53,36 @@ export function sendHttpError(reply: FastifyReply, error: HttpError, opts: { wit
   return sendError(reply, error.statusCode, error.message, opts.withField ? error.field : undefined);
 }
 
+const domainStatus: Record<RefusalKind, number> = {
+  invalid: 400,
+  not_found: 404,
+  forbidden: 403,
+  conflict: 409,
+  too_many: 429,
+  unavailable: 502,
+};
+
+/** A domain refusal as an answer: its kind gives the status; a refusal that names a field keeps it. */
+export function fromDomain(error: DomainError): HttpError {
+  const headers = error.retryAfterSeconds === undefined ? undefined : { 'retry-after': String(error.retryAfterSeconds) };
+  const field = 'field' in error && typeof error.field === 'string' ? error.field : undefined;
+  return new HttpError(domainStatus[error.kind], error.message, field, headers);
+}
+
 // busboy reports a broken upload body with plain errors and no status
 function isMalformedMultipart(error: Error): boolean {
   return /^(Multipart: |Boundary required|Unexpected end of multipart data|Malformed part header)/.test(error.message);
 }
 
 /**
- * The Fastify error handler. The website API names the refused field in its
- * 400s (`withField`); the client API has always answered with `detail` alone.
+ * The Fastify error handler: HTTP and domain refusals with their status, schema
+ * failures as 400s, the rest as 500s. The website API names the refused field in
+ * its 400s (`withField`); the client API has always answered with `detail` alone.
  */
 export function errorHandler(opts: { withField?: boolean } = {}) {
   return function answerError(error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply) {
     if (error instanceof HttpError) return sendHttpError(reply, error, opts);
+    if (error instanceof DomainError) return sendHttpError(reply, fromDomain(error), opts);
     const e = error as FastifyError;
     if (e.validation) return sendError(reply, 400, e.message);
     if (e.statusCode === undefined && isMalformedMultipart(e)) {

@@ -3,17 +3,10 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { defaultLeadFormKey } from '../../config.ts';
-import {
-  followupAnswerNames,
-  followUpLead,
-  LeadNotFound,
-  leadRefusal,
-  LeadRefused,
-  submitLead,
-  type FollowupAnswerName,
-} from '../../domain/lead_intake.ts';
+import type { Context } from '../../domain/context.ts';
+import { followupAnswerNames, followUpLead, leadRefusal, submitLead, type FollowupAnswerName } from '../../domain/lead_intake.ts';
 import { sniffImage } from '../../storage/local_storage.ts';
-import { badRequest, notFound, payloadTooLarge } from '../errors.ts';
+import { payloadTooLarge } from '../errors.ts';
 import { discardStaged, MultipartError, readMultipart, type StagedFile } from '../multipart.ts';
 import { controlCharacterRefusal } from '../text_input.ts';
 import type { OptionCache } from './option_cache.ts';
@@ -24,14 +17,12 @@ const leadFormLimits = { ...leadFileLimits, fields: 40, fieldBytes: 64 * 1024 };
 
 const HOUR = 3_600_000;
 
-/** A domain refusal as the website answers it. */
-function httpError(err: unknown): unknown {
-  if (err instanceof LeadRefused) return badRequest(err.message, err.field);
-  if (err instanceof LeadNotFound) return notFound(err.message);
-  return err;
-}
+const refusal = leadRefusal;
 
-const refusal = (field: string, message?: string) => httpError(leadRefusal(field, message));
+/** The domain as a website request sees it: leads notify nobody. */
+function domainOf(request: FastifyRequest): Context {
+  return { db: request.server.db, now: request.server.clock, push: false, log: request.log };
+}
 
 /** Refused before or while reading: the whole request is larger than the setting allows. */
 function tooLarge(maxBytes: number) {
@@ -40,7 +31,7 @@ function tooLarge(maxBytes: number) {
 }
 
 /** The lead form's wording for each refusal of its multipart body. */
-function formRefusal(err: MultipartError, maxBytes: number): unknown {
+function formRefusal(err: MultipartError, maxBytes: number): Error {
   switch (err.reason) {
     case 'not-multipart':
       return refusal('body', '請以 multipart/form-data 提交');
@@ -161,7 +152,7 @@ export const leadFormRoutes: FastifyPluginAsyncTypebox<{ options: OptionCache }>
         });
         staged = form.files;
         lead = await submitLead(
-          { db: app.db, now: app.clock },
+          domainOf(request),
           {
             fields: form.fields,
             pictures: staged.map((f) => ({
@@ -176,7 +167,7 @@ export const leadFormRoutes: FastifyPluginAsyncTypebox<{ options: OptionCache }>
         );
       } catch (err) {
         await discardStaged(staged);
-        throw httpError(err);
+        throw err;
       }
       // Only a committed lead's pictures leave the staging folder; a kill before this line leaves
       // them to the sweep, which finds their rows and finishes the move.
@@ -201,11 +192,13 @@ export const leadFormRoutes: FastifyPluginAsyncTypebox<{ options: OptionCache }>
     async (request) => {
       const malformed = request.validationError ? malformedAnswer(request.validationError.validation) : undefined;
       const { key, followup_token, ...answers } = request.body;
-      const { id } = await followUpLead(
-        { db: app.db, now: app.clock },
-        { key, followupToken: followup_token, answers, malformed, options: await options.get(), formKey: app.config.leadFormKey },
-      ).catch((err: unknown) => {
-        throw httpError(err);
+      const { id } = await followUpLead(domainOf(request), {
+        key,
+        followupToken: followup_token,
+        answers,
+        malformed,
+        options: await options.get(),
+        formKey: app.config.leadFormKey,
       });
       return { leadform_id: id };
     },
