@@ -39,7 +39,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-started-'));
   const databaseFile = path.join(dir, 'db.sqlite');
   const privateDir = path.join(dir, 'private');
-  const env = {
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
     NODE_ENV: 'development',
     DATABASE_URL: databaseFile,
