@@ -58,7 +58,7 @@ export const AwaitingSection = observer(function AwaitingSection({ controller }:
 const styles = StyleSheet.create({
   section: { marginHorizontal: 12, marginBottom: 12, borderRadius: 6, borderWidth: 1, borderColor: colors.primary, backgroundColor: withAlpha(colors.primary, 0.06) },
   heading: { fontSize: 16, fontWeight: '600', paddingHorizontal: 14, paddingTop: 12, paddingBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, minHeight: 48, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E5C9C0' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, minHeight: 48, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.primaryLine },
   text: { fontSize: 14, fontWeight: '600' },
   address: { fontSize: 12, color: colors.grey, marginTop: 2 },
 });

@@ -1,7 +1,8 @@
 import React, { useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Image, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { colors, withAlpha } from '../core/theme';
+import { Pressable } from './pressable';
 
 const VIRTUAL_ROUNDS = 1000;
 

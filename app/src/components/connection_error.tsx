@@ -1,11 +1,12 @@
 import React, { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LoadFailure } from '../controllers/paged_list';
 import { colors } from '../core/theme';
 import { connectivity } from '../platform/connectivity';
 import { AppText } from './app_text';
 import { Icon } from './icon';
+import { Pressable } from './pressable';
 
 const messages: Record<LoadFailure, string> = {
   offline: '無法連線，請檢查網絡後重試',
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 6,
-    backgroundColor: '#F1F1F1',
+    backgroundColor: colors.surface,
   },
   barText: { flex: 1, minWidth: 160, fontSize: 14, color: colors.black },
   button: { minHeight: 44, minWidth: 88, paddingHorizontal: 18, borderRadius: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primaryDark },

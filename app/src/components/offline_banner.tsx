@@ -21,6 +21,6 @@ export const OfflineBanner = observer(function OfflineBanner() {
 });
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: '#5F6368', paddingVertical: 6 },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: colors.offline, paddingVertical: 6 },
   text: { color: colors.white, fontSize: 13, fontWeight: '600' },
 });

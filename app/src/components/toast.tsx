@@ -22,7 +22,7 @@ export const toast = {
   snack: (text: string) => show({ type: 'snack', text1: text, position: 'bottom', bottomOffset: 90 }),
 };
 
-const tint: Record<string, string> = { error: '#D32F2F', success: '#2E7D32', info: colors.secondary };
+const tint: Record<string, string> = { error: colors.error, success: colors.success, info: colors.secondary };
 
 function Bubble({ text, kind }: { text?: string; kind: string }) {
   return (
@@ -58,6 +58,6 @@ const styles = StyleSheet.create({
     elevation: 4,
     boxShadow: '0px 2px 8px rgba(0,0,0,0.2)',
   },
-  snack: { width: '94%', backgroundColor: '#323232', borderRadius: 6, paddingHorizontal: 16, paddingVertical: 14 },
+  snack: { width: '94%', backgroundColor: colors.snack, borderRadius: 6, paddingHorizontal: 16, paddingVertical: 14 },
   text: { fontSize: 14 },
 });

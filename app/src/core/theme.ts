@@ -31,6 +31,8 @@ export const colors = {
   snack: '#323232',
   offline: '#5F6368',
   mapBackground: '#E8EEF1',
+  // A line in the brand's tone, between rows of what awaits the client.
+  primaryLine: '#E5C9C0',
 };
 
 export function withAlpha(hex: string, alpha: number): string {

@@ -17,9 +17,9 @@ import { AppText } from '../components/app_text';
 import { ConnectionError } from '../components/connection_error';
 import { BlogController } from '../controllers/blog_controller';
 import { RootController } from '../controllers/root_controller';
-import { locator } from '../core/locator';
 import { navigation } from '../core/navigation';
 import { colors, withAlpha } from '../core/theme';
+import { useController, useLocator } from '../core/use_controller';
 import type { BlogPost } from '../models/blog';
 import { analytics } from '../platform/analytics';
 import { settings } from '../platform/settings';
@@ -40,13 +40,14 @@ export function articleUrl(post: BlogPost): string {
 
 export const BlogListPage = observer(function BlogListPage() {
   const routeKey = useRoute().key;
+  const registry = useLocator();
   const [controller] = useState(() => new BlogController());
 
   useEffect(() => {
-    locator.putOwned(BlogController, controller, routeKey);
+    registry.putOwned(BlogController, controller, routeKey);
     controller.load().catch(() => undefined);
     analytics.logScreen('Blog_Listing');
-    return () => locator.release(BlogController, controller);
+    return () => registry.release(BlogController, controller);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
@@ -90,7 +91,7 @@ export const BlogListPage = observer(function BlogListPage() {
 
 // Until the catalogue has loaded there are no tags: the row stays empty and the list shows all.
 const Filter = observer(function Filter({ controller }: { controller: BlogController }) {
-  const tags = locator.find(RootController).init?.blogTags ?? [];
+  const tags = useController(RootController).init?.blogTags ?? [];
   return (
     <View style={styles.filterBar} testID="blog-filter">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filterRow}>
@@ -134,7 +135,7 @@ function BlogItem({ post, index }: { post: BlogPost; index: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   filterBar: { flexGrow: 0 },
   filterRow: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
   chip: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },

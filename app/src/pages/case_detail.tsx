@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
@@ -14,15 +14,16 @@ import { Icon } from '../components/icon';
 import { toast } from '../components/toast';
 import { CaseController, type CaseKind } from '../controllers/case_controller';
 import { CaseDetailController } from '../controllers/case_detail_controller';
-import { locator } from '../core/locator';
 import { navigation } from '../core/navigation';
 import { colors, withAlpha } from '../core/theme';
+import { useController, useLocator } from '../core/use_controller';
 import type { Case } from '../models/case';
 import { analytics } from '../platform/analytics';
 import { websitePage } from '../platform/settings';
 import { share } from '../platform/share';
 import { figuresLine } from '../utils/format';
 import { useRouteArgs } from './route_context';
+import { Pressable } from '../components/pressable';
 
 type GalleryItem = { readonly [key: string]: string };
 
@@ -136,11 +137,12 @@ export function CaseDetailPage() {
   const args = useRouteArgs();
   const routeKey = useRoute().key;
   const kind: CaseKind = args.type === 'interior' ? 'interior' : 'case';
-  const [cases] = useState(() => locator.find(CaseController));
+  const registry = useLocator();
+  const cases = useController(CaseController);
   const [detail] = useState(() => new CaseDetailController());
 
   useEffect(() => {
-    locator.putOwned(CaseDetailController, detail, routeKey);
+    registry.putOwned(CaseDetailController, detail, routeKey);
     const caseId = args.case_id;
     if (typeof caseId === 'number' && Number.isSafeInteger(caseId)) {
       // The names stay crossed as reports have always had them.
@@ -152,7 +154,7 @@ export function CaseDetailPage() {
         analytics.logScreen(`Design_Case_${caseId}`);
       }
     }
-    return () => locator.release(CaseDetailController, detail);
+    return () => registry.release(CaseDetailController, detail);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [detail]);
 

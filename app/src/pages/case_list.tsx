@@ -25,9 +25,9 @@ import { Hamburger } from '../components/hamburger';
 import { Icon } from '../components/icon';
 import { CaseController, caseOfInterior } from '../controllers/case_controller';
 import { RootController } from '../controllers/root_controller';
-import { locator } from '../core/locator';
 import { navigation } from '../core/navigation';
 import { colors } from '../core/theme';
+import { useController } from '../core/use_controller';
 import type { Case, InteriorCase } from '../models/case';
 import { analytics } from '../platform/analytics';
 import { Debouncer } from '../utils/debouncer';
@@ -41,8 +41,8 @@ function reportList(caseTabIndex: number): void {
 
 /** The two-list switch of the case tab's app bar, with the way to the favourites. */
 export const CaseListAppBar = observer(function CaseListAppBar() {
-  const cases = locator.find(CaseController);
-  const root = locator.find(RootController);
+  const cases = useController(CaseController);
+  const root = useController(RootController);
   const select = (i: number) => {
     cases.setSelectedTab(i);
     root.changeCaseTabIndex(i);
@@ -244,8 +244,8 @@ const CaseListBody = observer(function CaseListBody({ cases }: { cases: CaseCont
  * case tab is shown; the root screen asks it for its app bar through `stateRef`.
  */
 export const CaseListPage = observer(function CaseListPage({ stateRef }: { stateRef?: RefObject<TabContentState | null> }) {
-  const [root] = useState(() => locator.find(RootController));
-  const [cases] = useState(() => locator.find(CaseController));
+  const root = useController(RootController);
+  const cases = useController(CaseController);
   const [debouncer] = useState(() => new Debouncer(500));
   const progress = useRef(new Animated.Value(0)).current;
   const [dialog, setDialog] = useState<FilterKind | null>(null);

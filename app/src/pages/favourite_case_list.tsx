@@ -1,18 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
 import { CaseCard } from '../components/case_cards';
 import { CaseController } from '../controllers/case_controller';
-import { locator } from '../core/locator';
 import { navigation } from '../core/navigation';
 import { colors } from '../core/theme';
+import { useController } from '../core/use_controller';
 
 /** The cases favourited on this device, most recent first, as they were when favourited. */
 export const FavouriteCaseListPage = observer(function FavouriteCaseListPage() {
-  const [cases] = useState(() => locator.find(CaseController));
+  const cases = useController(CaseController);
 
   useEffect(() => {
     try {

@@ -6,9 +6,9 @@ import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
 import { Icon } from '../components/icon';
 import { NotificationController } from '../controllers/notification_controller';
-import { locator } from '../core/locator';
 import { navigation } from '../core/navigation';
 import { colors, withAlpha } from '../core/theme';
+import { useController } from '../core/use_controller';
 import type { Notification } from '../models/notification';
 import { formatChineseDate } from '../utils/format';
 
@@ -18,7 +18,7 @@ function nearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScroll
 }
 
 export const NotificationPage = observer(function NotificationPage() {
-  const [controller] = useState(() => locator.find(NotificationController));
+  const controller = useController(NotificationController);
   const [firstLoad, setFirstLoad] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -100,12 +100,12 @@ function Entry({ notification }: { notification: Notification }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  divider: { height: 0.5, backgroundColor: '#ccc', marginHorizontal: 16 },
+  page: { flex: 1, backgroundColor: colors.white },
+  divider: { height: 0.5, backgroundColor: colors.divider, marginHorizontal: 16 },
   entry: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   icon: { paddingTop: 3, width: 22, alignItems: 'center' },
   line: { fontSize: 16 },
   address: { fontSize: 16, fontWeight: 'bold', textDecorationLine: 'underline' },
-  date: { fontSize: 11, color: '#555', marginTop: 4 },
-  empty: { textAlign: 'center', marginTop: 40, color: '#777' },
+  date: { fontSize: 11, color: colors.textSoft, marginTop: 4 },
+  empty: { textAlign: 'center', marginTop: 40, color: colors.grey },
 });
