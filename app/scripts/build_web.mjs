@@ -14,7 +14,9 @@ const require = createRequire(path.join(appDir, 'package.json'));
 const outDir = process.env.WEB_OUT || 'dist';
 const dist = path.resolve(appDir, outDir);
 
-execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist], {
+// WEB_SOURCE_MAPS=1 adds the maps, for finding what a script's bytes and time are spent on.
+const maps = process.env.WEB_SOURCE_MAPS === '1' ? ['--source-maps'] : [];
+execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist, ...maps], {
   cwd: appDir,
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
@@ -92,11 +94,13 @@ function webFonts() {
       { codes: first, url: write(`${face.family}-app`, toWoff2(cutFont(ttf, new Set(first)))) },
       { codes: rest, url: write(`${face.family}-rest`, face.rest ? fs.readFileSync(face.rest) : toWoff2(cutFont(ttf, new Set(rest)))) },
     ];
-    for (const part of parts.filter((p) => p.codes.length > 0)) {
-      rules.push(
-        `@font-face{font-family:"${face.family}";src:url("${part.url}") format("woff2");font-display:${face.display};unicode-range:${unicodeRange(part.codes)}}`,
-      );
-    }
+    // The rest first, its small gaps declared too (the page stays short); the app's part after
+    // it, exactly: a browser tries the last face declared for a character first.
+    const [app, others] = parts;
+    const declare = (part, range) =>
+      `@font-face{font-family:"${face.family}";src:url("${part.url}") format("woff2");font-display:${face.display};unicode-range:${range}}`;
+    if (others.codes.length > 0) rules.push(declare(others, unicodeRange(others.codes, 0x1f)));
+    if (app.codes.length > 0) rules.push(declare(app, unicodeRange(app.codes)));
     if (face.preload) preloads.push(`<link rel="preload" href="${parts[0].url}" as="font" type="font/woff2" crossorigin>`);
   }
   const indexFile = path.join(dist, 'index.html');

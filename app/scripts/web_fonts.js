@@ -417,13 +417,17 @@ function fromWoff2(woff2) {
   return writeSfnt(woff2.readUInt32BE(4), tables);
 }
 
-/** Code points as a CSS unicode-range, runs joined ("U+20-7E,U+A0"). */
-function unicodeRange(codes) {
+/**
+ * Code points as a CSS unicode-range, runs joined ("U+20-7E,U+A0"). With `bridge`, gaps up to
+ * that many code points are declared too: a shorter page for a part that is only ever asked for
+ * characters it has.
+ */
+function unicodeRange(codes, bridge = 0) {
   const sorted = [...new Set(codes)].sort((a, b) => a - b);
   const runs = [];
   for (const code of sorted) {
     const last = runs[runs.length - 1];
-    if (last && code === last[1] + 1) last[1] = code;
+    if (last && code <= last[1] + 1 + bridge) last[1] = code;
     else runs.push([code, code]);
   }
   const hex = (n) => n.toString(16).toUpperCase();
