@@ -1,55 +1,50 @@
-// First load of the web build, as a new visitor gets it: bytes on the wire and the time until the
-// home screen's content shows, over loopback and over a throttled 10 Mbit/s, 40 ms link, with the
-// browser cache off. Five cold loads each; prints min / median / max.
+// First load of the web build, as a new visitor gets it: bytes on the wire, requests, and the time
+// until the home screen's content shows, over loopback and over a throttled 10 Mbit/s, 40 ms link.
+// Every load is cold: a fresh browser context, the cache off, a page address of its own. Prints
+// min / median / max and whether each goal is met (on the throttled link's medians).
 //
 //   npx tsx bench/web/first_load.ts                 # the build in app/dist (npm start makes it)
-//   WEB_DIR=app/dist-me npx tsx bench/web/first_load.ts
-import { execFileSync, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
+//   WEB_DIR=app/dist-load npx tsx bench/web/first_load.ts
+//   BENCH_RUNS=3 BENCH_LIST=1 ...                   # fewer loads; list the last load's requests
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { chromiumPath, median, repo, startServer } from './server.ts';
+
 const webDir = path.resolve(repo, process.env.WEB_DIR || 'app/dist');
 const runs = Number(process.env.BENCH_RUNS || 5);
+const GOAL_KB = 450;
+const GOAL_MS = 1200;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+interface Load {
+  homeMs: number;
+  lcpMs: number;
+  bytes: number;
+  requests: number;
+  list: [string, number][];
 }
 
-async function startServer(): Promise<{ url: string; stop: () => void }> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-bench-web-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(repo, 'server'),
-    env: { ...process.env, NODE_ENV: 'development', PORT: '0', HOST: '127.0.0.1', DATABASE_URL: path.join(dir, 'db.sqlite'), UPLOAD_DIR: path.join(dir, 'up'), WEB_DIR: webDir, WEB_CONCURRENCY: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 60_000);
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b.toString();
-      const m = /running at http:\/\/localhost:(\d+)\//.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(`http://localhost:${m[1]}/`);
-      }
-    });
-    child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
-  });
-  return { url, stop: () => child.kill('SIGTERM') };
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const fmt = (xs: number[], unit: (x: number) => string) => `min ${unit(Math.min(...xs))}  median ${unit(median(xs))}  max ${unit(Math.max(...xs))}`;
+const kb = (bytes: number) => Math.round(bytes / 1024);
 
-async function load(url: string, throttled: boolean) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-HK' });
+// Runs in the page from its first script: the first frame in which the home screen's shortcuts
+// are on screen and no font is still on its way, and the largest paint so far.
+const HOME_WATCH = `(() => {
+  window.__home = null; window.__lcp = 0;
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const look = () => {
+    const label = [...document.querySelectorAll('[data-testid^="shortcut-"]')].find((el) => el.getBoundingClientRect().height > 0);
+    if (label && document.fonts.status === 'loaded') window.__home = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+async function load(browser: Browser, url: string, throttled: boolean): Promise<Load> {
+  // The service worker would answer part of the load out of sight of the page's network log.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-HK', serviceWorkers: 'block' });
   const page = await context.newPage();
+  await page.addInitScript(HOME_WATCH);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -57,36 +52,63 @@ async function load(url: string, throttled: boolean) {
     // 10 Mbit/s down, 5 up, 40 ms round trip
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: 1_250_000, uploadThroughput: 625_000 });
   }
-  let bytes = 0;
-  let requests = 0;
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
-    bytes += e.encodedDataLength;
-    requests++;
+  const urls = new Map<string, string>();
+  const list: [string, number][] = [];
+  let lastActivity = Date.now();
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+    // pictures the page makes itself (blob:, data:) cross no wire
+    if (!/^https?:/.test(e.request.url)) return;
+    urls.set(e.requestId, e.request.url);
+    lastActivity = Date.now();
   });
-  const started = Date.now();
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    const url = urls.get(e.requestId);
+    if (url === undefined) return;
+    list.push([url, e.encodedDataLength]);
+    urls.delete(e.requestId);
+    lastActivity = Date.now();
+  });
+  cdp.on('Network.loadingFailed', (e: { requestId: string }) => {
+    urls.delete(e.requestId);
+    lastActivity = Date.now();
+  });
   await page.goto(url);
-  await page.getByText('免費報價').first().waitFor({ timeout: 60_000 });
-  const homeMs = Date.now() - started;
-  await page.waitForLoadState('networkidle');
-  await browser.close();
-  return { homeMs, bytes, requests };
+  await page.waitForFunction(() => (window as unknown as { __home: number | null }).__home !== null, null, { timeout: 60_000 });
+  // the first load ends when nothing has been asked for or been under way for a second
+  while (urls.size > 0 || Date.now() - lastActivity < 1000) await new Promise((r) => setTimeout(r, 100));
+  const { homeMs, lcpMs } = await page.evaluate(() => {
+    const w = window as unknown as { __home: number; __lcp: number };
+    return { homeMs: Math.round(w.__home), lcpMs: Math.round(w.__lcp) };
+  });
+  await context.close();
+  return { homeMs, lcpMs, bytes: list.reduce((sum, [, b]) => sum + b, 0), requests: list.length, list };
 }
 
-const server = await startServer();
-console.log(`web build ${path.relative(repo, webDir)}, ${runs} cold loads each`);
+const server = await startServer(webDir);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+console.log(`web build ${path.relative(repo, webDir)}, ${runs} cold loads each (cache off, service workers blocked, 390×844)`);
 try {
+  let run = 0;
   for (const throttled of [false, true]) {
-    const results = [];
-    for (let i = 0; i < runs; i++) results.push(await load(server.url, throttled));
+    const results: Load[] = [];
+    // its own address for every load: nothing on the way can answer it from an earlier one
+    for (let i = 0; i < runs; i++) results.push(await load(browser, `${server.url}?load=${Date.now().toString(36)}-${run++}`, throttled));
     console.log(`\n${throttled ? '10 Mbit/s, 40 ms' : 'loopback'}`);
     console.log(`  home content  ${fmt(results.map((r) => r.homeMs), (x) => `${x} ms`)}`);
-    console.log(`  transferred   ${fmt(results.map((r) => r.bytes), (x) => `${Math.round(x / 1024)} KB`)}  (${median(results.map((r) => r.requests))} requests)`);
+    console.log(`  largest paint ${fmt(results.map((r) => r.lcpMs), (x) => `${x} ms`)}`);
+    console.log(`  transferred   ${fmt(results.map((r) => r.bytes), (x) => `${kb(x)} KB`)}  (${median(results.map((r) => r.requests))} requests)`);
     if (throttled) {
-      const kb = median(results.map((r) => r.bytes)) / 1024;
+      const bytes = median(results.map((r) => r.bytes));
       const ms = median(results.map((r) => r.homeMs));
-      console.log(`  goals: transfer ≤ 450 KB ${kb <= 450 ? 'met' : 'missed'}; home ≤ 1.2 s ${ms <= 1200 ? 'met' : 'missed'}`);
+      console.log(`\ngoals (medians on the 10 Mbit/s link):`);
+      console.log(`  transfer ≤ ${GOAL_KB} KB: ${kb(bytes)} KB, ${kb(bytes) <= GOAL_KB ? 'met' : 'missed'}`);
+      console.log(`  home content ≤ ${GOAL_MS / 1000} s: ${ms} ms, ${ms <= GOAL_MS ? 'met' : 'missed'}`);
+    }
+    if (process.env.BENCH_LIST) {
+      for (const [url, bytes] of [...results.at(-1)!.list].sort((a, b) => b[1] - a[1])) console.log(`    ${String(kb(bytes)).padStart(5)} KB  ${url.replace(server.url, '/')}`);
     }
   }
 } finally {
+  await browser.close();
   server.stop();
 }
