@@ -18,6 +18,12 @@ function exportDir(): string {
   fs.writeFileSync(`${js}.gz`, zlib.gzipSync(script));
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>匠築坊</title>');
   fs.writeFileSync(path.join(dir, 'favicon.ico'), 'x');
+  // web fonts come compressed in their own format; the icon has compressed siblings
+  fs.mkdirSync(path.join(dir, 'assets/fonts'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'assets/fonts/fa-solid-app.78adb232cc83d65c50c8.woff2'), Buffer.from('wOF2font'));
+  const icon = Buffer.alloc(4000, 1);
+  fs.writeFileSync(path.join(dir, 'favicon.ico.br'), zlib.brotliCompressSync(icon));
+  fs.writeFileSync(path.join(dir, 'favicon.ico.gz'), zlib.gzipSync(icon));
   return dir;
 }
 
@@ -40,4 +46,18 @@ test('hashed files are sent compressed and cached for good; the page and unhashe
     assert.equal(res.statusCode, 200, page);
     assert.equal(res.headers['cache-control'], 'no-cache', page);
   }
+});
+
+test('a web font goes as it is, cached for good; the icon goes compressed and is revalidated', async (t) => {
+  const app = Fastify();
+  await webBuild(app, { webDir: exportDir() });
+  t.after(() => app.close());
+  const font = await app.inject({ url: '/assets/fonts/fa-solid-app.78adb232cc83d65c50c8.woff2', headers: { 'accept-encoding': 'br, gzip' } });
+  assert.deepEqual(
+    [font.statusCode, font.headers['content-type'], font.headers['content-encoding'], font.headers['cache-control'], font.rawPayload.toString()],
+    [200, 'font/woff2', undefined, 'public, max-age=31536000, immutable', 'wOF2font'],
+  );
+  const icon = await app.inject({ url: '/favicon.ico', headers: { 'accept-encoding': 'br, gzip' } });
+  assert.deepEqual([icon.statusCode, icon.headers['content-encoding'], icon.headers['cache-control']], [200, 'br', 'no-cache']);
+  assert.equal(zlib.brotliDecompressSync(icon.rawPayload).length, 4000);
 });
