@@ -4,6 +4,7 @@ import { DEMO_CLIENT_TEL } from '../src/db/seed/projects.ts';
 import { backOffice, clientProject, get, postForm } from './client_fixtures.ts';
 import { forEachDatabase, signIn } from './helpers.ts';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers read field by field, as the app reads them
 type Json = Record<string, any>;
 const DAY = 86_400_000;
 

@@ -10,6 +10,7 @@ import { DEMO_CLIENT_TEL } from '../src/db/seed/projects.ts';
 import { backOffice, clientProject, get } from './client_fixtures.ts';
 import { FakeClock, RecordingSms, forEachDatabase, freshPhone, openDatabase, signIn, targets, type TestApp } from './helpers.ts';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers read field by field, as the app reads them
 type Json = Record<string, any>;
 
 forEachDatabase('client projects', (t) => {

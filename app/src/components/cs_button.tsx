@@ -32,10 +32,10 @@ export function CSButton({ phone, whatsappPhone, whatsappLink: link, isCustomerS
   const showWhatsapp = link != null || (whatsappPhone ?? '') !== '';
 
   return (
-    <Pressable testID="cs-button" onPress={launchCall} style={styles.button}>
+    <Pressable testID="cs-button" onPress={() => void launchCall()} style={styles.button}>
       <AppText style={styles.label}>{isCustomerService ? '點此聯絡客服專員' : '點此聯絡裝修顧問'}</AppText>
       <View style={styles.icons}>
-        <Pressable testID="cs-call" onPress={launchCall} style={styles.iconButton}>
+        <Pressable testID="cs-call" onPress={() => void launchCall()} style={styles.iconButton}>
           <Icon code={0xf095} size={24} color={colors.secondary} />
         </Pressable>
         {showWhatsapp && (

@@ -20,8 +20,8 @@ export const Pressable = forwardRef<ViewType, PressableProps>(function Pressable
   const area = (
     <View
       key="touch-area"
-       
-      {...({ dataSet: { touchArea: '' } } as any)}
+      // dataSet exists only in react-native-web's props
+      {...({ dataSet: { touchArea: '' } } as Record<string, unknown>)}
       aria-hidden
       style={{ position: 'absolute', top: -(insets.top ?? 0), left: -(insets.left ?? 0), bottom: -(insets.bottom ?? 0), right: -(insets.right ?? 0) }}
     />

@@ -58,9 +58,9 @@ export const SettingsSheet = observer(function SettingsSheet({ visible, onClose 
           label={auth.isPushEnabled ? '取消推送通知' : '啓用推送通知'}
           icon={auth.isPushEnabled ? 0xf1f6 : 0xf0f3}
           iconStyle="regular"
-          onPress={togglePush}
+          onPress={() => void togglePush()}
         />
-        <Row testID="settings-logout" label="登出" icon={0xf08b} onPress={signOut} />
+        <Row testID="settings-logout" label="登出" icon={0xf08b} onPress={() => void signOut()} />
         <Row
           testID="settings-delete"
           label="删除帳號"

@@ -5,6 +5,7 @@ import { defineRecord, field, t, type FieldDef, type RecordClass, type RecordOf 
 const options = t.list(t.list(t.text));
 
 interface FlatTypeShape {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table of fields of every value type
   [name: string]: FieldDef<any>;
   key: FieldDef<string | null, 'optional'>;
   text: FieldDef<string, 'required'>;

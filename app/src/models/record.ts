@@ -406,6 +406,7 @@ function mapType<T>(elem: Type<T>): Type<{ readonly [key: string]: T }> {
   };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any field type: the table is checked per field
 function recordType<I extends RecordBase>(model: () => RecordClass<any, I>): Type<I> {
   let resolved: Compiled | undefined;
   const meta = (): Compiled => (resolved ??= compiledOf(model()));
@@ -515,10 +516,12 @@ export function envelope<K extends string, T, D extends number | undefined = und
 
 // ------------------------------------------------------------------- models
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any field type: the table is checked per field
 type AnyField = FieldDef<any, Mode>;
 export type Shape = { [name: string]: AnyField };
 
 type ValueOf<F> = F extends FieldDef<infer T, Mode> ? T : never;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any field type: the table is checked per field
 type RequiredNames<S> = { [K in keyof S]: S[K] extends FieldDef<any, 'required'> ? K : never }[keyof S];
 
 /** The typed, read-only field values of a model. */
@@ -561,6 +564,7 @@ export interface RecordClass<S extends Shape, I> {
   create(values: Input<S>): I;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any field type: the table is checked per field
 export type AnyRecordClass = RecordClass<any, RecordBase>;
 
 interface Compiled {

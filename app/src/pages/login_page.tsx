@@ -64,7 +64,7 @@ export function LoginPage({ phoneNo: offered, onCodeSent }: Props) {
         accessibilityRole="button"
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
-        onPress={onRequestLogin}
+        onPress={() => void onRequestLogin()}
         style={({ pressed }) => [
           styles.button,
           { backgroundColor: pressed || !enabled ? withAlpha(colors.primary, 0.5) : colors.primary },

@@ -103,7 +103,7 @@ export const MyProjectPage = observer(function MyProjectPage({ showSettings }: {
   // Only the lists are reloaded; the profile stays as it is.
   const refresh = () => {
     setRefreshing(true);
-    Promise.all([controller.fetchProjectCases().catch(() => undefined), awaiting.refresh().catch(() => undefined)]).finally(() =>
+    void Promise.all([controller.fetchProjectCases().catch(() => undefined), awaiting.refresh().catch(() => undefined)]).finally(() =>
       setRefreshing(false),
     );
   };

@@ -15,7 +15,7 @@ const written = new Map<string, string>();
 /** The last good answers of the client API, kept on the device for reading offline. */
 export const answerStore = {
   async read(path: string): Promise<KeptAnswer | null> {
-    const [[, text], [, at]] = await AsyncStorage.multiGet([PREFIX + path, AT_PREFIX + path]);
+    const [[, text] = [], [, at] = []] = await AsyncStorage.multiGet([PREFIX + path, AT_PREFIX + path]);
     if (text === null || text === undefined) return null;
     const kept = JSON.parse(text) as KeptAnswer;
     if (typeof kept?.at !== 'number') return null;

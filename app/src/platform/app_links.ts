@@ -29,6 +29,6 @@ export function subscribeAppLinks(listener: Listener): () => void {
   }
   const sub = Linking.addEventListener('url', ({ url }) => listener(url));
   // A link that cold-started the app arrives as the initial URL.
-  Linking.getInitialURL().then((url) => url && listener(url));
+  void Linking.getInitialURL().then((url) => url && listener(url));
   return () => sub.remove();
 }

@@ -26,15 +26,18 @@ export const EmbeddedWebView = forwardRef<WebViewHandle, WebViewProps>(function 
   useImperativeHandle(ref, () => ({
     goBack: () => {
       const h = history.current;
-      if (h.index > 0) navigateTo(h.entries[h.index - 1], 'back');
+      const entry = h.entries[h.index - 1];
+      if (entry !== undefined) navigateTo(entry, 'back');
     },
     goForward: () => {
       const h = history.current;
-      if (h.index < h.entries.length - 1) navigateTo(h.entries[h.index + 1], 'forward');
+      const entry = h.entries[h.index + 1];
+      if (entry !== undefined) navigateTo(entry, 'forward');
     },
     reload: () => {
       const h = history.current;
-      if (h.index >= 0) navigateTo(h.entries[h.index], 'reload');
+      const entry = h.entries[h.index];
+      if (entry !== undefined) navigateTo(entry, 'reload');
     },
   }));
 

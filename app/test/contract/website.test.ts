@@ -32,6 +32,7 @@ afterAll(async () => {
 });
 
 /** A website path as the app sends it, or an absolute next link. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- raw JSON, read by the models under test
 async function getJson(pathOrUrl: string): Promise<any> {
   const url = /^https?:/.test(pathOrUrl) ? pathOrUrl : server.url + pathOrUrl.replace(/^\//, '');
   const res = await fetch(url);

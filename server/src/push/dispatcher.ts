@@ -30,7 +30,7 @@ export class PushDispatcher {
 
   start(): void {
     if (this.timer || this.options.pollMs <= 0) return;
-    this.timer = setInterval(() => this.kick(), this.options.pollMs);
+    this.timer = setInterval(() => void this.kick(), this.options.pollMs);
     this.timer.unref();
   }
 

@@ -20,7 +20,10 @@ afterEach(() => jest.restoreAllMocks());
 type Parts = { entries(): Iterable<[string, unknown]> };
 const sentParts = (post: jest.SpyInstance) => [...(post.mock.calls[0]![0] as Parts).entries()];
 /** The system back key on the open dialog. */
-const backKeyOnDialog = () => act(() => screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!.props.onRequestClose());
+const backKeyOnDialog = () =>
+  act(() => {
+    screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!.props.onRequestClose();
+  });
 
 const form = () => locator.find(LeadFormController);
 

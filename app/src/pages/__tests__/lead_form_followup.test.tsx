@@ -202,7 +202,9 @@ describe('the three steps', () => {
     const sent = answering();
     press('followup-next');
     await screen.findByTestId('followup-thanks');
-    act(() => screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!.props.onRequestClose());
+    act(() => {
+      screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!.props.onRequestClose();
+    });
     await waitFor(() => expect(screen.queryByTestId('followup-thanks')).toBeNull());
     expect(screen.getByText('步驟 3/3')).toBeTruthy();
     press('followup-next');

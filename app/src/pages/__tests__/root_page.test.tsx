@@ -23,10 +23,14 @@ describe('root screen', () => {
   test('tab label and bell follow the token, also when it arrives after the first frame', async () => {
     const { auth } = await renderApp();
     expect(screen.getByText('登入')).toBeTruthy();
-    act(() => runInAction(() => (auth.token = 'restored')));
+    act(() => {
+      runInAction(() => (auth.token = 'restored'));
+    });
     expect(screen.getByText('我的')).toBeTruthy();
     expect(screen.getByTestId('notification-button')).toHaveProp('accessibilityLabel', '通知');
-    act(() => runInAction(() => (auth.token = '')));
+    act(() => {
+      runInAction(() => (auth.token = ''));
+    });
     expect(screen.getByText('登入')).toBeTruthy();
     expect(screen.queryByTestId('notification-button')).toBeNull();
   });

@@ -52,7 +52,9 @@ describe('a session the server no longer knows', () => {
     const request = auth.getProfile();
     await waitFor(() => expect(api.history.get).toHaveLength(1));
     await preferences.setString('token', 'k-2');
-    act(() => runInAction(() => (auth.token = 'k-2')));
+    act(() => {
+      runInAction(() => (auth.token = 'k-2'));
+    });
     await act(async () => {
       answer([401, revoked]);
       await request;

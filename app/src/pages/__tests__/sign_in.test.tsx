@@ -59,7 +59,7 @@ describe('code screen', () => {
     api.onPost('/api/clientapp/login/').reply(400, {});
     fireEvent.changeText(screen.getByTestId('otp-input'), '1234567');
     await waitFor(() => expect(api.history.post.filter((r) => r.url === '/api/clientapp/login/')).toHaveLength(2));
-    expect(JSON.parse(api.history.post.filter((r) => r.url === '/api/clientapp/login/')[1].data)).toEqual({
+    expect(JSON.parse(api.history.post.filter((r) => r.url === '/api/clientapp/login/')[1]!.data)).toEqual({
       phone: '91234567',
       token: '1234567',
     });

@@ -5,6 +5,7 @@ import { ProjectMap } from '../map_view.native';
 import { HARBOUR_CAMERA, cameraAt, mapPosition } from '../map_view_types';
 
 // The Google map is a native view; the stand-in keeps its props and the camera moves asked of it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the props are called as the native map would call them
 const mockMaps: { props: Record<string, any>[]; moves: unknown[] } = { props: [], moves: [] };
 jest.mock('react-native-maps', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
@@ -48,7 +49,9 @@ test('the camera moves only once the map is ready, and again on every new positi
   const marker = { id: '5', position: camera.center, title: '工程地點', snippet: '太古城' };
   const screen = render(<ProjectMap initialCamera={HARBOUR_CAMERA} camera={camera} markers={[marker]} />);
   expect(mockMaps.moves).toEqual([]);
-  act(() => last().onMapReady());
+  act(() => {
+    last().onMapReady();
+  });
   expect(mockMaps.moves).toEqual([{ center: { latitude: 22.2866, longitude: 114.217 }, zoom: 14.4746, heading: 0, pitch: 0 }]);
   const next = cameraAt(new Map([['lat', 22.3], ['lng', 114.2]]))!;
   screen.rerender(<ProjectMap initialCamera={HARBOUR_CAMERA} camera={next} markers={[marker]} />);

@@ -24,9 +24,15 @@ test('after a link inside the page the back key steps the page and is consumed',
   render(<WebPage url={URL} />);
   const native = nativeWebView();
   // a link followed: the page starts with the state before it and finishes with the new one
-  act(() => native.props.onLoadingStart(event({ url: `${URL}&p=2`, loading: true, canGoBack: false, canGoForward: false })));
-  act(() => native.props.onLoadingProgress({ nativeEvent: { progress: 1 } }));
-  act(() => native.props.onLoadingFinish(event({ url: `${URL}&p=2`, canGoBack: true, canGoForward: false })));
+  act(() => {
+    native.props.onLoadingStart(event({ url: `${URL}&p=2`, loading: true, canGoBack: false, canGoForward: false }));
+  });
+  act(() => {
+    native.props.onLoadingProgress({ nativeEvent: { progress: 1 } });
+  });
+  act(() => {
+    native.props.onLoadingFinish(event({ url: `${URL}&p=2`, canGoBack: true, canGoForward: false }));
+  });
   expect(screen.getByTestId('web-back')).toHaveProp('accessibilityState', { disabled: false });
   act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   expect(exit).not.toHaveBeenCalled();

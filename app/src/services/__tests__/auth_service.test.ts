@@ -45,7 +45,7 @@ describe('requestOTP', () => {
     const { auth, mock } = service();
     mock.onPost('/api/clientapp/login/request/').reply(200, {});
     await auth.requestOTP('91234567');
-    expect(JSON.parse(mock.history.post[0].data)).toEqual({ phone: '91234567', device: 'android', device_type: expect.any(String) });
+    expect(JSON.parse(mock.history.post[0]!.data)).toEqual({ phone: '91234567', device: 'android', device_type: expect.any(String) });
   });
 });
 
@@ -135,7 +135,7 @@ describe('push registration and sign-out', () => {
     const { auth, mock } = await signedIn();
     mock.onPost('/api/push_token/unregister/').reply(200, {});
     expect(await auth.unregisterPush()).toBe(true);
-    expect(JSON.parse(mock.history.post[1].data)).toEqual({ token: '', platform: 'android' });
+    expect(JSON.parse(mock.history.post[1]!.data)).toEqual({ token: '', platform: 'android' });
   });
 
   test('logout leaves the push token and phone number to the caller', async () => {
