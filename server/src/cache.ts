@@ -63,6 +63,7 @@ export class TtlCache<K extends NonNullable<unknown>, V extends NonNullable<unkn
    * Undefined from `load` and a failed load are not kept.
    */
   async getOrLoad(key: K, load: Loader<K, V>): Promise<V | undefined> {
-    return this.lru.fetch(key, { context: load });
+    // a plain read first: a hit is the common case and fetch costs several promises more
+    return this.lru.get(key) ?? this.lru.fetch(key, { context: load });
   }
 }

@@ -1,10 +1,10 @@
-import { TypeBoxValidatorCompiler, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { getInitCatalogue } from '../../db/repositories/catalogue_repository.ts';
 import { errorHandler } from '../errors.ts';
 import { leadFormRoutes } from './lead_form.ts';
 import { mediaRoutes } from './media_files.ts';
 import { OptionCache } from './option_cache.ts';
-import { AssetLinksJson, InitJson } from './schemas.ts';
+import { AssetLinksJson, InitJson, validatorCompiler } from './schemas.ts';
 import { showcaseRoutes } from './showcase.ts';
 
 /** Public website API: no credentials. */
@@ -15,7 +15,7 @@ export const websiteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // website refusals name the field they concern
     scope.setErrorHandler(errorHandler({ withField: true }));
     // TypeBox's own checks: no coercion, so an answer sent as true is refused rather than read as "true"
-    scope.setValidatorCompiler(TypeBoxValidatorCompiler);
+    scope.setValidatorCompiler(validatorCompiler);
     // one catalogue read for the filters and the form checks alike
     const options = new OptionCache(app.db, app.clock);
     await scope.register(showcaseRoutes, { options });

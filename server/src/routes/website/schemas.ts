@@ -1,7 +1,20 @@
 // Schemas of the website API. Answers are serialised from these, so a key left
 // out here is left out of the answer, and key order follows the app's model tables.
+import type { FastifySchemaCompiler } from 'fastify';
 import { Type, type TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
 import { PageOf } from '../pagination.ts';
+
+/**
+ * Checks requests against their TypeBox schema as they are: nothing is coerced
+ * or converted (query values and path parts are text already, and a JSON body
+ * keeps the types it was sent with). Compiled once per route; a check costs
+ * well under a microsecond, where converting first cost over ten.
+ */
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) => {
+  const check = Compile(schema);
+  return (value: unknown) => (check.Check(value) ? { value } : { error: check.Errors(value) });
+};
 
 const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 
