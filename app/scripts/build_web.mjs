@@ -30,21 +30,10 @@ for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) {
 
 const { cutFont, toWoff2, unicodeRange, fontCodes } = require('./scripts/web_fonts.js');
 
-/** The icon code points the app draws: the hex literals of its source that an icon face maps. */
+/** The icon code points the app draws: those of its glyph table. */
 function appIconCodes() {
-  const codes = new Set();
-  const walk = (dir) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) {
-        if (entry.name !== '__tests__') walk(file);
-      } else if (/\.tsx?$/.test(entry.name)) {
-        for (const m of fs.readFileSync(file, 'utf8').matchAll(/\b0x([0-9a-f]{2,5})\b/gi)) codes.add(parseInt(m[1], 16));
-      }
-    }
-  };
-  walk(path.join(appDir, 'src'));
-  return codes;
+  const table = fs.readFileSync(path.join(appDir, 'src', 'components', 'glyphs.ts'), 'utf8');
+  return new Set([...table.matchAll(/code: 0x([0-9a-f]{2,5})\b/gi)].map((m) => parseInt(m[1], 16)));
 }
 
 // Latin letters, digits and the usual punctuation: all the text faces draw of the app's own words

@@ -22,7 +22,7 @@ export function AppBar({ title, leading, actions, onBack }: Props) {
         {leading ??
           (onBack && (
             <Pressable testID="app-bar-back" accessibilityLabel="返回" onPress={onBack} style={{ padding: 8 }} hitSlop={6}>
-              <Icon code={0xf060} size={20} color={colors.black} />
+              <Icon name="arrow-left" size={20} color={colors.black} />
             </Pressable>
           ))}
       </View>

@@ -8,9 +8,10 @@ import { colors, withAlpha } from '../core/theme';
 import type { AwaitingItem } from '../models/awaiting';
 import { formatAmount, formatDateTime12, formatShortDate } from '../utils/format';
 import { AppText } from './app_text';
+import type { GlyphName } from './glyphs';
 import { Icon } from './icon';
 
-const ICONS: Record<string, number> = { quotation: 0xf571, visit: 0xf073, checklist: 0xf0ae };
+const ICONS: Record<string, GlyphName> = { quotation: 'file-invoice-dollar', visit: 'calendar-days', checklist: 'list-check' };
 
 /** What the row says is waiting, in the words of the screen where it is answered. */
 export function awaitingText(item: AwaitingItem): string {
@@ -43,12 +44,12 @@ export const AwaitingSection = observer(function AwaitingSection({ controller }:
           onPress={() => void navigation.toNamed(...awaitingRoute(item))}
           style={styles.row}
         >
-          <Icon code={ICONS[item.kind] ?? 0xf05a} size={18} color={colors.primary} />
+          <Icon name={ICONS[item.kind] ?? 'circle-info'} size={18} color={colors.primary} />
           <View style={{ flex: 1, marginLeft: 10 }}>
             <AppText style={styles.text}>{awaitingText(item)}</AppText>
             <AppText style={styles.address}>{item.address}</AppText>
           </View>
-          <Icon code={0xf054} size={14} color={colors.grey} />
+          <Icon name="chevron-right" size={14} color={colors.grey} />
         </Pressable>
       ))}
     </View>

@@ -9,20 +9,21 @@ import { locator } from '../core/locator';
 import { colors, withAlpha } from '../core/theme';
 import { AuthService } from '../services/auth_service';
 import { AppText } from './app_text';
+import type { GlyphName } from './glyphs';
 import { Icon } from './icon';
 
 export interface TabItem {
   label: string;
-  icon: number;
+  icon: GlyphName;
 }
 
 export function tabItems(loggedIn: boolean): TabItem[] {
   return [
-    { label: '裝修案例', icon: 0xf6e3 },
-    { label: '估價', icon: 0xf1ec },
-    { label: '主頁', icon: 0xf1ad },
-    { label: '優惠', icon: 0xf81d },
-    loggedIn ? { label: '我的', icon: 0xf007 } : { label: '登入', icon: 0xf090 },
+    { label: '裝修案例', icon: 'hammer' },
+    { label: '估價', icon: 'calculator' },
+    { label: '主頁', icon: 'building' },
+    { label: '優惠', icon: 'sack-dollar' },
+    loggedIn ? { label: '我的', icon: 'user' } : { label: '登入', icon: 'arrow-right-to-bracket' },
   ];
 }
 
@@ -45,7 +46,7 @@ export const BottomMenu = observer(function BottomMenu() {
             style={styles.item}
           >
             <View style={[styles.box, { borderColor: itemColor, backgroundColor: withAlpha(itemColor, 0.1) }]}>
-              <Icon code={item.icon} size={20} color={colors.primary} />
+              <Icon name={item.icon} size={20} color={colors.primary} />
               {index === 4 && auth.isLoggedIn && awaiting.count > 0 && (
                 <View testID="awaiting-badge" style={styles.badge} accessibilityLabel={`${awaiting.count} 項待你處理`}>
                   <AppText style={styles.badgeText}>{awaiting.count > 99 ? '99+' : String(awaiting.count)}</AppText>

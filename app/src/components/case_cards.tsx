@@ -10,8 +10,6 @@ import { AppText } from './app_text';
 import { Icon } from './icon';
 import { Pressable } from './pressable';
 
-const HEART = 0xf004;
-const EYE = 0xf06e;
 
 /** A light grey stand-in while a photo loads (a one-colour blurhash). */
 export const PHOTO_PLACEHOLDER = { blurhash: '00P%O.' };
@@ -40,10 +38,10 @@ export function FadeInImage({ uri, opacity = 1, alt }: { uri: string | undefined
 export function CaseCounters({ favouriteCount, viewCount, color }: { favouriteCount: number; viewCount: number; color: string }) {
   return (
     <View style={styles.counters}>
-      <Icon code={HEART} size={14} color={color} />
+      <Icon name="heart" size={14} color={color} />
       <AppText style={[styles.count, { color, minWidth: 38 }]}>{favouriteCount}</AppText>
       <View style={{ width: 21 }} />
-      <Icon code={EYE} style="regular" size={14} color={color} />
+      <Icon name="eye-regular" size={14} color={color} />
       <AppText style={[styles.count, { color }]}>{viewCount}</AppText>
     </View>
   );
@@ -61,8 +59,7 @@ function HeartButton({ filled, onPress, testID }: { filled: boolean; onPress: ()
       hitSlop={10}
     >
       <Icon
-        code={HEART}
-        style={filled ? 'solid' : 'regular'}
+        name={filled ? 'heart' : 'heart-regular'}
         size={28}
         color={filled ? withAlpha(colors.red, 230 / 255) : withAlpha(colors.white, 120 / 255)}
       />

@@ -60,7 +60,7 @@ const OptionRow = observer(function OptionRow({
       style={[styles.option, on ? styles.optionOn : styles.optionOff]}
     >
       <AppText style={styles.optionText}>{label}</AppText>
-      {on && <Icon code={0xf058} size={18} color={colors.primary} />}
+      {on && <Icon name="circle-check" size={18} color={colors.primary} />}
     </Pressable>
   );
 });
@@ -179,7 +179,7 @@ export function CaseFilterDialog({
             <View style={styles.titleRow}>
               <AppText style={styles.title}>{filterLabels[kind]}</AppText>
               <Pressable testID="filter-dialog-close" accessibilityRole="button" accessibilityLabel="關閉" onPress={onClose} hitSlop={14}>
-                <Icon code={0xf00d} size={22} color={colors.black} />
+                <Icon name="xmark" size={22} color={colors.black} />
               </Pressable>
             </View>
             {kind === 'area' && <AreaOptions cases={cases} init={init} />}

@@ -41,7 +41,7 @@ export function ConnectionError({
       // read out when it appears, without taking the reader away from where it is (aria-live on the web)
       accessibilityLiveRegion="polite"
     >
-      <Icon code={kind === 'offline' ? 0xf1eb : 0xf071} size={full ? 32 : 16} color={colors.grey} />
+      <Icon name={kind === 'offline' ? 'wifi' : 'triangle-exclamation'} size={full ? 32 : 16} color={colors.grey} />
       <AppText style={full ? styles.fullText : styles.barText}>{messages[kind]}</AppText>
       <Pressable testID={`${testID}-retry`} accessibilityRole="button" onPress={onRetry} style={styles.button} hitSlop={4}>
         <AppText style={styles.buttonText}>重試</AppText>

@@ -36,11 +36,11 @@ export function CSButton({ phone, whatsappPhone, whatsappLink: link, isCustomerS
       <AppText style={styles.label}>{isCustomerService ? '點此聯絡客服專員' : '點此聯絡裝修顧問'}</AppText>
       <View style={styles.icons}>
         <Pressable testID="cs-call" onPress={() => void launchCall()} style={styles.iconButton}>
-          <Icon code={0xf095} size={24} color={colors.secondary} />
+          <Icon name="phone" size={24} color={colors.secondary} />
         </Pressable>
         {showWhatsapp && (
           <Pressable testID="cs-whatsapp" onPress={launchWhatsApp} style={styles.iconButton}>
-            <Icon code={0xf232} style="brands" size={26} color={colors.secondary} />
+            <Icon name="whatsapp" size={26} color={colors.secondary} />
             {link != null && <GroupBadge />}
           </Pressable>
         )}
@@ -56,7 +56,7 @@ function GroupBadge() {
   }, [scale]);
   return (
     <Animated.View testID="cs-whatsapp-badge" style={[styles.badge, { transform: [{ scale }] }]}>
-      <Icon code={0xf500} size={9} color={colors.white} />
+      <Icon name="user-group" size={9} color={colors.white} />
     </Animated.View>
   );
 }

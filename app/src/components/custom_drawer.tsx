@@ -9,11 +9,12 @@ import { settings, websitePage } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
 import { AppText } from './app_text';
 import { useDrawer } from './drawer_context';
+import type { GlyphName } from './glyphs';
 import { Icon } from './icon';
 
 interface Entry {
   label: string;
-  icon: number;
+  icon: GlyphName;
   run: (root: RootController, close: () => void) => void;
   gapBefore?: boolean;
 }
@@ -31,7 +32,7 @@ const openExternal = (url: () => string) => (_root: RootController, close: () =>
 export const drawerEntries: Entry[] = [
   {
     label: '裝修靈感',
-    icon: 0xf6e3,
+    icon: 'hammer',
     run: (root, close) => {
       root.changeCaseTabIndex(0);
       root.changeTabIndex(0);
@@ -40,7 +41,7 @@ export const drawerEntries: Entry[] = [
   },
   {
     label: '裝修知識',
-    icon: 0xf0eb,
+    icon: 'lightbulb',
     run: (root, close) => {
       root.changeTabIndex(2);
       close();
@@ -49,36 +50,36 @@ export const drawerEntries: Entry[] = [
   },
   {
     label: '即時估價',
-    icon: 0xf1ec,
+    icon: 'calculator',
     run: (root, close) => {
       root.changeTabIndex(1);
       close();
     },
   },
-  { label: '如何收費', icon: 0x24, run: openPage('/zh-tw/匠築坊收費/?web_view=1') },
-  { label: '解決方案', icon: 0xe068, run: openPage('/zh-tw/匠築坊服務/?web_view=1') },
-  { label: '保障制度', icon: 0xe574, run: openPage('/zh-tw/裝修完工保證/5大保障制度/?web_view=1') },
+  { label: '如何收費', icon: 'dollar-sign', run: openPage('/zh-tw/匠築坊收費/?web_view=1') },
+  { label: '解決方案', icon: 'people-arrows', run: openPage('/zh-tw/匠築坊服務/?web_view=1') },
+  { label: '保障制度', icon: 'shield-heart', run: openPage('/zh-tw/裝修完工保證/5大保障制度/?web_view=1') },
   {
     label: '裝修優惠',
-    icon: 0xf81d,
+    icon: 'sack-dollar',
     run: (root, close) => {
       root.changeTabIndex(3);
       close();
     },
   },
-  { label: '物料百貨', icon: 0xf54f, run: openExternal(() => settings.onlineMallUrl) },
-  { label: '裝修指引', icon: 0xf548, run: openExternal(() => websitePage('/zh-tw/renovation_guideline/?web_view=1')) },
-  { label: '關於我們', icon: 0xf05a, run: openPage('/zh-tw/about_us/?web_view=1') },
+  { label: '物料百貨', icon: 'shop', run: openExternal(() => settings.onlineMallUrl) },
+  { label: '裝修指引', icon: 'ruler-vertical', run: openExternal(() => websitePage('/zh-tw/renovation_guideline/?web_view=1')) },
+  { label: '關於我們', icon: 'circle-info', run: openPage('/zh-tw/about_us/?web_view=1') },
   {
     label: '免費報價',
-    icon: 0xf1ad,
+    icon: 'building',
     gapBefore: true,
     run: (_root, close) => {
       close();
       void navigation.toNamed('/lead_form');
     },
   },
-  { label: '我想查詢', icon: 0xf059, run: openExternal(() => websitePage('/zh-tw/about_us/?web_view=1')) },
+  { label: '我想查詢', icon: 'circle-question', run: openExternal(() => websitePage('/zh-tw/about_us/?web_view=1')) },
 ];
 
 export function CustomDrawer() {
@@ -87,7 +88,7 @@ export function CustomDrawer() {
   return (
     <View style={styles.drawer} testID="drawer">
       <Pressable testID="drawer-close" onPress={drawer.close} style={styles.close} accessibilityLabel="關閉">
-        <Icon code={0xf00d} size={26} color={colors.black} />
+        <Icon name="xmark" size={26} color={colors.black} />
       </Pressable>
       <ScrollView contentContainerStyle={styles.list}>
         {drawerEntries.map((entry, i) => (
@@ -101,7 +102,7 @@ export function CustomDrawer() {
               style={({ pressed }) => [styles.entry, pressed && { backgroundColor: '#f2f2f2' }]}
             >
               <View style={styles.iconBox}>
-                <Icon code={entry.icon} size={24} color={colors.primary} />
+                <Icon name={entry.icon} size={24} color={colors.primary} />
               </View>
               <AppText style={styles.label}>{entry.label}</AppText>
             </Pressable>

@@ -10,7 +10,7 @@ export function Hamburger() {
   const drawer = useDrawer();
   return (
     <Pressable testID="hamburger" accessibilityRole="button" accessibilityLabel="選單" onPress={drawer.open} style={{ padding: 8 }}>
-      <Icon code={0xf0c9} size={26} color={colors.black} />
+      <Icon name="bars" size={26} color={colors.black} />
     </Pressable>
   );
 }

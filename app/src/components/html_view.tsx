@@ -38,7 +38,7 @@ function HtmlMedia({ node }: { node: HtmlElement }) {
   }
   return (
     <Pressable onPress={() => void urlLauncher.open(media.src)} style={styles.media}>
-      <Icon code={media.kind === 'audio' ? 0xf028 : 0xf144} size={18} color={colors.primary} />
+      <Icon name={media.kind === 'audio' ? 'volume-high' : 'circle-play'} size={18} color={colors.primary} />
       <AppText style={{ color: colors.primary, marginLeft: 8 }}>{media.kind === 'audio' ? '播放音訊' : '觀看影片'}</AppText>
     </Pressable>
   );

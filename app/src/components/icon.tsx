@@ -1,21 +1,22 @@
 import React from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-export type IconStyle = 'solid' | 'regular' | 'brands';
+import { colors } from '../core/theme';
+import { glyphs, type GlyphName, type IconStyle } from './glyphs';
 
 const families: Record<IconStyle, string> = { solid: 'fa-solid', regular: 'fa-regular', brands: 'fa-brands' };
 
 interface Props {
-  code: number;
-  style?: IconStyle;
+  name: GlyphName;
   size?: number;
   color?: string;
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
 
-/** A Font Awesome glyph by style and code point (U+F004 is the heart). */
-export function Icon({ code, style = 'solid', size = 24, color = '#000', textStyle, testID }: Props) {
+/** A Font Awesome glyph by its name in the glyph table. */
+export function Icon({ name, size = 24, color = colors.black, textStyle, testID }: Props) {
+  const { code, style } = glyphs[name];
   return (
     <Text
       testID={testID}

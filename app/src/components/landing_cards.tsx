@@ -14,10 +14,10 @@ import { urlLauncher } from '../platform/url_launcher';
 import { formatNumber } from '../utils/format';
 import { AppText } from './app_text';
 import { FadeInImage, PHOTO_PLACEHOLDER } from './case_cards';
+import type { GlyphName } from './glyphs';
 import { Icon } from './icon';
 import { Pressable } from './pressable';
 
-const HEART = 0xf004;
 
 interface FeaturedCaseCardProps {
   item: Case;
@@ -52,7 +52,7 @@ export const FeaturedCaseCard = observer(function FeaturedCaseCard({ item, isFav
         hitSlop={10}
         style={styles.heart}
       >
-        <Icon code={HEART} style={filled ? 'solid' : 'regular'} size={26} color={filled ? colors.red : withAlpha(colors.white, 0.5)} />
+        <Icon name={filled ? 'heart' : 'heart-regular'} size={26} color={filled ? colors.red : withAlpha(colors.white, 0.5)} />
       </Pressable>
     </Pressable>
   );
@@ -94,29 +94,29 @@ export function openCaseTab(root: RootController, caseTab: number): void {
 /** The eight shortcut buttons of the home screen, in two rows of four squares of `side`. */
 export function Call4Actions({ side }: { side: number }) {
   const root = useController(RootController);
-  const shortcuts: [string, number, () => void][] = [
-    ['免費報價', 0xf1ad, () => void navigation.toNamed('/lead_form')],
-    ['裝修估價', 0xf1ec, () => root.changeTabIndex(1)],
-    ['裝修靈感', 0xf6e3, () => openCaseTab(root, 0)],
-    ['設計靈感', 0xf302, () => openCaseTab(root, 1)],
-    ['裝修優惠', 0xf81d, () => root.changeTabIndex(3)],
-    ['驗樓服務', 0xf002, () => void urlLauncher.openExternal(websitePage('/zh-tw/inspection/?web_view=1'))],
-    ['裝修知識', 0xf0eb, () => void navigation.toNamed('/blogs')],
-    ['物料百貨', 0xf54f, () => void urlLauncher.openExternal(settings.onlineMallUrl)],
+  const shortcuts: [string, GlyphName, () => void][] = [
+    ['免費報價', 'building', () => void navigation.toNamed('/lead_form')],
+    ['裝修估價', 'calculator', () => root.changeTabIndex(1)],
+    ['裝修靈感', 'hammer', () => openCaseTab(root, 0)],
+    ['設計靈感', 'images', () => openCaseTab(root, 1)],
+    ['裝修優惠', 'sack-dollar', () => root.changeTabIndex(3)],
+    ['驗樓服務', 'magnifying-glass', () => void urlLauncher.openExternal(websitePage('/zh-tw/inspection/?web_view=1'))],
+    ['裝修知識', 'lightbulb', () => void navigation.toNamed('/blogs')],
+    ['物料百貨', 'shop', () => void urlLauncher.openExternal(settings.onlineMallUrl)],
   ];
   const rows = [shortcuts.slice(0, 4), shortcuts.slice(4, 8)];
   return (
     <View style={styles.shortcuts}>
       {rows.map((row, r) => (
         <View key={r} style={styles.shortcutRow}>
-          {row.map(([label, code, onPress]) => (
+          {row.map(([label, glyph, onPress]) => (
             <Pressable
               key={label}
               testID={`shortcut-${label}`}
               onPress={onPress}
               style={[styles.shortcut, { minWidth: side, minHeight: side }]}
             >
-              <Icon code={code} size={26} color={colors.primary} />
+              <Icon name={glyph} size={26} color={colors.primary} />
               <AppText style={styles.shortcutLabel}>{label}</AppText>
             </Pressable>
           ))}

@@ -15,7 +15,7 @@ export function LeadButton() {
       style={({ pressed }) => [styles.button, pressed && { opacity: 0.85 }]}
     >
       <View style={styles.row}>
-        <Icon code={0xf1ad} size={18} color={colors.secondary} />
+        <Icon name="building" size={18} color={colors.secondary} />
         <AppText style={styles.label}>免費上門報價</AppText>
       </View>
     </Pressable>

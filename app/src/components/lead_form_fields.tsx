@@ -51,7 +51,7 @@ export function Dropdown({
     <View style={styles.fieldWrap}>
       <Pressable testID={testID} onPress={() => setOpen(true)} style={[styles.field, error ? styles.fieldError : null]}>
         <AppText style={[styles.input, label === '' && { color: colors.grey }]}>{label || hint}</AppText>
-        <Icon code={0xf0d7} size={14} color={colors.grey} />
+        <Icon name="caret-down" size={14} color={colors.grey} />
       </Pressable>
       <FieldError message={error} testID={`${testID}-error`} />
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
@@ -107,7 +107,7 @@ export function MultiSelect({
         <AppText style={[styles.input, chosen.length ? { fontWeight: 'bold', color: colors.black } : { color: colors.grey }]}>
           {chosen.length ? chosen.join(', ') : hint}
         </AppText>
-        <Icon code={0xf0d7} size={14} color={colors.grey} />
+        <Icon name="caret-down" size={14} color={colors.grey} />
       </Pressable>
       <FieldError message={error} testID={`${testID}-error`} />
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
@@ -132,7 +132,7 @@ export function MultiSelect({
 }
 
 function CheckMark({ on }: { on: boolean }) {
-  return <View style={[styles.box, on && styles.boxOn]}>{on && <Icon code={0xf00c} size={12} color={colors.white} />}</View>;
+  return <View style={[styles.box, on && styles.boxOn]}>{on && <Icon name="check" size={12} color={colors.white} />}</View>;
 }
 
 export function CheckBox({ testID, checked, onPress, children }: { testID: string; checked: boolean; onPress: () => void; children: React.ReactNode }) {
@@ -183,7 +183,7 @@ export function ChoiceTile({
       style={[styles.tile, chosen ? styles.tileOn : { borderColor: idleBorder, backgroundColor: colors.white }]}
     >
       <AppText style={[styles.tileText, bold && { fontWeight: 'bold' }]}>{label}</AppText>
-      {chosen && <Icon testID={`${testID}-check`} code={0xf058} size={20} color={colors.primary} />}
+      {chosen && <Icon testID={`${testID}-check`} name="circle-check" size={20} color={colors.primary} />}
     </Pressable>
   );
 }
@@ -242,7 +242,7 @@ export function SpinBox({
         hitSlop={6}
         style={[styles.spinButton, { backgroundColor: disabled ? withAlpha(colors.grey, 0.45) : colors.primary }]}
       >
-        <Icon code={delta < 0 ? 0xf068 : 0x2b} size={14} color={colors.white} />
+        <Icon name={delta < 0 ? 'minus' : 'plus'} size={14} color={colors.white} />
       </Pressable>
     );
   };

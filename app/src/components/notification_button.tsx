@@ -15,9 +15,8 @@ export function NotificationButton({ hasUnread }: { hasUnread: boolean }) {
       style={{ padding: 8 }}
     >
       <Icon
-        code={0xf0f3}
+        name={hasUnread ? 'bell' : 'bell-regular'}
         size={24}
-        style={hasUnread ? 'solid' : 'regular'}
         color={hasUnread ? colors.primary : colors.black}
         testID={hasUnread ? 'bell-unread' : 'bell-read'}
       />

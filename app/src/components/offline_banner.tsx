@@ -14,7 +14,7 @@ export const OfflineBanner = observer(function OfflineBanner() {
   const from = connection.shownFrom;
   return (
     <View style={styles.bar} testID="offline-banner" accessibilityRole="alert">
-      <Icon code={0xf1eb} size={14} color={colors.white} />
+      <Icon name="wifi" size={14} color={colors.white} />
       <AppText style={styles.text}>{`離線${from ? ` · 最後更新 ${formatDateTime12(from)}` : ''}`}</AppText>
     </View>
   );

@@ -16,7 +16,7 @@ export function PersonAvatar({ uri, radius, testID }: Props) {
   if (!uri) {
     return (
       <View testID={testID && `${testID}-icon`}>
-        <Icon code={0xf2bd} size={radius * 2} color={withAlpha(colors.black, 0.5)} />
+        <Icon name="circle-user" size={radius * 2} color={withAlpha(colors.black, 0.5)} />
       </View>
     );
   }

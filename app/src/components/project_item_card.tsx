@@ -7,25 +7,26 @@ import { LeadCase } from '../models/lead_case';
 import { ProjectCase } from '../models/project_case';
 import { formatChineseDate } from '../utils/format';
 import { AppText } from './app_text';
+import type { GlyphName } from './glyphs';
 import { Icon } from './icon';
 import { toast } from './toast';
 import { Pressable } from './pressable';
 
-const STAGES: Record<string, [number, string]> = {
-  new: [0xf110, '待裝修顧問聯絡'],
-  quotation: [0xf571, '報價進行中'],
-  preconstruction: [0xf545, '工程前期準備'],
-  inconstruction: [0xf6e3, '工程中'],
-  postconstruction: [0xf46d, '漏執中'],
-  maintenance: [0xf4b8, '保養期中'],
-  finished: [0xf058, '工程完成'],
-  cancelled: [0xf057, '取消'],
-  rejected: [0xf05e, '工程中止'],
+const STAGES: Record<string, [GlyphName, string]> = {
+  new: ['spinner', '待裝修顧問聯絡'],
+  quotation: ['file-invoice-dollar', '報價進行中'],
+  preconstruction: ['ruler', '工程前期準備'],
+  inconstruction: ['hammer', '工程中'],
+  postconstruction: ['clipboard-list', '漏執中'],
+  maintenance: ['couch', '保養期中'],
+  finished: ['circle-check', '工程完成'],
+  cancelled: ['circle-xmark', '取消'],
+  rejected: ['ban', '工程中止'],
 };
 
 /** Icon and label of a stage code; the comparison is exact, anything else is "N/A". */
-export function stageOf(progress: string): [number, string] {
-  return Object.prototype.hasOwnProperty.call(STAGES, progress) ? STAGES[progress]! : [0xf110, 'N/A'];
+export function stageOf(progress: string): [GlyphName, string] {
+  return Object.prototype.hasOwnProperty.call(STAGES, progress) ? STAGES[progress]! : ['spinner', 'N/A'];
 }
 
 /**
@@ -48,12 +49,12 @@ export function ProjectItemCard({ projectCase, idPrefix = 'project' }: { project
       <View style={styles.row}>
         <AppText style={{ fontSize: 11 }}>工程進度</AppText>
         <View style={styles.updates}>
-          <Icon code={0xf0f3} size={14} color={colors.primary} />
+          <Icon name="bell" size={14} color={colors.primary} />
           <AppText testID={`${idPrefix}-updates`} style={{ fontSize: 12, marginLeft: 4 }}>{`${updateCount ?? 0} 項更新`}</AppText>
         </View>
       </View>
       <View style={[styles.updates, { marginVertical: 8 }]}>
-        <Icon testID={`${idPrefix}-stage-icon`} code={icon} size={18} color={colors.primary} />
+        <Icon testID={`${idPrefix}-stage-icon`} name={icon} size={18} color={colors.primary} />
         <AppText testID={`${idPrefix}-stage`} style={styles.stage}>
           {label}
         </AppText>

@@ -11,7 +11,8 @@ import { AuthService } from '../services/auth_service';
 import { AppText } from './app_text';
 import { BottomSheet } from './bottom_sheet';
 import { Dialog } from './dialog';
-import { Icon, type IconStyle } from './icon';
+import type { GlyphName } from './glyphs';
+import { Icon } from './icon';
 
 export const SettingsSheet = observer(function SettingsSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const registry = useLocator();
@@ -52,20 +53,19 @@ export const SettingsSheet = observer(function SettingsSheet({ visible, onClose 
   return (
     <>
       <BottomSheet visible={visible} onClose={onClose}>
-        <Row label="設定" icon={0xf013} bold />
+        <Row label="設定" icon="gear" bold />
         <Row
           testID="settings-push"
           label={auth.isPushEnabled ? '取消推送通知' : '啓用推送通知'}
-          icon={auth.isPushEnabled ? 0xf1f6 : 0xf0f3}
-          iconStyle="regular"
+          icon={auth.isPushEnabled ? 'bell-slash-regular' : 'bell-regular'}
           onPress={() => void togglePush()}
         />
-        <Row testID="settings-logout" label="登出" icon={0xf08b} onPress={() => void signOut()} />
+        <Row testID="settings-logout" label="登出" icon="arrow-right-from-bracket" onPress={() => void signOut()} />
         <Row
           testID="settings-delete"
           label="删除帳號"
           labelColor={colors.red}
-          icon={0xf506}
+          icon="user-slash"
           onPress={() => {
             onClose();
             setConfirmDelete(true);
@@ -89,8 +89,7 @@ export const SettingsSheet = observer(function SettingsSheet({ visible, onClose 
 
 function Row(props: {
   label: string;
-  icon: number;
-  iconStyle?: IconStyle;
+  icon: GlyphName;
   bold?: boolean;
   labelColor?: string;
   onPress?: () => void;
@@ -101,7 +100,7 @@ function Row(props: {
       <AppText style={[props.bold ? styles.heading : styles.label, props.labelColor ? { color: props.labelColor } : null]}>
         {props.label}
       </AppText>
-      <Icon code={props.icon} style={props.iconStyle ?? 'solid'} size={18} color={colors.primary} />
+      <Icon name={props.icon} size={18} color={colors.primary} />
     </>
   );
   if (!props.onPress) return <View style={styles.row}>{content}</View>;

@@ -31,7 +31,7 @@ export function WhatsappButton({ contact, text }: { contact: string; text: strin
         opacity: pressed ? 0.85 : 1,
       })}
     >
-      <Icon code={0xf232} style="brands" size={30} color={colors.white} />
+      <Icon name="whatsapp" size={30} color={colors.white} />
     </Pressable>
   );
 }

@@ -89,14 +89,13 @@ const DetailBody = observer(function DetailBody({ detail, kind, cases }: { detai
             hitSlop={9}
           >
             <Icon
-              code={0xf004}
-              style={detail.isFavourite ? 'solid' : 'regular'}
+              name={detail.isFavourite ? 'heart' : 'heart-regular'}
               size={28}
               color={detail.isFavourite ? withAlpha(colors.red, 230 / 255) : withAlpha(colors.white, 180 / 255)}
             />
           </Pressable>
           <Pressable testID="detail-share" accessibilityRole="button" accessibilityLabel="分享" onPress={() => void shareCase()} hitSlop={10} style={{ marginTop: 10 }}>
-            <Icon code={0xf1e0} size={26} color={withAlpha(colors.white, 180 / 255)} />
+            <Icon name="share-nodes" size={26} color={withAlpha(colors.white, 180 / 255)} />
           </Pressable>
         </View>
       </View>

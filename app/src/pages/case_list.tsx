@@ -74,7 +74,7 @@ export const CaseListAppBar = observer(function CaseListAppBar() {
       }
       actions={
         <Pressable testID="favourites-button" accessibilityRole="button" accessibilityLabel="喜愛清單" onPress={() => void navigation.toNamed('/favourites')} style={{ padding: 8 }}>
-          <Icon code={0xf004} style="regular" size={24} color={colors.black} />
+          <Icon name="heart-regular" size={24} color={colors.black} />
         </Pressable>
       }
     />
@@ -106,7 +106,7 @@ const FilterButton = observer(function FilterButton({ kind, active, onPress }: {
       style={[styles.filterButton, { backgroundColor: on ? colors.primaryDark : colors.lightGrey }]}
     >
       <AppText style={[styles.filterText, { color: on ? colors.white : colors.black }]}>{filterLabels[kind]}</AppText>
-      <Icon code={0xf078} size={12} color={on ? colors.white : colors.black} />
+      <Icon name="chevron-down" size={12} color={on ? colors.white : colors.black} />
     </Pressable>
   );
 });
@@ -133,7 +133,7 @@ function RenovationFilterBar({ cases, debouncer, open }: { cases: CaseController
           onChangeText={(text) => debouncer.run(() => cases.search(text))}
           returnKeyType="search"
         />
-        <Icon code={0xf002} size={16} color={colors.grey} />
+        <Icon name="magnifying-glass" size={16} color={colors.grey} />
       </View>
       <View style={styles.filterRow}>
         {(['area', 'type', 'budget', 'size'] as const).map((kind) => (

@@ -59,7 +59,7 @@ const Profile = observer(function Profile({ controller }: { controller: CfuContr
         {cfu?.avatar ? (
           <Image testID="cfu-avatar" source={{ uri: cfu.avatar }} style={styles.avatar} />
         ) : (
-          <Icon testID="cfu-avatar-fallback" code={0xf2bd} size={60} color={withAlpha(colors.black, 0.5)} />
+          <Icon testID="cfu-avatar-fallback" name="circle-user" size={60} color={withAlpha(colors.black, 0.5)} />
         )}
         <View style={{ marginLeft: 16, flex: 1 }}>
           <AppText style={{ fontSize: 12, fontWeight: 'bold' }}>師傅</AppText>

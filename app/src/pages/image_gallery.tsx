@@ -187,7 +187,7 @@ export function ImageGalleryPage() {
       {!hidden && (
         <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]} testID="gallery-title-bar">
           <Pressable testID="gallery-back" accessibilityRole="button" accessibilityLabel="返回" onPress={() => navigation.back()} style={{ padding: 12 }}>
-            <Icon code={0xf060} size={20} color={colors.white} />
+            <Icon name="arrow-left" size={20} color={colors.white} />
           </Pressable>
           <AppText numberOfLines={1} style={styles.title}>
             {title}

@@ -307,7 +307,7 @@ const StepFour = observer(function StepFour({ form }: { form: LeadFormController
       <Intro>歡迎上載你喜歡的參考圖片，讓我們更了解你喜好的風格。</Intro>
       <View style={styles.pictures}>
         <Pressable testID="lead-add-picture" accessibilityLabel="上載圖片" onPress={() => void pick()} style={styles.add}>
-          <Icon code={0x2b} size={24} color={colors.white} />
+          <Icon name="plus" size={24} color={colors.white} />
         </Pressable>
         {form.imagesOrFiles.map((path, i) => (
           <Image key={`${i}-${path}`} testID={`lead-picture-${i}`} source={{ uri: path }} style={styles.thumb} resizeMode="cover" />

@@ -31,10 +31,10 @@ const Header = observer(function Header({ auth }: { auth: AuthService }) {
         {profile?.avatar ? (
           <Image testID="avatar-image" source={{ uri: profile.avatar }} style={styles.avatar} />
         ) : (
-          <Icon testID="avatar-icon" code={0xf2bd} size={90} color={withAlpha(colors.black, 128 / 255)} />
+          <Icon testID="avatar-icon" name="circle-user" size={90} color={withAlpha(colors.black, 128 / 255)} />
         )}
         <View style={styles.badge}>
-          <Icon code={0xf303} size={10} color={colors.white} />
+          <Icon name="pencil" size={10} color={colors.white} />
         </View>
       </Pressable>
       <View style={styles.info}>
@@ -114,7 +114,7 @@ export const MyProjectPage = observer(function MyProjectPage({ showSettings }: {
         title="我的"
         actions={
           <Pressable testID="settings-button" accessibilityLabel="設定" onPress={showSettings} style={{ padding: 8 }}>
-            <Icon code={0xf013} size={22} color={colors.black} />
+            <Icon name="gear" size={22} color={colors.black} />
           </Pressable>
         }
       />

@@ -85,7 +85,7 @@ function Entry({ notification }: { notification: Notification }) {
       style={[styles.entry, !notification.isRead && { backgroundColor: withAlpha(colors.primary, 30 / 255) }]}
     >
       <View style={styles.icon}>
-        <Icon code={money ? 0xf81d : 0xf6e3} size={18} color={colors.primary} />
+        <Icon name={money ? 'sack-dollar' : 'hammer'} size={18} color={colors.primary} />
       </View>
       <View style={{ flex: 1 }}>
         <AppText style={styles.line}>

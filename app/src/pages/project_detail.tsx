@@ -63,7 +63,7 @@ function latestQuotation(quotations: readonly Quotation[]): Quotation | undefine
 function DocumentButton({ url, testID }: { url: string; testID: string }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={() => void openQuotationDocument(url)} style={styles.docButton}>
-      <Icon code={0xf019} size={11} color={colors.primary} />
+      <Icon name="download" size={11} color={colors.primary} />
       <AppText style={styles.docText}>查看報價單</AppText>
     </Pressable>
   );
@@ -88,7 +88,7 @@ function ProjectFacts({ project }: { project: ProjectCase }) {
       footer={{ label: '查看詳情', testID: 'project-info-more', color: colors.primaryDark, onPress: () => void navigation.toNamed(`/project_cases/${project.pk}/info`) }}
     >
       <CardHeader>
-        <Icon code={0xf05a} size={16} color={colors.primary} />
+        <Icon name="circle-info" size={16} color={colors.primary} />
         <AppText style={[styles.cardTitle, { marginLeft: 6, marginBottom: 0 }]}>工程詳細</AppText>
       </CardHeader>
       <AppText style={styles.bodyText}>{`工程編號: ${project.pk}`}</AppText>

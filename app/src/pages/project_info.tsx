@@ -46,7 +46,7 @@ export function ContactRow({ role, name, avatar, phone, whatsappPhone, whatsappL
         </AppText>
         {cfuPk != null && (
           <View testID={`${testID}-info-icon`} style={{ marginLeft: 4 }}>
-            <Icon code={0xf05a} size={12} color={colors.grey} />
+            <Icon name="circle-info" size={12} color={colors.grey} />
           </View>
         )}
       </View>
@@ -72,7 +72,7 @@ export function ContactRow({ role, name, avatar, phone, whatsappPhone, whatsappL
           onPress={() => void urlLauncher.openExternal(`tel:${phone}`)}
           style={styles.iconButton}
         >
-          <Icon code={0xf095} size={28} color={colors.secondary} />
+          <Icon name="phone" size={28} color={colors.secondary} />
         </Pressable>
       ) : null}
       {hasWhatsapp && (
@@ -86,10 +86,10 @@ export function ContactRow({ role, name, avatar, phone, whatsappPhone, whatsappL
           }}
           style={styles.iconButton}
         >
-          <Icon code={0xf232} style="brands" size={30} color={colors.secondary} />
+          <Icon name="whatsapp" size={30} color={colors.secondary} />
           {link != null && (
             <View testID={`${testID}-group-badge`} style={styles.badge}>
-              <Icon code={0xf500} size={9} color={colors.white} />
+              <Icon name="user-group" size={9} color={colors.white} />
             </View>
           )}
         </Pressable>

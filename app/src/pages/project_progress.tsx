@@ -168,20 +168,20 @@ function ActionTile({ item, address, past, last, expanded, onToggle, testID }: T
               onPress={onToggle}
               style={[styles.expandBar, { backgroundColor: running ? colors.primary : NEUTRAL }]}
             >
-              <Icon code={expanded ? 0xf0d8 : 0xf0d7} size={18} color={running ? colors.white : colors.grey} />
+              <Icon name={expanded ? 'caret-up' : 'caret-down'} size={18} color={running ? colors.white : colors.grey} />
             </Pressable>
           )}
         </View>
         <View style={styles.footer}>
           {tips !== null && (
             <Pressable testID={`${testID}-tips`} accessibilityRole="link" onPress={() => void urlLauncher.openExternal(tips)} style={styles.footerButton}>
-              <Icon code={0xf05a} size={16} color={colors.secondary} />
+              <Icon name="circle-info" size={16} color={colors.secondary} />
               <AppText style={[styles.footerText, { color: colors.secondary }]}>小貼士</AppText>
             </Pressable>
           )}
           {item.pk !== null && start !== null && (
             <Pressable testID={`${testID}-calendar`} accessibilityRole="button" onPress={addToCalendar} style={styles.footerButton}>
-              <Icon code={0xf271} size={16} color={colors.primary} />
+              <Icon name="calendar-plus" size={16} color={colors.primary} />
               <AppText style={[styles.footerText, { color: colors.primary }]}>新增至行事曆</AppText>
             </Pressable>
           )}
@@ -235,8 +235,7 @@ function ChecklistTile({ item, onPress, testID }: { item: ActionItem; onPress: (
     >
       <Icon
         testID={`${testID}-box`}
-        code={done ? 0xf14a : 0xf0c8}
-        style={done ? 'solid' : 'regular'}
+        name={done ? 'square-check' : 'square-regular'}
         size={22}
         color={done ? colors.primary : colors.grey}
       />
@@ -289,7 +288,7 @@ const ChecklistToggle = observer(function ChecklistToggle({ controller }: { cont
       onPress={() => controller.setShowClientActions(!on)}
       style={{ padding: 8 }}
     >
-      <Icon testID="checklist-toggle-icon" code={0xf0ae} size={22} color={on ? colors.primary : colors.black} />
+      <Icon testID="checklist-toggle-icon" name="list-check" size={22} color={on ? colors.primary : colors.black} />
     </Pressable>
   );
 });

@@ -89,7 +89,7 @@ const CandidateList = observer(function CandidateList({ controller, actions }: {
         <AppText style={styles.heading}>侯選師傅</AppText>
         {canCompare(list) && (
           <Pressable testID="compare-button" accessibilityRole="button" onPress={() => setComparing(true)} style={styles.compareButton}>
-            <Icon code={0xf0db} size={13} color={colors.white} />
+            <Icon name="table-columns" size={13} color={colors.white} />
             <AppText style={styles.compareText}>比較報價</AppText>
           </Pressable>
         )}
@@ -124,7 +124,7 @@ function CandidateCard({ cfu, actions }: { cfu: CfuQuotation; actions: Actions }
           style={styles.nameRow}
         >
           <AppText style={styles.name}>{cfu.name}</AppText>
-          <Icon code={0xf05a} size={14} color={colors.black} />
+          <Icon name="circle-info" size={14} color={colors.black} />
         </Pressable>
         <AppText style={styles.status} testID={`cfu-status-${id}`}>
           {cfu.statusStr}
@@ -174,7 +174,7 @@ function QuotationBlock({ quotation: q, label, actions }: { quotation: Quotation
             onPress={() => void openQuotationDocument(file)}
             style={({ pressed }) => [styles.fileButton, pressed && { opacity: 0.6 }]}
           >
-            <Icon code={0xf019} size={12} color={colors.primary} />
+            <Icon name="download" size={12} color={colors.primary} />
             <AppText style={styles.fileText}>查看報價單</AppText>
           </Pressable>
         ) : null}

@@ -90,7 +90,7 @@ function BottomBar({ onClear, onConfirm, enabled }: { onClear: () => void; onCon
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
       <Pressable testID="signature-clear" accessibilityRole="button" onPress={onClear} style={styles.barHalf}>
-        <Icon code={0xf021} size={16} color={colors.primary} />
+        <Icon name="arrows-rotate" size={16} color={colors.primary} />
         <AppText style={styles.barText}>清取</AppText>
       </Pressable>
       <View style={styles.barLine} />
@@ -102,7 +102,7 @@ function BottomBar({ onClear, onConfirm, enabled }: { onClear: () => void; onCon
         onPress={onConfirm}
         style={styles.barHalf}
       >
-        <Icon code={0xf058} size={16} color={tint} />
+        <Icon name="circle-check" size={16} color={tint} />
         <AppText style={[styles.barText, { color: enabled ? colors.black : colors.grey }]}>確認</AppText>
       </Pressable>
     </View>

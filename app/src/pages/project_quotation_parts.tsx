@@ -39,7 +39,7 @@ export function AnswerButton({ kind, height, onPress, testID }: { kind: 'accept'
         pressed && { opacity: 0.7 },
       ]}
     >
-      <Icon code={accept ? 0xf058 : 0xf057} size={14} color={tint} />
+      <Icon name={accept ? 'circle-check' : 'circle-xmark'} size={14} color={tint} />
       <AppText style={[styles.answerText, { color: tint }]}>{accept ? '接受' : '拒絕'}</AppText>
     </Pressable>
   );

@@ -88,7 +88,7 @@ export const ProjectReferralPage = observer(function ProjectReferralPage() {
               {code ?? ''}
             </AppText>
             <Pressable testID="referral-copy" accessibilityRole="button" accessibilityLabel="複製推薦代碼" onPress={() => void copy()} style={{ padding: 8 }}>
-              <Icon code={0xf0c5} style="regular" size={20} color={colors.black} />
+              <Icon name="copy-regular" size={20} color={colors.black} />
             </Pressable>
           </View>
           <Step title="第一步：分享邀請碼" text="將你的邀請碼與朋友分享。" />

@@ -1,10 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import type { GlyphName } from '../components/glyphs';
 import { Icon } from '../components/icon';
 import { toast } from '../components/toast';
 import { navigation } from '../core/navigation';
-import { colors } from '../core/theme';
+import { colors, withAlpha } from '../core/theme';
 import { EmbeddedWebView, type WebViewHandle } from '../platform/web_view';
 
 export interface WebPageState {
@@ -61,11 +62,11 @@ export function WebPage({ url, active = true }: Props) {
         </View>
       )}
       <View style={styles.strip}>
-        <StripButton testID="web-back" code={0xf104} enabled={state.canGoBack} onPress={() => state.canGoBack && web.current?.goBack()} />
-        <StripButton testID="web-reload" code={0xf2ea} enabled onPress={() => web.current?.reload()} />
+        <StripButton testID="web-back" name="angle-left" enabled={state.canGoBack} onPress={() => state.canGoBack && web.current?.goBack()} />
+        <StripButton testID="web-reload" name="rotate-left" enabled onPress={() => web.current?.reload()} />
         <StripButton
           testID="web-forward"
-          code={0xf105}
+          name="angle-right"
           enabled={state.canGoForward}
           onPress={() => state.canGoForward && web.current?.goForward()}
         />
@@ -74,10 +75,10 @@ export function WebPage({ url, active = true }: Props) {
   );
 }
 
-function StripButton({ code, enabled, onPress, testID }: { code: number; enabled: boolean; onPress: () => void; testID: string }) {
+function StripButton({ name, enabled, onPress, testID }: { name: GlyphName; enabled: boolean; onPress: () => void; testID: string }) {
   return (
     <Pressable testID={testID} onPress={onPress} style={styles.stripButton} accessibilityState={{ disabled: !enabled }}>
-      <Icon code={code} size={22} color={enabled ? '#FFFFFF' : 'rgba(255,255,255,0.51)'} />
+      <Icon name={name} size={22} color={enabled ? colors.white : withAlpha(colors.white, 0.51)} />
     </Pressable>
   );
 }

@@ -4,7 +4,11 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { fakeWebViews } from '../../../test/fake_web_view';
 import { ToastOverlay } from '../../components/toast';
+import { colors, withAlpha } from '../../core/theme';
 import { WebPage } from '../web_page';
+
+// white at 51 %, as a disabled strip button
+const dimmed = withAlpha(colors.white, 0.51);
 
 function page() {
   fakeWebViews.length = 0;
@@ -38,12 +42,12 @@ describe('web page', () => {
 
   test('back and forward are dimmed until the page history allows them, and drive the page', () => {
     const web = page();
-    expect(iconColour('web-back')).toBe('rgba(255,255,255,0.51)');
+    expect(iconColour('web-back')).toBe(dimmed);
     fireEvent.press(screen.getByTestId('web-back'));
     expect(web.calls).toEqual([]);
     act(() => web.props.onPageFinished({ canGoBack: true, canGoForward: false }));
-    expect(iconColour('web-back')).toBe('#FFFFFF');
-    expect(iconColour('web-forward')).toBe('rgba(255,255,255,0.51)');
+    expect(iconColour('web-back')).toBe(colors.white);
+    expect(iconColour('web-forward')).toBe(dimmed);
     fireEvent.press(screen.getByTestId('web-back'));
     fireEvent.press(screen.getByTestId('web-forward'));
     fireEvent.press(screen.getByTestId('web-reload'));

@@ -1,0 +1,80 @@
+export type IconStyle = 'solid' | 'regular' | 'brands';
+
+interface Glyph {
+  code: number;
+  style: IconStyle;
+}
+
+/**
+ * Every Font Awesome glyph the app draws, by name (Font Awesome's own, with `-regular` for the
+ * outlined face). The web build also reads the code points here to cut the icon fonts down.
+ */
+export const glyphs = {
+  'dollar-sign': { code: 0x24, style: 'solid' },
+  plus: { code: 0x2b, style: 'solid' },
+  'people-arrows': { code: 0xe068, style: 'solid' },
+  'shield-heart': { code: 0xe574, style: 'solid' },
+  'magnifying-glass': { code: 0xf002, style: 'solid' },
+  heart: { code: 0xf004, style: 'solid' },
+  'heart-regular': { code: 0xf004, style: 'regular' },
+  user: { code: 0xf007, style: 'solid' },
+  check: { code: 0xf00c, style: 'solid' },
+  xmark: { code: 0xf00d, style: 'solid' },
+  gear: { code: 0xf013, style: 'solid' },
+  download: { code: 0xf019, style: 'solid' },
+  'arrows-rotate': { code: 0xf021, style: 'solid' },
+  'volume-high': { code: 0xf028, style: 'solid' },
+  'chevron-right': { code: 0xf054, style: 'solid' },
+  'circle-xmark': { code: 0xf057, style: 'solid' },
+  'circle-check': { code: 0xf058, style: 'solid' },
+  'circle-question': { code: 0xf059, style: 'solid' },
+  'circle-info': { code: 0xf05a, style: 'solid' },
+  ban: { code: 0xf05e, style: 'solid' },
+  'arrow-left': { code: 0xf060, style: 'solid' },
+  minus: { code: 0xf068, style: 'solid' },
+  'eye-regular': { code: 0xf06e, style: 'regular' },
+  'triangle-exclamation': { code: 0xf071, style: 'solid' },
+  'calendar-days': { code: 0xf073, style: 'solid' },
+  'chevron-down': { code: 0xf078, style: 'solid' },
+  'arrow-right-from-bracket': { code: 0xf08b, style: 'solid' },
+  'arrow-right-to-bracket': { code: 0xf090, style: 'solid' },
+  phone: { code: 0xf095, style: 'solid' },
+  'list-check': { code: 0xf0ae, style: 'solid' },
+  'copy-regular': { code: 0xf0c5, style: 'regular' },
+  'square-regular': { code: 0xf0c8, style: 'regular' },
+  bars: { code: 0xf0c9, style: 'solid' },
+  'caret-down': { code: 0xf0d7, style: 'solid' },
+  'caret-up': { code: 0xf0d8, style: 'solid' },
+  'table-columns': { code: 0xf0db, style: 'solid' },
+  lightbulb: { code: 0xf0eb, style: 'solid' },
+  bell: { code: 0xf0f3, style: 'solid' },
+  'bell-regular': { code: 0xf0f3, style: 'regular' },
+  'angle-left': { code: 0xf104, style: 'solid' },
+  'angle-right': { code: 0xf105, style: 'solid' },
+  spinner: { code: 0xf110, style: 'solid' },
+  'circle-play': { code: 0xf144, style: 'solid' },
+  'square-check': { code: 0xf14a, style: 'solid' },
+  building: { code: 0xf1ad, style: 'solid' },
+  'share-nodes': { code: 0xf1e0, style: 'solid' },
+  wifi: { code: 0xf1eb, style: 'solid' },
+  calculator: { code: 0xf1ec, style: 'solid' },
+  'bell-slash-regular': { code: 0xf1f6, style: 'regular' },
+  whatsapp: { code: 0xf232, style: 'brands' },
+  'calendar-plus': { code: 0xf271, style: 'solid' },
+  'circle-user': { code: 0xf2bd, style: 'solid' },
+  'rotate-left': { code: 0xf2ea, style: 'solid' },
+  images: { code: 0xf302, style: 'solid' },
+  pencil: { code: 0xf303, style: 'solid' },
+  'clipboard-list': { code: 0xf46d, style: 'solid' },
+  couch: { code: 0xf4b8, style: 'solid' },
+  'user-group': { code: 0xf500, style: 'solid' },
+  'user-slash': { code: 0xf506, style: 'solid' },
+  ruler: { code: 0xf545, style: 'solid' },
+  'ruler-vertical': { code: 0xf548, style: 'solid' },
+  shop: { code: 0xf54f, style: 'solid' },
+  'file-invoice-dollar': { code: 0xf571, style: 'solid' },
+  hammer: { code: 0xf6e3, style: 'solid' },
+  'sack-dollar': { code: 0xf81d, style: 'solid' },
+} as const satisfies Record<string, Glyph>;
+
+export type GlyphName = keyof typeof glyphs;
