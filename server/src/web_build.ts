@@ -36,7 +36,9 @@ export async function webBuild(app: FastifyInstance, opts: { webDir: string }): 
       // the build writes .br and .gz siblings of every text asset
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('cache-control', cacheControlFor(file)),
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', cacheControlFor(file));
+      },
     });
   }
 

@@ -69,10 +69,10 @@ forEachDatabase('client projects', (t) => {
 
     const items: Json[] = (await get(t(), c.key, `/api/clientapp/cases/${c.project}/actions/`)).json();
     assert.deepEqual(items.map((a) => a.title), ['揀選瓷磚', '拆卸工程', '水電工程']);
-    assert.equal(items[0].evidents, null);
-    assert.equal(items[1].evidents.length, 1);
+    assert.equal(items[0]!.evidents, null);
+    assert.equal(items[1]!.evidents.length, 1);
 
-    const photo = new URL(items[1].evidents[0].image);
+    const photo = new URL(items[1]!.evidents[0].image);
     const served = await t().app.inject(photo.pathname + photo.search);
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/png');

@@ -43,11 +43,11 @@ forEachDatabase('init catalogue', (t) => {
       assert.equal(typeof label, 'string');
       assertPairs(entries, label);
       assert.match(entries[0][0], /^all-districts-in-/);
-      assert.ok(entries.slice(1).every(([k]: string[]) => !k.includes('all-districts-in-')));
+      assert.ok(entries.slice(1).every(([k]: [string]) => !k.includes('all-districts-in-')));
     }
     assert.equal(districts[0][1][0][0], 'all-districts-in-hk-island');
     // the lead form picks single districts only
-    assert.ok(area.every(([k]: string[]) => !k.startsWith('all-')));
+    assert.ok(area.every(([k]: [string]) => !k.startsWith('all-')));
     assert.equal(area.length, districts.reduce((n: number, r: unknown[][]) => n + r[1]!.length - 1, 0));
   });
 

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are read field by field, as the app reads them */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -191,7 +192,7 @@ forEachDatabase('renovation and design case lists', (t) => {
   });
 
   test('unknown option keys are refused with the field named', async () => {
-    for (const [param, value] of [['budgetranges', 'budget-1'], ['sizeranges', 'big'], ['districts', 'atlantis'], ['flat_types', 'castle']]) {
+    for (const [param, value] of [['budgetranges', 'budget-1'], ['sizeranges', 'big'], ['districts', 'atlantis'], ['flat_types', 'castle']] as const) {
       const res = await t().app.inject(`/api/cases/?format=json&${param}=${value}`);
       assert.equal(res.statusCode, 400, param);
       assert.equal(res.json().field, param);

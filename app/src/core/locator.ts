@@ -4,6 +4,7 @@
 // is disposed when that route is removed; a re-creatable ("fenix") registration then builds a new
 // instance on its next lookup, a plain lazy one is forgotten.
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor, whatever it takes
 export type Token<T> = abstract new (...args: any[]) => T;
 
 export interface Lifecycle {

@@ -149,7 +149,7 @@ export const webLinking = {
     return query ? `${params.path}?${query}` : params.path;
   },
   getStateFromPath(path: string): PartialState<NavigationState> | undefined {
-    const [pathname, query = ''] = path.split('?');
+    const [pathname = '', query = ''] = path.split('?');
     const root = { name: '/', params: rootRouteParams() };
     const match = matchRoute(pathname);
     if (!match || match.route.pattern === '/' || !screenExists(match.route.screen)) {
@@ -157,7 +157,7 @@ export const webLinking = {
     }
     const args: RouteArgs = {};
     for (const pair of query.split('&').filter(Boolean)) {
-      const [k, v = ''] = pair.split('=').map((s) => decodeURIComponent(s));
+      const [k = '', v = ''] = pair.split('=').map((s) => decodeURIComponent(s));
       args[k] = /^-?\d+(\.\d+)?$|^(true|false)$/.test(v) ? JSON.parse(v) : v;
     }
     const params: RouteParams = { path: pathname, params: match.params, args, id: String(nextId++) };

@@ -35,13 +35,13 @@ export const routes: Route[] = flattenRoutes(routeTree);
  * same name twice, the last occurrence wins (the accept and reject screens get the quotation key).
  */
 export function matchRoute(path: string, table: Route[] = routes): RouteMatch | undefined {
-  const segments = splitPath(path.split(/[?#]/)[0]);
+  const segments = splitPath(path.split(/[?#]/)[0] ?? '');
   for (const route of table) {
     if (route.segments.length !== segments.length) continue;
     const params: Record<string, string> = {};
     const ok = route.segments.every((seg, i) => {
       if (seg.startsWith(':')) {
-        params[seg.slice(1)] = safeDecode(segments[i]);
+        params[seg.slice(1)] = safeDecode(segments[i]!);
         return true;
       }
       return seg === segments[i];

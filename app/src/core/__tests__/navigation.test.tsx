@@ -63,11 +63,11 @@ describe('navigation over the route table', () => {
     await screen.findByText('case 1');
     act(() => navigation.back());
     await screen.findByText('root');
-    expect(seen[0].closed).toBe(true);
+    expect(seen[0]!.closed).toBe(true);
     act(() => void navigation.toNamed('/case_detail', { case_id: 2 }));
     await screen.findByText('case 2');
     expect(seen[seen.length - 1]).not.toBe(seen[0]);
-    expect(seen[seen.length - 1].closed).toBe(false);
+    expect(seen.at(-1)!.closed).toBe(false);
   });
 
   test('the accept route hands the screen the quotation key', async () => {

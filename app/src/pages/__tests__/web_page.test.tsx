@@ -18,7 +18,7 @@ function page() {
       <ToastOverlay />
     </>,
   );
-  return fakeWebViews[0];
+  return fakeWebViews[0]!;
 }
 
 function iconColour(testID: string) {
