@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { createContext, useContext, useEffect, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText } from '../components/app_text';
 import { PHOTO_PLACEHOLDER } from '../components/case_cards';
@@ -23,6 +23,7 @@ import { analytics } from '../platform/analytics';
 import { settings } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
 import { AuthService } from '../services/auth_service';
+import { Pressable } from '../components/pressable';
 
 const LEAD_DELAY_MS = 500;
 const BANNER_MAX_HEIGHT = 200;
@@ -108,28 +109,30 @@ function NearInRow({ row, children }: { row: Scroller; children: React.ReactNode
   return near ? <>{children}</> : <View ref={ref} style={StyleSheet.absoluteFill} />;
 }
 
-/** A row of pages 60 % of the width wide, snapping, starting flush with the leading edge. */
+/**
+ * A row of pages 60 % of the width wide, snapping, starting flush with the leading edge. A plain
+ * scroll view: five cards need no list machinery, and the home screen draws sooner without it.
+ */
 function PageRow<T>({ items, height, testID, render }: { items: readonly T[]; height: number; testID: string; render: (item: T, index: number) => React.ReactElement }) {
   const { width } = useWindowDimensions();
   const page = width * 0.6;
-  const row = useRef<FlatList<T>>(null);
+  const row = useRef<ScrollView>(null);
   return (
-    <FlatList
+    <ScrollView
       ref={row}
       testID={testID}
       horizontal
-      data={items as T[]}
-      keyExtractor={(_, index) => String(index)}
-      renderItem={({ item, index }) => (
-        <View style={{ width: page, height, paddingLeft: 12 }}>
-          <NearInRow row={row}>{render(item, index)}</NearInRow>
-        </View>
-      )}
       showsHorizontalScrollIndicator={false}
       snapToInterval={page}
       decelerationRate="fast"
       style={{ height, flexGrow: 0 }}
-    />
+    >
+      {items.map((item, index) => (
+        <View key={index} style={{ width: page, height, paddingLeft: 12 }}>
+          <NearInRow row={row}>{render(item, index)}</NearInRow>
+        </View>
+      ))}
+    </ScrollView>
   );
 }
 
