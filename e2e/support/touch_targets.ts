@@ -11,6 +11,13 @@ export interface SmallTarget {
  * joined with its `data-touch-area` children (the web form of a hit slop).
  */
 export async function smallTouchTargets(page: Page, minimum = 44): Promise<SmallTarget[]> {
+  // controls widen their touch areas once laid out: let the layout observers and the render they
+  // cause run first (a few frames)
+  await page.evaluate(() => new Promise<void>((done) => {
+    let frames = 4;
+    const next = () => (--frames === 0 ? done() : requestAnimationFrame(next));
+    requestAnimationFrame(next);
+  }));
   return page.evaluate((min) => {
     const selector = 'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]';
     const out: { what: string; width: number; height: number }[] = [];
@@ -26,6 +33,8 @@ export async function smallTouchTargets(page: Page, minimum = 44): Promise<Small
       // off screen (the pages under the top one, carousel pages out of view)
       if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue;
       if (el.closest('[aria-hidden="true"]')) continue;
+      // a link inside a sentence is sized by the text around it (the inline exception)
+      if (style.display === 'inline') continue;
       let { left, top, right, bottom } = box;
       for (const area of Array.from(el.querySelectorAll('[data-touch-area]'))) {
         const r = area.getBoundingClientRect();

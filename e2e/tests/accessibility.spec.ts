@@ -3,14 +3,19 @@ import type { Page } from '@playwright/test';
 import { seriousViolations } from '../support/axe.ts';
 import { projectIds } from '../support/client.ts';
 import { expect, test } from '../support/fixtures.ts';
+import { smallTouchTargets } from '../support/touch_targets.ts';
 
 const found: Record<string, unknown> = {};
+const small: Record<string, unknown> = {};
 
 async function audit(page: Page, name: string) {
   // the screen's entrance animation ends before it is judged
   await page.waitForLoadState('networkidle');
   const violations = await seriousViolations(page);
   if (violations.length > 0) found[name] = violations;
+  // a finger needs 44 × 44 px, hit slop included
+  const targets = await smallTouchTargets(page);
+  if (targets.length > 0) small[name] = targets;
 }
 
 test('no critical or serious accessibility violation on the main screens', async ({ page, server }) => {
@@ -71,4 +76,5 @@ test('no critical or serious accessibility violation on the main screens', async
   await audit(page, 'notification centre');
 
   expect(found).toEqual({});
+  expect(small).toEqual({});
 });

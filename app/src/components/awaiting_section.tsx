@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AwaitingController } from '../controllers/awaiting_controller';
 import { navigation } from '../core/navigation';
@@ -10,6 +10,7 @@ import { formatAmount, formatDateTime12, formatShortDate } from '../utils/format
 import { AppText } from './app_text';
 import type { GlyphName } from './glyphs';
 import { Icon } from './icon';
+import { Pressable } from './pressable';
 
 const ICONS: Record<string, GlyphName> = { quotation: 'file-invoice-dollar', visit: 'calendar-days', checklist: 'list-check' };
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AwaitingController } from '../controllers/awaiting_controller';
@@ -11,6 +11,7 @@ import { AuthService } from '../services/auth_service';
 import { AppText } from './app_text';
 import type { GlyphName } from './glyphs';
 import { Icon } from './icon';
+import { Pressable } from './pressable';
 
 export interface TabItem {
   label: string;

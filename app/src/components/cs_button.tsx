@@ -1,10 +1,11 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
 import { urlLauncher, whatsappLink } from '../platform/url_launcher';
 import { AppText } from './app_text';
 import { Icon } from './icon';
+import { Pressable } from './pressable';
 
 interface Props {
   phone: string;

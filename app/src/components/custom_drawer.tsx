@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { RootController } from '../controllers/root_controller';
 import { locator } from '../core/locator';
@@ -11,6 +11,7 @@ import { AppText } from './app_text';
 import { useDrawer } from './drawer_context';
 import type { GlyphName } from './glyphs';
 import { Icon } from './icon';
+import { Pressable } from './pressable';
 
 interface Entry {
   label: string;

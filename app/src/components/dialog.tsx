@@ -1,8 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
 import { colors, withAlpha } from '../core/theme';
+import { Pressable } from './pressable';
 
 export interface DialogAction {
   label: string;

@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable } from 'react-native';
 
 import { useDrawer } from './drawer_context';
 import { Icon } from './icon';
 import { colors } from '../core/theme';
+import { Pressable } from './pressable';
 
 /** Opens the drawer of the screen it is placed in. */
 export function Hamburger() {

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../core/theme';
 import { settings } from '../platform/settings';
@@ -7,6 +7,7 @@ import { urlLauncher } from '../platform/url_launcher';
 import { BLOCK_TAGS, mediaOf, parseHtml, safeUrl, type HtmlElement, type HtmlNode } from '../utils/html_parse';
 import { AppText } from './app_text';
 import { Icon } from './icon';
+import { Pressable } from './pressable';
 
 // Draws the description's markup as components: text, emphasis, lists, links, images and media.
 

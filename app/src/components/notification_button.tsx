@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable } from 'react-native';
 
 import { navigation } from '../core/navigation';
 import { colors } from '../core/theme';
 import { Icon } from './icon';
+import { Pressable } from './pressable';
 
 export function NotificationButton({ hasUnread }: { hasUnread: boolean }) {
   return (

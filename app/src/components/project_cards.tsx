@@ -1,9 +1,10 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
 import { AppText } from './app_text';
 import { PersonAvatar } from './person_avatar';
+import { Pressable } from './pressable';
 
 interface FooterBar {
   label: string;

@@ -1,11 +1,12 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, withAlpha } from '../core/theme';
 import type { CfuQuotation, Quotation } from '../models/quotation';
 import { formatAmount, formatChineseDate, formatDateTime12 } from '../utils/format';
 import { AppBar } from './app_bar';
 import { AppText } from './app_text';
+import { Pressable } from './pressable';
 
 export interface ComparedContractor {
   pk: number;

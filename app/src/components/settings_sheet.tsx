@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { RootController } from '../controllers/root_controller';
 import { UserController } from '../controllers/user_controller';
@@ -13,6 +13,7 @@ import { BottomSheet } from './bottom_sheet';
 import { Dialog } from './dialog';
 import type { GlyphName } from './glyphs';
 import { Icon } from './icon';
+import { Pressable } from './pressable';
 
 export const SettingsSheet = observer(function SettingsSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const registry = useLocator();

@@ -1,10 +1,10 @@
 import React from 'react';
-import { Pressable } from 'react-native';
 
 import { colors } from '../core/theme';
 import { analytics } from '../platform/analytics';
 import { urlLauncher, whatsappLink } from '../platform/url_launcher';
 import { Icon } from './icon';
+import { Pressable } from './pressable';
 
 export function whatsappChatUrl(contact: string, text: string): string {
   return whatsappLink(contact.replace(/[^\d]/g, ''), text);

@@ -1,16 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, ScrollView, StyleSheet, View, type NativeScrollEvent } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
@@ -24,6 +15,7 @@ import type { BlogPost } from '../models/blog';
 import { analytics } from '../platform/analytics';
 import { settings } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
+import { Pressable } from '../components/pressable';
 
 /** Less than 500 of content left below the visible part of the list. */
 function nearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {

@@ -7,7 +7,6 @@ import {
   Easing,
   FlatList,
   Keyboard,
-  Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
@@ -32,6 +31,7 @@ import type { Case, InteriorCase } from '../models/case';
 import { analytics } from '../platform/analytics';
 import { Debouncer } from '../utils/debouncer';
 import type { TabContentState } from './root_page';
+import { Pressable } from '../components/pressable';
 
 const PAGING_DISTANCE = 500;
 
@@ -329,7 +329,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   searchFocused: { borderWidth: 2, borderColor: colors.primary, paddingHorizontal: 11 },
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 8, outlineStyle: 'none' } as object,
+  searchInput: { flex: 1, minHeight: 44, fontSize: 15, paddingVertical: 8, outlineStyle: 'none' } as object,
   filterRow: { flexDirection: 'row', gap: 9, marginTop: 8 },
   filterButton: {
     flex: 1,

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
@@ -12,6 +12,7 @@ import { colors, withAlpha } from '../core/theme';
 import { useLocator } from '../core/use_controller';
 import type { Portfolio } from '../models/cfu';
 import { usePathParam } from './route_context';
+import { Pressable } from '../components/pressable';
 
 function InfoRow({ label, value }: { label: string; value: string | null | undefined }) {
   return (

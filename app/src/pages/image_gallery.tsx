@@ -1,6 +1,14 @@
 import { Image } from 'expo-image';
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +19,7 @@ import { Icon } from '../components/icon';
 import { navigation } from '../core/navigation';
 import { colors } from '../core/theme';
 import { useRouteArgs } from './route_context';
+import { Pressable } from '../components/pressable';
 
 const MAX_SCALE = 4;
 // Below this a pinch counts as none and the photo settles back to its fitted size.

@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Image, Keyboard, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
@@ -21,6 +21,7 @@ import { analytics } from '../platform/analytics';
 import { imagePicker } from '../platform/image_picker';
 import { websitePage } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
+import { Pressable } from '../components/pressable';
 
 type Errors = Partial<Record<LeadField, string>>;
 

@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { leadLimits } from '../../../server/shared/lead_form_rules';
 import { AppBar } from '../components/app_bar';
@@ -15,6 +15,7 @@ import { navigation } from '../core/navigation';
 import { colors, withAlpha } from '../core/theme';
 import { leadFormStyles, submitFailedText } from './lead_form_shared';
 import { analytics } from '../platform/analytics';
+import { Pressable } from '../components/pressable';
 
 type Options = readonly (readonly string[])[];
 

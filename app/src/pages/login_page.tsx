@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText } from '../components/app_text';
 import { toast } from '../components/toast';
@@ -7,6 +7,7 @@ import { useController } from '../core/use_controller';
 import { colors, withAlpha } from '../core/theme';
 import { analytics } from '../platform/analytics';
 import { AuthService } from '../services/auth_service';
+import { Pressable } from '../components/pressable';
 
 export function canRequestCode(phoneNo: string | null, isLoading: boolean): boolean {
   return !isLoading && (phoneNo ?? '').trim().length >= 8;

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
@@ -17,6 +17,7 @@ import { useController, useLocator } from '../core/use_controller';
 import { analytics } from '../platform/analytics';
 import { imagePicker } from '../platform/image_picker';
 import { AuthService } from '../services/auth_service';
+import { Pressable } from '../components/pressable';
 
 const Header = observer(function Header({ auth }: { auth: AuthService }) {
   const profile = auth.profile;

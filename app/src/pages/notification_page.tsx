@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type NativeScrollEvent } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
@@ -11,6 +11,7 @@ import { colors, withAlpha } from '../core/theme';
 import { useController } from '../core/use_controller';
 import type { Notification } from '../models/notification';
 import { formatChineseDate } from '../utils/format';
+import { Pressable } from '../components/pressable';
 
 /** Less than 500 of content left below the visible part of the list. */
 function nearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useCallback, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
@@ -22,6 +22,7 @@ import { ProjectMap } from '../platform/map_view';
 import { HARBOUR_CAMERA, cameraAt, type MapMarker } from '../platform/map_view_types';
 import { formatAmount, formatChineseDate, formatShortDate } from '../utils/format';
 import { openQuotationDocument, useProjectController, useRoutePk } from './project_shared';
+import { Pressable } from '../components/pressable';
 
 const fullDate = (d: DateTime) => formatChineseDate(d.toDate());
 

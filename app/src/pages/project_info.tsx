@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
@@ -16,6 +16,7 @@ import { HARBOUR_CAMERA } from '../platform/map_view_types';
 import { urlLauncher, whatsappLink } from '../platform/url_launcher';
 import { projectMarkers, useMapHeight } from './project_detail';
 import { useProjectController, useRoutePk } from './project_shared';
+import { Pressable } from '../components/pressable';
 
 export interface ContactRowProps {
   role: string;

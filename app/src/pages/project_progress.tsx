@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
@@ -20,6 +20,7 @@ import { urlLauncher } from '../platform/url_launcher';
 import { formatShortDate } from '../utils/format';
 import { replyFailedText, useProjectController, useRoutePk } from './project_shared';
 import { useRouteArgs } from './route_context';
+import { Pressable } from '../components/pressable';
 
 const NEUTRAL = colors.neutral;
 const CHECKLIST_BORDER = colors.lightGrey;

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
@@ -18,6 +18,7 @@ import { analytics } from '../platform/analytics';
 import { formatAmount, formatDateTime12 } from '../utils/format';
 import { AnswerButton, succeeded, useOneAtATime } from './project_quotation_parts';
 import { openQuotationDocument, replyFailedText, useProjectController, useRoutePk } from './project_shared';
+import { Pressable } from '../components/pressable';
 
 /** "<by>代師傅於3月5日 下午2時5分 確認"; the name part only when someone answered on the party's behalf. */
 function replyLine(by: string | null, party: '師傅於' | '客人於', time: DateTime): string {

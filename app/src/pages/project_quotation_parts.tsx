@@ -1,9 +1,10 @@
 import React, { useCallback, useRef } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppText } from '../components/app_text';
 import { Icon } from '../components/icon';
 import { colors, withAlpha } from '../core/theme';
+import { Pressable } from '../components/pressable';
 
 export const succeeded = (code: number) => code >= 200 && code < 300;
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
@@ -13,6 +13,7 @@ import { settings } from '../platform/settings';
 import { share } from '../platform/share';
 import { urlLauncher } from '../platform/url_launcher';
 import { useProjectController, useRoutePk } from './project_shared';
+import { Pressable } from '../components/pressable';
 
 export const REFERRAL_SUBJECT = '朋友！我用過匠築坊配對嘅裝修設計公司，好有保障，真係要推薦你';
 

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
 import type { GlyphName } from '../components/glyphs';
 import { Icon } from '../components/icon';
@@ -7,6 +7,7 @@ import { toast } from '../components/toast';
 import { navigation } from '../core/navigation';
 import { colors, withAlpha } from '../core/theme';
 import { EmbeddedWebView, type WebViewHandle } from '../platform/web_view';
+import { Pressable } from '../components/pressable';
 
 export interface WebPageState {
   isLoading: boolean;

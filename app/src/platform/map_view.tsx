@@ -10,8 +10,7 @@ import { colors } from '../core/theme';
 
 // No tile server is reachable from here, so the map is a plain background with the pin; the
 // pin is drawn inline rather than from leaflet's image files, which the bundler does not ship.
-const PIN_SVG =
-  '<svg width="26" height="38" viewBox="0 0 26 38" aria-hidden="true"><path d="M13 0C5.8 0 0 5.8 0 13c0 9.7 13 25 13 25s13-15.3 13-25C26 5.8 20.2 0 13 0z" fill={colors.red}/><circle cx="13" cy="13" r="5" fill={colors.white}/></svg>';
+const PIN_SVG = `<svg width="26" height="38" viewBox="0 0 26 38" aria-hidden="true" style="position:absolute;left:9px;bottom:0"><path d="M13 0C5.8 0 0 5.8 0 13c0 9.7 13 25 13 25s13-15.3 13-25C26 5.8 20.2 0 13 0z" fill="${colors.red}"/><circle cx="13" cy="13" r="5" fill="${colors.white}"/></svg>`;
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -21,11 +20,23 @@ function pinFor(m: MapMarker): L.DivIcon {
   const label = escapeHtml(`${m.title}：${m.snippet}`);
   return L.divIcon({
     className: 'jzf-map-pin',
-    html: `<div role="img" aria-label="${label}" data-lat="${m.position.latitude}" data-lng="${m.position.longitude}">${PIN_SVG}</div>`,
-    iconSize: [26, 38],
-    iconAnchor: [13, 38],
-    popupAnchor: [0, -34],
+    // a 44 × 44 touch box, the pin drawn at its bottom centre with its tip on the spot
+    html: `<div role="img" aria-label="${label}" data-lat="${m.position.latitude}" data-lng="${m.position.longitude}" style="position:relative;width:44px;height:44px">${PIN_SVG}</div>`,
+    iconSize: [44, 44],
+    iconAnchor: [22, 44],
+    popupAnchor: [0, -40],
   });
+}
+
+// Leaflet's zoom buttons are 30 px: large enough for a mouse, not for a finger.
+function LargeZoomButtons() {
+  const map = useMap();
+  useEffect(() => {
+    for (const button of Array.from(map.zoomControl?.getContainer()?.querySelectorAll('a') ?? [])) {
+      Object.assign(button.style, { width: '44px', height: '44px', lineHeight: '44px', fontSize: '22px' });
+    }
+  }, [map]);
+  return null;
 }
 
 // Leaflet's zoom steps are Google's tile zoom levels; the fraction is kept (zoomSnap 0).
@@ -54,6 +65,7 @@ export function ProjectMap({ initialCamera, camera, markers, style, testID }: Ma
         style={{ width: '100%', height: '100%', background: colors.mapBackground }}
       >
         <CameraFollower camera={camera} />
+        <LargeZoomButtons />
         {markers.map((m) => (
           <Marker
             key={m.id}
