@@ -74,7 +74,8 @@ test('the demo client opens projects from the personal page and a notification: 
   server.admin(['notify', '--project', String(works), '--type', 'case_action_update', '--content', '泥水工程已開始']);
   await page.getByTestId('tab-2').click();
   await page.getByTestId('notification-button').click();
-  await page.getByText('泥水工程已開始').first().click();
+  // in the list: the same words also arrive as the push's toast, which opens nothing
+  await page.getByTestId('notification-list').getByText('泥水工程已開始').first().click();
   await expect(page).toHaveURL(new RegExp(`/project_cases/${works}$`));
   await expect(page.getByTestId('project-card')).toContainText(WORKS);
 });
