@@ -2,18 +2,9 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { FileUrl } from '../../auth/file_links.ts';
 import type { Context } from '../../domain/context.ts';
-import { DomainError, notTheirs, type RefusalKind } from '../../domain/errors.ts';
-import { HttpError, badRequest, errorHandler, notFound, sendHttpError } from '../errors.ts';
+import { DomainError, notTheirs } from '../../domain/errors.ts';
+import { badRequest, errorHandler, fromDomain, notFound, sendHttpError } from '../errors.ts';
 import { pagination } from '../pagination.ts';
-
-const STATUS: Record<RefusalKind, number> = {
-  invalid: 400,
-  not_found: 404,
-  forbidden: 403,
-  conflict: 409,
-  too_many: 429,
-  unavailable: 502,
-};
 
 /** The client API's lists: 20 to a page, refusals in its own words with `detail` alone. */
 export const pages = pagination({
@@ -40,10 +31,8 @@ export function objectId(raw: string): number {
   return n;
 }
 
-export function httpErrorOf(error: DomainError): HttpError {
-  const headers = error.retryAfterSeconds === undefined ? undefined : { 'retry-after': String(error.retryAfterSeconds) };
-  return new HttpError(STATUS[error.kind], error.message, undefined, headers);
-}
+// The client API answers `detail` alone, so a refusal's field is never sent from here.
+export const httpErrorOf = fromDomain;
 
 const answerError = errorHandler();
 
