@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { LRUCache } from 'lru-cache';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { DB, Database } from './schema.ts';
@@ -41,7 +42,21 @@ export function createDatabase(url: string, opts: { statementTimeoutMs?: number 
   const file = new SQLite(url, { timeout: 5_000 });
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  // Kysely prepares every statement anew, which costs more than running most of ours; a statement
+  // is reused only once the last run finished (one connection, queries one at a time)
+  const statements = new LRUCache<string, SQLite.Statement>({ max: 500 });
+  const database = {
+    prepare(text: string): SQLite.Statement {
+      let statement = statements.get(text);
+      if (!statement) statements.set(text, (statement = file.prepare(text)));
+      return statement;
+    },
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    close: () => file.close(),
+  };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

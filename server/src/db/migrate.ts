@@ -7,6 +7,7 @@ import * as m004 from './migrations/004_lead_followup_token.ts';
 import * as m005 from './migrations/005_session_use.ts';
 import * as m006 from './migrations/006_case_search.ts';
 import * as m007 from './migrations/007_rate_limits.ts';
+import * as m008 from './migrations/008_case_search_version.ts';
 
 // Migrations run in the order of their names; add new files here.
 export const migrations: Record<string, Migration> = {
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '005_session_use': m005,
   '006_case_search': m006,
   '007_rate_limits': m007,
+  '008_case_search_version': m008,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

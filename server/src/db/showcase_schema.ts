@@ -122,8 +122,15 @@ export interface LeadFavouriteCasesTable {
   position: number;
 }
 
+/** One row: moved by every write of a case's searchable fields. */
+export interface CaseSearchStateTable {
+  id: number;
+  version: number;
+}
+
 export interface ShowcaseTables {
   cases: CasesTable;
+  case_search_state: CaseSearchStateTable;
   case_images: CaseImagesTable;
   articles: ArticlesTable;
   article_tags: ArticleTagsTable;

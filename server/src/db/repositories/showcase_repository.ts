@@ -118,17 +118,19 @@ function selectCases(db: DB) {
     .select(caseColumns);
 }
 
+/** These cases, newest first. */
+export async function selectCasesByIds(db: DB, ids: number[]): Promise<CaseRow[]> {
+  if (ids.length === 0) return [];
+  return (await selectCases(db).where('cases.id', 'in', ids).orderBy('cases.id', 'desc').execute()) as CaseRow[];
+}
+
 export async function listCases(db: DB, dialect: Dialect, kind: CaseKind, f: CaseFilters, limit: number, offset: number): Promise<CaseRow[]> {
   const tokens = searchTokens(f);
   if (dialect === 'sqlite' && tokens !== null) {
     // the page's numbers first, newest first from the index; then only those rows
     const fts = ftsTable(kind);
     const { rows } = await sql<{ id: number }>`SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ${ftsMatch(tokens)} ORDER BY rowid DESC LIMIT ${limit} OFFSET ${offset}`.execute(db);
-    if (rows.length === 0) return [];
-    return (await selectCases(db)
-      .where('cases.id', 'in', rows.map((r) => r.id))
-      .orderBy('cases.id', 'desc')
-      .execute()) as CaseRow[];
+    return selectCasesByIds(db, rows.map((r) => r.id));
   }
   return (await selectCases(db)
     .where(() => matching(dialect, kind, f))
@@ -138,7 +140,7 @@ export async function listCases(db: DB, dialect: Dialect, kind: CaseKind, f: Cas
     .execute()) as CaseRow[];
 }
 
-/** Exact, on every request: the index's posting lists make it about as cheap as a page. */
+/** Exact: the database's index walks every match, so this costs more the more cases match. */
 export async function countCases(db: DB, dialect: Dialect, kind: CaseKind, f: CaseFilters): Promise<number> {
   const tokens = searchTokens(f);
   if (dialect === 'sqlite' && tokens !== null) {

@@ -5,16 +5,15 @@ import {
   articleTags,
   caseImages,
   countArticles,
-  countCases,
   featuredArticles,
   featuredCases,
   listArticles,
   listBanners,
-  listCases,
   listOffers,
   type CaseFilters,
 } from '../../db/repositories/showcase_repository.ts';
 import type { CaseKind } from '../../db/showcase_schema.ts';
+import { CaseSearch } from '../../db/case_search.ts';
 import { CaseViews } from './case_views.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { origin, pagination } from '../pagination.ts';
@@ -104,12 +103,16 @@ export const showcaseRoutes: FastifyPluginAsyncTypebox<{ options: OptionCache }>
   app.addHook('preClose', async () => views.flush());
   app.addHook('onClose', async () => views.close());
 
+  const search = new CaseSearch(app.db, app.dialect, (err) => app.log.error({ err }, 'case search index not built'));
+  // built before the server answers (a second or so for 50 000 cases); after a case changes, the
+  // database's own index answers while the next is built
+  app.addHook('onReady', async () => search.refresh());
+  app.addHook('preClose', async () => search.close());
+
   async function casePage(kind: CaseKind, rawPage: string | undefined, filters: CaseFilters) {
     const page = websitePages.page(rawPage);
     // exact every time: a total that lags behind new cases is a wrong answer
-    const count = await countCases(app.db, app.dialect, kind, filters);
-    const rows = count > page.offset ? await listCases(app.db, app.dialect, kind, filters, page.limit, page.offset) : [];
-    return { page, count, rows };
+    return { page, ...(await search.page(kind, filters, page.limit, page.offset)) };
   }
 
   app.get('/api/cases/', { schema: { querystring: CaseQuery, response: { 200: CasePage } } }, (request, reply) =>

@@ -1,0 +1,289 @@
+// The case search answered from memory: each process holds, per case kind,
+// which cases carry each filter token, each character and each adjacent pair
+// of characters, as sorted id lists or, once common, bitsets over the ids.
+// A query is then a few word-wise ANDs and ORs: its exact total and its page
+// cost about the same, however many cases match. The database stays the truth:
+// every case write bumps a version there, and an index built at another
+// version is never asked (see CaseSearch).
+import { LRUCache } from 'lru-cache';
+import type { CaseKind } from './showcase_schema.ts';
+
+/** The cases holding one token: a sorted id list, or a bitset once that is no larger. */
+class Posting {
+  constructor(
+    readonly n: number,
+    readonly bits: Uint32Array | null,
+    readonly ids: Uint32Array | null,
+  ) {}
+
+  static of(ids: Uint32Array, words: number): Posting {
+    if (ids.length <= words) return new Posting(ids.length, null, ids);
+    const bits = new Uint32Array(words);
+    for (const id of ids) bits[id >>> 5]! |= 1 << (id & 31);
+    return new Posting(ids.length, bits, null);
+  }
+}
+
+const EMPTY = new Posting(0, null, new Uint32Array(0));
+
+export interface IndexedCase {
+  id: number;
+  kind: CaseKind;
+  /** lower-cased, as the writer stores it */
+  search_text: string;
+  /** the filter tokens, space-separated */
+  search_filters: string;
+}
+
+/** Filters as groups of tokens (any token of a group, every group) and keyword terms (each a substring). */
+export interface IndexQuery {
+  groups: string[][];
+  terms: string[];
+}
+
+// what /\s/ matches, which is what splits a keyword into terms
+const isSpace = (cp: number) =>
+  cp === 32 || (cp >= 9 && cp <= 13) || (cp >= 0x80 && (cp === 0xa0 || cp === 0x1680 || (cp >= 0x2000 && cp <= 0x200a) || cp === 0x2028 || cp === 0x2029 || cp === 0x202f || cp === 0x205f || cp === 0x3000 || cp === 0xfeff));
+// by UTF-16 code unit, as String#includes compares: a pair's key is one small integer
+const pairKey = (a: number, b: number) => (a << 16) | b;
+
+function popcount(x: number): number {
+  x = x - ((x >>> 1) & 0x55555555);
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+}
+
+function cardinality(bits: Uint32Array): number {
+  let n = 0;
+  for (let i = 0; i < bits.length; i++) n += popcount(bits[i]! | 0);
+  return n;
+}
+
+/** Ids added in ascending order, kept as a list until a bitset is no larger. */
+class PostingBuilder {
+  private ids = new Uint32Array(4);
+  private bits: Uint32Array | null = null;
+  n = 0;
+  last = -1;
+
+  constructor(private readonly words: number) {}
+
+  add(id: number): void {
+    if (id === this.last) return;
+    this.last = id;
+    this.n++;
+    if (this.bits) {
+      this.bits[id >>> 5]! |= 1 << (id & 31);
+      return;
+    }
+    if (this.n > this.ids.length) {
+      if (this.n > this.words) {
+        this.bits = new Uint32Array(this.words);
+        for (let i = 0; i < this.n - 1; i++) this.bits[this.ids[i]! >>> 5]! |= 1 << (this.ids[i]! & 31);
+        this.bits[id >>> 5]! |= 1 << (id & 31);
+        this.ids = new Uint32Array(0);
+        return;
+      }
+      const grown = new Uint32Array(Math.min(this.ids.length * 2, this.words));
+      grown.set(this.ids);
+      this.ids = grown;
+    }
+    this.ids[this.n - 1] = id;
+  }
+
+  done(): Posting {
+    return new Posting(this.n, this.bits, this.bits ? null : this.ids.slice(0, this.n));
+  }
+}
+
+class KindBuilder {
+  readonly all: PostingBuilder;
+  readonly filters = new Map<string, PostingBuilder>();
+  // by code unit; a pair's key is pairKey
+  readonly chars: (PostingBuilder | undefined)[] = new Array<PostingBuilder | undefined>(0x10000);
+  readonly pairs = new Map<number, PostingBuilder>();
+  readonly texts: string[] = [];
+
+  constructor(readonly words: number) {
+    this.all = new PostingBuilder(words);
+  }
+
+  at<K>(map: Map<K, PostingBuilder>, key: K): PostingBuilder {
+    let b = map.get(key);
+    if (!b) map.set(key, (b = new PostingBuilder(this.words)));
+    return b;
+  }
+
+  add(c: IndexedCase): void {
+    const id = c.id;
+    this.all.add(id);
+    const text = c.search_text;
+    this.texts[id] = text;
+    for (const t of c.search_filters.split(' ')) if (t) this.at(this.filters, t).add(id);
+    const { chars, pairs, words } = this;
+    let prev = -1;
+    for (let i = 0; i < text.length; i++) {
+      const cu = text.charCodeAt(i);
+      // terms never hold whitespace, so neither a space nor a pair with one is ever asked for
+      if (isSpace(cu)) {
+        prev = -1;
+        continue;
+      }
+      let one = chars[cu];
+      if (!one) chars[cu] = one = new PostingBuilder(words);
+      one.add(id);
+      if (prev >= 0) {
+        const key = pairKey(prev, cu);
+        let two = pairs.get(key);
+        if (!two) pairs.set(key, (two = new PostingBuilder(words)));
+        two.add(id);
+      }
+      prev = cu;
+    }
+  }
+
+  done(): KindIndex {
+    const close = <K>(m: Iterable<[K, PostingBuilder | undefined]>) => new Map([...m].flatMap(([k, b]) => (b ? [[k, b.done()] as const] : [])));
+    return new KindIndex(this.words, this.all.done(), close(this.filters), close(this.chars.entries()), close(this.pairs), this.texts);
+  }
+}
+
+class KindIndex {
+  // terms of three characters or more: their pairs narrow, the texts decide; kept per term
+  private readonly longTerms = new LRUCache<string, Posting>({ maxSize: 16 * 2 ** 20, sizeCalculation: (p) => 64 + 4 * (p.bits ?? p.ids)!.length });
+
+  constructor(
+    readonly words: number,
+    private readonly all: Posting,
+    private readonly filters: Map<string, Posting>,
+    private readonly chars: Map<number, Posting>,
+    private readonly pairs: Map<number, Posting>,
+    private readonly texts: string[],
+  ) {}
+
+  private term(term: string): Posting {
+    if (term.length === 1) return this.chars.get(term.charCodeAt(0)) ?? EMPTY;
+    if (term.length === 2) return this.pairs.get(pairKey(term.charCodeAt(0), term.charCodeAt(1))) ?? EMPTY;
+    let found = this.longTerms.get(term);
+    if (found) return found;
+    const pairs: Posting[][] = [];
+    for (let i = 1; i < term.length; i++) pairs.push([this.pairs.get(pairKey(term.charCodeAt(i - 1), term.charCodeAt(i))) ?? EMPTY]);
+    const candidates = this.intersect(pairs);
+    const ids: number[] = [];
+    forEachId(candidates, (id) => {
+      if (this.texts[id]!.includes(term)) ids.push(id);
+    });
+    found = Posting.of(Uint32Array.from(ids), this.words);
+    this.longTerms.set(term, found);
+    return found;
+  }
+
+  /** The cases in every group (a group: any of its postings), as a bitset. */
+  private intersect(groups: Posting[][]): Uint32Array {
+    const size = (g: Posting[]) => g.reduce((s, p) => s + p.n, 0);
+    const ordered = groups.map((g) => [size(g), g] as const).sort((a, b) => a[0] - b[0]);
+    const acc = new Uint32Array(this.words);
+    let first = true;
+    for (const [n, g] of ordered) {
+      if (n === 0) return acc.fill(0);
+      if (first) {
+        if (g.length === 1 && g[0]!.bits) acc.set(g[0]!.bits);
+        else for (const p of g) orInto(acc, p);
+        first = false;
+      } else if (g.length === 1) {
+        andWith(acc, g[0]!);
+      } else {
+        const union = new Uint32Array(this.words);
+        for (const p of g) orInto(union, p);
+        for (let i = 0; i < acc.length; i++) acc[i]! &= union[i]!;
+      }
+    }
+    if (first) orInto(acc, this.all);
+    return acc;
+  }
+
+  query(q: IndexQuery, limit: number, offset: number): { count: number; ids: number[] } {
+    const groups = q.groups.map((g) => g.map((t) => this.filters.get(t) ?? EMPTY));
+    for (const t of q.terms) groups.push([this.term(t)]);
+    const acc = this.intersect(groups);
+    const count = cardinality(acc);
+    // newest first: from the top word down, skipping `offset` matches a word at a time
+    const ids: number[] = [];
+    let skip = offset;
+    for (let w = acc.length - 1; w >= 0 && ids.length < limit; w--) {
+      let word = acc[w]! | 0;
+      if (!word) continue;
+      const inWord = popcount(word);
+      if (skip >= inWord) {
+        skip -= inWord;
+        continue;
+      }
+      while (word && ids.length < limit) {
+        const bit = 31 - Math.clz32(word);
+        word &= ~(1 << bit);
+        if (skip > 0) skip--;
+        else ids.push(w * 32 + bit);
+      }
+    }
+    return { count, ids };
+  }
+}
+
+function orInto(acc: Uint32Array, p: Posting): void {
+  const { bits, ids } = p;
+  if (bits) for (let i = 0; i < acc.length; i++) acc[i] = acc[i]! | bits[i]!;
+  else for (let i = 0; i < ids!.length; i++) acc[ids![i]! >>> 5]! |= 1 << (ids![i]! & 31);
+}
+
+function andWith(acc: Uint32Array, p: Posting): void {
+  const { bits, ids } = p;
+  if (bits) {
+    for (let i = 0; i < acc.length; i++) acc[i] = acc[i]! & bits[i]!;
+    return;
+  }
+  // a short list: keep only its ids that are in acc
+  const kept: number[] = [];
+  for (const id of ids!) if (acc[id >>> 5]! & (1 << (id & 31))) kept.push(id);
+  acc.fill(0);
+  for (const id of kept) acc[id >>> 5]! |= 1 << (id & 31);
+}
+
+function forEachId(bits: Uint32Array, f: (id: number) => void): void {
+  for (let w = 0; w < bits.length; w++) {
+    let word = bits[w]!;
+    while (word) {
+      const bit = 31 - Math.clz32(word);
+      word &= ~(1 << bit);
+      f(w * 32 + bit);
+    }
+  }
+}
+
+/** Every kind's index at one version of the cases. */
+export class CaseIndex {
+  private constructor(
+    readonly version: number,
+    private readonly kinds: Map<CaseKind, KindIndex>,
+  ) {}
+
+  /** Builds from cases given in ascending id order; `maxId` bounds the bitsets. */
+  static async build(version: number, maxId: number, batches: AsyncIterable<IndexedCase[]>): Promise<CaseIndex> {
+    const words = (maxId >>> 5) + 1;
+    const builders = new Map<CaseKind, KindBuilder>();
+    for await (const batch of batches) {
+      for (const c of batch) {
+        if (c.id > maxId) throw new Error(`case ${c.id} past the index's bound ${maxId}`);
+        let b = builders.get(c.kind);
+        if (!b) builders.set(c.kind, (b = new KindBuilder(words)));
+        b.add(c);
+      }
+    }
+    return new CaseIndex(version, new Map([...builders].map(([k, b]) => [k, b.done()] as const)));
+  }
+
+  /** The total and one page's ids, newest first. */
+  query(kind: CaseKind, q: IndexQuery, limit: number, offset: number): { count: number; ids: number[] } {
+    const k = this.kinds.get(kind);
+    return k ? k.query(q, limit, offset) : { count: 0, ids: [] };
+  }
+}

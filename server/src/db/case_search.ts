@@ -1,0 +1,118 @@
+import { setImmediate as yieldToRequests } from 'node:timers/promises';
+import type { Dialect } from './database.ts';
+import type { DB } from './schema.ts';
+import { CaseIndex, type IndexedCase, type IndexQuery } from './case_index.ts';
+import { countCases, listCases, selectCasesByIds, type CaseFilters, type CaseRow } from './repositories/showcase_repository.ts';
+import { budgetToken, districtToken, flatTypeToken, sizeToken, styleToken } from './seed/showcase_search.ts';
+import type { CaseKind } from './showcase_schema.ts';
+
+const BATCH = 2_000;
+
+const versionQuery = (db: DB) => db.selectFrom('case_search_state').select('version').where('id', '=', 1).compile();
+
+export function indexQuery(f: CaseFilters): IndexQuery {
+  const groups: string[][] = [];
+  if (f.budgetRanges.length) groups.push(f.budgetRanges.map(budgetToken));
+  if (f.sizeRanges.length) groups.push(f.sizeRanges.map(sizeToken));
+  if (f.districtIds.length) groups.push(f.districtIds.map(districtToken));
+  if (f.flatTypeKeys.length) groups.push(f.flatTypeKeys.map(flatTypeToken));
+  if (f.styleId !== undefined) groups.push([styleToken(f.styleId)]);
+  return { groups, terms: f.keywordTerms };
+}
+
+/**
+ * The case lists' search: from this process's index while it was built at the
+ * version the database holds now, else from the database's own full-text index
+ * while a new one is built beside it. Either way the answer is the current one.
+ */
+export class CaseSearch {
+  private index: CaseIndex | null = null;
+  private building: Promise<void> | null = null;
+  private closed = false;
+  // asked on every search: compiled once
+  private readonly versionQuery: ReturnType<typeof versionQuery>;
+
+  constructor(
+    private readonly db: DB,
+    private readonly dialect: Dialect,
+    private readonly onError: (err: unknown) => void,
+  ) {
+    this.versionQuery = versionQuery(db);
+  }
+
+  private async version(): Promise<number> {
+    const { rows } = await this.db.executeQuery(this.versionQuery);
+    return Number(rows[0]!.version);
+  }
+
+  /** The index if it is current; otherwise null, and a build is started. */
+  async current(): Promise<CaseIndex | null> {
+    const version = await this.version();
+    if (this.index?.version === version) return this.index;
+    void this.refresh();
+    return null;
+  }
+
+  /** Builds an index at the database's version unless a build is under way; resolves when done. */
+  refresh(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.building ??= this.build()
+      .catch((err: unknown) => this.onError(err))
+      .finally(() => {
+        this.building = null;
+      });
+    return this.building;
+  }
+
+  /** Lets a build under way stop before the database handle goes. */
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.building;
+  }
+
+  private async build(): Promise<void> {
+    // a write during the build moves the version: that build is dropped and another made
+    for (let attempt = 0; attempt < 3 && !this.closed; attempt++) {
+      const version = await this.version();
+      const top = await this.db.selectFrom('cases').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+      const maxId = Number(top?.id ?? 0);
+      const index = await CaseIndex.build(version, maxId, this.batches(maxId));
+      if (this.closed) return;
+      if ((await this.version()) === version) {
+        this.index = index;
+        return;
+      }
+    }
+  }
+
+  private async *batches(maxId: number): AsyncGenerator<IndexedCase[]> {
+    let after = 0;
+    while (!this.closed) {
+      const rows = await this.db
+        .selectFrom('cases')
+        .select(['id', 'kind', 'search_text', 'search_filters'])
+        .where('id', '>', after)
+        .where('id', '<=', maxId)
+        .orderBy('id')
+        .limit(BATCH)
+        .execute();
+      if (rows.length === 0) return;
+      yield rows;
+      after = rows[rows.length - 1]!.id;
+      // requests keep being answered while a large index is built
+      await yieldToRequests();
+    }
+  }
+
+  /** One page of a list and the exact number of its cases. */
+  async page(kind: CaseKind, f: CaseFilters, limit: number, offset: number): Promise<{ count: number; rows: CaseRow[] }> {
+    const index = await this.current();
+    if (index) {
+      const { count, ids } = index.query(kind, indexQuery(f), limit, offset);
+      return { count, rows: ids.length ? await selectCasesByIds(this.db, ids) : [] };
+    }
+    const count = await countCases(this.db, this.dialect, kind, f);
+    const rows = count > offset ? await listCases(this.db, this.dialect, kind, f, limit, offset) : [];
+    return { count, rows };
+  }
+}
