@@ -17,18 +17,17 @@ type Loader<K, V> = (key: K) => Promise<V | undefined>;
  * past its time is never answered: the next read loads it again.
  */
 export class TtlCache<K extends NonNullable<unknown>, V extends NonNullable<unknown>> {
-  private readonly lru: LRUCache<K, V, Loader<K, V>>;
+  private readonly lru: LRUCache<K, V>;
+  // loads under way, shared by whoever asks meanwhile
+  private readonly loading = new Map<K, Promise<V | undefined>>();
 
   constructor(opts: TtlCacheOptions) {
-    this.lru = new LRUCache<K, V, Loader<K, V>>({
+    this.lru = new LRUCache<K, V>({
       max: opts.max,
       ttl: opts.ttlMs,
       // 0: read the clock on every check; the default caches it for a real millisecond
       ttlResolution: 0,
       perf: { now: opts.clock },
-      fetchMethod: (key, _stale, { context }) => context(key),
-      // a load evicted or cleared while under way still answers the requests waiting on it
-      ignoreFetchAbort: true,
     });
   }
 
@@ -46,12 +45,15 @@ export class TtlCache<K extends NonNullable<unknown>, V extends NonNullable<unkn
     this.lru.set(key, value);
   }
 
+  /** Also forgets a load under way: its waiters still get it, later readers load again. */
   delete(key: K): void {
     this.lru.delete(key);
+    this.loading.delete(key);
   }
 
   clear(): void {
     this.lru.clear();
+    this.loading.clear();
   }
 
   get size(): number {
@@ -63,7 +65,26 @@ export class TtlCache<K extends NonNullable<unknown>, V extends NonNullable<unkn
    * Undefined from `load` and a failed load are not kept.
    */
   async getOrLoad(key: K, load: Loader<K, V>): Promise<V | undefined> {
-    // a plain read first: a hit is the common case and fetch costs several promises more
-    return this.lru.get(key) ?? this.lru.fetch(key, { context: load });
+    const hit = this.lru.get(key);
+    if (hit !== undefined) return hit;
+    let under = this.loading.get(key);
+    if (!under) {
+      // lru-cache's own fetch makes an AbortController per load, which cost more than a short load
+      const started = load(key).then(
+        (value) => {
+          if (this.loading.get(key) === started) {
+            this.loading.delete(key);
+            if (value !== undefined) this.lru.set(key, value);
+          }
+          return value;
+        },
+        (err: unknown) => {
+          if (this.loading.get(key) === started) this.loading.delete(key);
+          throw err;
+        },
+      );
+      this.loading.set(key, (under = started));
+    }
+    return under;
   }
 }

@@ -2,7 +2,7 @@ import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import type { Dialect } from './database.ts';
 import type { DB } from './schema.ts';
 import { CaseIndex, type IndexedCase, type IndexQuery } from './case_index.ts';
-import { countCases, listCases, selectCasesByIds, type CaseFilters, type CaseRow } from './repositories/showcase_repository.ts';
+import { casesByIdsAtVersion, countCases, listCases, type CaseFilters, type CaseRow } from './repositories/showcase_repository.ts';
 import { budgetToken, districtToken, flatTypeToken, sizeToken, styleToken } from './seed/showcase_search.ts';
 import type { CaseKind } from './showcase_schema.ts';
 
@@ -106,11 +106,18 @@ export class CaseSearch {
 
   /** One page of a list and the exact number of its cases. */
   async page(kind: CaseKind, f: CaseFilters, limit: number, offset: number): Promise<{ count: number; rows: CaseRow[] }> {
-    const index = await this.current();
+    const index = this.index;
     if (index) {
+      // asked first, then confirmed by the version read with the page's rows
       const { count, ids } = index.query(kind, indexQuery(f), limit, offset);
-      return { count, rows: ids.length ? await selectCasesByIds(this.db, ids) : [] };
+      if (ids.length) {
+        const { version, rows } = await casesByIdsAtVersion(this.db, ids);
+        if (version === index.version) return { count, rows };
+      } else if ((await this.version()) === index.version) {
+        return { count, rows: [] };
+      }
     }
+    void this.refresh();
     const count = await countCases(this.db, this.dialect, kind, f);
     const rows = count > offset ? await listCases(this.db, this.dialect, kind, f, limit, offset) : [];
     return { count, rows };

@@ -1,4 +1,4 @@
-import { sql, type SqlBool, type Expression } from 'kysely';
+import { sql, type CompiledQuery, type Expression, type InferResult, type SqlBool } from 'kysely';
 import type { DB } from '../schema.ts';
 import type { Dialect } from '../database.ts';
 import type { CaseKind } from '../showcase_schema.ts';
@@ -116,6 +116,46 @@ function selectCases(db: DB) {
     .innerJoin('districts', 'districts.id', 'cases.district_id')
     .leftJoin('design_styles', 'design_styles.id', 'cases.style_id')
     .select(caseColumns);
+}
+
+/**
+ * These cases, newest first, with the search version they were read at: one
+ * statement, so the rows and the version are of the same moment.
+ */
+export async function casesByIdsAtVersion(db: DB, ids: number[]): Promise<{ version: number; rows: CaseRow[] }> {
+  const found = await db.executeQuery(atVersionQuery(db, ids));
+  const version = Number(found.rows[0]!.search_version);
+  return { version, rows: found.rows.filter((r) => r.id !== null).map(({ search_version: _, ...row }) => row) as CaseRow[] };
+}
+
+function buildAtVersionQuery(db: DB, ids: number[]) {
+  return db
+    .selectFrom('case_search_state')
+    .leftJoin('cases', (join) => join.on('cases.id', 'in', ids))
+    .leftJoin('districts', 'districts.id', 'cases.district_id')
+    .leftJoin('design_styles', 'design_styles.id', 'cases.style_id')
+    .select([...caseColumns, 'case_search_state.version as search_version'])
+    .where('case_search_state.id', '=', 1)
+    .orderBy('cases.id', 'desc');
+}
+
+type AtVersionQuery = CompiledQuery<InferResult<ReturnType<typeof buildAtVersionQuery>>[number]>;
+// asked on every list request: compiled once per page length, then given the page's ids
+const atVersionQueries = new WeakMap<DB, Map<number, { compiled: AtVersionQuery; slots: number[] }>>();
+
+function atVersionQuery(db: DB, ids: number[]): AtVersionQuery {
+  let byLength = atVersionQueries.get(db);
+  if (!byLength) atVersionQueries.set(db, (byLength = new Map()));
+  let entry = byLength.get(ids.length);
+  if (!entry) {
+    // stand-in ids no case has, to find where the page's ids go among the parameters
+    const stand = ids.map((_, i) => -1_000_000 - i);
+    const compiled = buildAtVersionQuery(db, stand).compile();
+    entry = { compiled, slots: compiled.parameters.map((p) => stand.indexOf(p as number)) };
+    byLength.set(ids.length, entry);
+  }
+  const { compiled, slots } = entry;
+  return { ...compiled, parameters: compiled.parameters.map((p, i) => (slots[i]! >= 0 ? ids[slots[i]!] : p)) };
 }
 
 /** These cases, newest first. */
