@@ -15,6 +15,29 @@ declare module 'fastify' {
 /** The PDF viewer fetches the document it is given, so it may fetch nothing but this origin. */
 const PDF_VIEWER = '/pdf_viewer/';
 
+/**
+ * Answers a browser never runs as a page or a worker of their own, kept so by nosniff: the page
+ * policy and the framing and isolation headers would do nothing on them but cost about 1 KB a
+ * request. Scripts keep them (a worker takes its policy from its script), and so do SVG, XML, PDF
+ * and whatever else could be opened as a document.
+ */
+const PASSIVE = /^\s*(?:application\/json|text\/css|font\/|image\/(?:jpeg|png|webp|avif|gif|x-icon|vnd\.microsoft\.icon)\b)/i;
+const PAGE_ONLY = [
+  'content-security-policy',
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
+/** Whether an answer of this content type goes without the page-only headers. */
+export function passiveContent(contentType: unknown): boolean {
+  return typeof contentType === 'string' && PASSIVE.test(contentType);
+}
+
 /** Inline scripts of the web build's pages (the PDF viewer's module), as CSP hashes. */
 export function inlineScriptHashes(webDir: string): string[] {
   const hashes = new Set<string>();
@@ -36,10 +59,11 @@ export function inlineScriptHashes(webDir: string): string[] {
 }
 
 /**
- * Security headers on every answer: a CSP that the web build (its inline styles
- * included), the site's pages and the PDF viewer pass; framing only by this
- * origin; nosniff; no referrer to other sites; HSTS when the client came over
- * https (itself or through a trusted proxy).
+ * Security headers on every answer: nosniff; no referrer to other sites; HSTS when
+ * the client came over https (itself or through a trusted proxy). On everything
+ * but passive content (JSON, CSS, fonts, raster pictures): a CSP that the web
+ * build (its inline styles included), the site's pages and the PDF viewer pass,
+ * and framing only by this origin.
  */
 export async function securityHeaders(app: FastifyInstance, opts: { webDir: string }): Promise<void> {
   const hashes = inlineScriptHashes(opts.webDir);
@@ -79,5 +103,11 @@ export async function securityHeaders(app: FastifyInstance, opts: { webDir: stri
     referrerPolicy: { policy: 'same-origin' },
     // the development web server (another port of the same host) loads pictures from here
     crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+
+  // helmet wrote them on the raw answer before its type was known
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (passiveContent(reply.getHeader('content-type'))) for (const name of PAGE_ONLY) reply.raw.removeHeader(name);
+    return payload;
   });
 }

@@ -11,6 +11,11 @@ fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><style>body{he
 const viewerScript = "\n  import * as pdfjs from '/pdfjs/pdf.min.mjs';\n";
 fs.mkdirSync(path.join(webDir, 'pdf_viewer'));
 fs.writeFileSync(path.join(webDir, 'pdf_viewer', 'index.html'), `<!doctype html><div id="pages"></div><script type="module">${viewerScript}</script>`);
+// a script may run as a worker and a drawing may be opened as a page: both keep the page policy
+fs.writeFileSync(path.join(webDir, 'app.js'), 'self.onmessage = () => {};');
+fs.writeFileSync(path.join(webDir, 'drawing.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+fs.writeFileSync(path.join(webDir, 'photo.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+fs.writeFileSync(path.join(webDir, 'app.css'), 'body{margin:0}');
 after(() => fs.rmSync(webDir, { recursive: true, force: true }));
 
 const html = { accept: 'text/html' };
@@ -29,8 +34,8 @@ function policy(header: unknown): Map<string, string[]> {
 forEachDatabase(
   'security headers',
   (t) => {
-    test('every page, the web build and the API carry them; framing only by this origin', async () => {
-      for (const url of ['/', '/case_detail?case_id=3', '/pdf_viewer/index.html', '/quotation?web_view=1', '/zh-tw/about_us/?web_view=1', '/api/clientapp/init/?format=json']) {
+    test('every page, script and drawing carry the page policy; framing only by this origin', async () => {
+      for (const url of ['/', '/case_detail?case_id=3', '/pdf_viewer/index.html', '/quotation?web_view=1', '/zh-tw/about_us/?web_view=1', '/app.js', '/drawing.svg']) {
         const res = await t().app.inject({ url, headers: html });
         assert.equal(res.statusCode, 200, url);
         const csp = policy(res.headers['content-security-policy']);
@@ -42,6 +47,18 @@ forEachDatabase(
         assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', url);
         assert.equal(res.headers['referrer-policy'], 'same-origin', url);
         assert.equal(res.headers['strict-transport-security'], undefined, `${url} over plain http`);
+      }
+    });
+
+    test('JSON, styles and pictures go without the page policy, never sniffed into a page', async () => {
+      for (const url of ['/api/clientapp/init/?format=json', '/api/clientapp/no-such-thing/', '/photo.png', '/app.css']) {
+        const res = await t().app.inject({ url, headers: { 'x-forwarded-proto': 'https' } });
+        const kept = [res.headers['x-content-type-options'], res.headers['referrer-policy'], res.headers['cross-origin-resource-policy']];
+        assert.deepEqual(kept, ['nosniff', 'same-origin', 'same-site'], url);
+        assert.match(String(res.headers['strict-transport-security']), /^max-age=\d{7,}/, url);
+        for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'x-xss-protection']) {
+          assert.equal(res.headers[name], undefined, `${url}: ${name}`);
+        }
       }
     });
 
