@@ -92,15 +92,57 @@ function webFonts() {
     if (app.codes.length > 0) rules.push(declare(app, unicodeRange(app.codes)));
     if (face.preload) preloads.push(`<link rel="preload" href="${parts[0].url}" as="font" type="font/woff2" crossorigin>`);
   }
+  return { preloads, rules };
+}
+
+// The answers the home screen draws from, asked for with the page instead of after the script has
+// run; the app's own requests for them are then answered by these. Same address as the app asks.
+const websiteBase = (process.env.WEBSITE_BASE_URL || '/').replace(/\/?$/, '/');
+const HOME_ANSWERS = ['api/clientapp/landing/?format=json', 'api/clientapp/init/?format=json'];
+
+/**
+ * Marks the first script for compiling whole while it streams in, off the page's thread. As
+ * exported, each module's function is compiled on the page's thread when the module is first
+ * required: more than half of the modules' start-up in a profile of the first load. The file
+ * takes the new content's hash for its name (the service worker and the server keep hashed
+ * files for good); its map, if any, skips the added line.
+ */
+function compileWhole(html) {
+  const tag = /<script src="(\/_expo\/static\/js\/web\/)([\w-]+?)-[0-9a-f]{32}\.js" defer><\/script>/.exec(html);
+  if (!tag) throw new Error('index.html: no first script');
+  const [, dir, name] = tag;
+  const oldFile = path.join(dist, tag[0].match(/src="([^"]+)"/)[1]);
+  const code = `//# allFunctionsCalledOnLoad\n${fs.readFileSync(oldFile, 'utf8')}`;
+  const file = `${name}-${createHash('md5').update(code).digest('hex')}.js`;
+  const oldName = path.basename(oldFile);
+  fs.writeFileSync(path.join(path.dirname(oldFile), file), code.replace(`${oldName}.map`, `${file}.map`));
+  fs.rmSync(oldFile);
+  if (fs.existsSync(`${oldFile}.map`)) {
+    const map = JSON.parse(fs.readFileSync(`${oldFile}.map`, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    fs.writeFileSync(path.join(path.dirname(oldFile), `${file}.map`), JSON.stringify(map));
+    fs.rmSync(`${oldFile}.map`);
+  }
+  return html.replace(tag[0], `<script src="${dir}${file}" defer></script>`);
+}
+
+function writePage() {
+  const { preloads, rules } = webFonts();
   const indexFile = path.join(dist, 'index.html');
-  const html = fs.readFileSync(indexFile, 'utf8');
-  // The page's first script is the one the home screen waits for.
+  const html = compileWhole(fs.readFileSync(indexFile, 'utf8'));
+  const script = /<script src="([^"]+)" defer><\/script>/.exec(html);
+  if (!script) throw new Error('index.html: no first script to preload');
+  const answers = HOME_ANSWERS.map((url) => `<link rel="preload" href="${websiteBase}${url}" as="fetch" crossorigin>`);
+  // The first script is the one the home screen waits for: asked for ahead of the style sheet and
+  // the fonts, which would otherwise take the six connections a browser opens to one host.
+  const first = `<link rel="preload" href="${script[1]}" as="script" fetchpriority="high">`;
   const page = html
-    .replace(/<script src="([^"]+)" defer>/, '<script src="$1" defer fetchpriority="high">')
-    .replace('</head>', `${preloads.join('')}<style id="app-fonts">${rules.join('')}</style></head>`);
+    .replace(/<meta charset="utf-8" ?\/?>/i, (meta) => `${meta}${first}`)
+    .replace(script[0], `<script src="${script[1]}" defer fetchpriority="high"></script>`)
+    .replace('</head>', `${answers.join('')}${preloads.join('')}<style id="app-fonts">${rules.join('')}</style></head>`);
   fs.writeFileSync(indexFile, page);
 }
-webFonts();
+writePage();
 
 // Every text asset is sent compressed; the server picks the .br or .gz sibling the browser takes.
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|ttf|otf|txt|map|ico)$/;
