@@ -6,12 +6,14 @@
 //   npx tsx bench/web/first_load.ts                 # the build in app/dist (npm start makes it)
 //   WEB_DIR=app/dist-load npx tsx bench/web/first_load.ts
 //   BENCH_RUNS=3 BENCH_LIST=1 ...                   # fewer loads; list the last load's requests
+//   WEB_DIRS=app/dist-before,app/dist npx tsx ...   # builds side by side, their loads taken in turn
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath, median, repo, startServer } from './server.ts';
 
-const webDir = path.resolve(repo, process.env.WEB_DIR || 'app/dist');
+// Several builds load in turn, so a busy moment of the machine weighs on each of them alike.
+const webDirs = (process.env.WEB_DIRS || process.env.WEB_DIR || 'app/dist').split(',').map((dir) => path.resolve(repo, dir.trim()));
 const runs = Number(process.env.BENCH_RUNS || 5);
 const GOAL_KB = 450;
 const GOAL_MS = 1200;
@@ -84,31 +86,39 @@ async function load(browser: Browser, url: string, throttled: boolean): Promise<
   return { homeMs, lcpMs, bytes: list.reduce((sum, [, b]) => sum + b, 0), requests: list.length, list };
 }
 
-const server = await startServer(webDir);
+const servers: { url: string; stop: () => void }[] = [];
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-console.log(`web build ${path.relative(repo, webDir)}, ${runs} cold loads each (cache off, service workers blocked, 390×844)`);
+const names = webDirs.map((dir) => path.relative(repo, dir));
+console.log(`web build${names.length > 1 ? 's' : ''} ${names.join(', ')}, ${runs} cold loads each (cache off, service workers blocked, 390×844)`);
 try {
+  for (const dir of webDirs) servers.push(await startServer(dir));
   let run = 0;
   for (const throttled of [false, true]) {
-    const results: Load[] = [];
+    const results: Load[][] = webDirs.map(() => []);
     // its own address for every load: nothing on the way can answer it from an earlier one
-    for (let i = 0; i < runs; i++) results.push(await load(browser, `${server.url}?load=${Date.now().toString(36)}-${run++}`, throttled));
-    console.log(`\n${throttled ? '10 Mbit/s, 40 ms' : 'loopback'}`);
-    console.log(`  home content  ${fmt(results.map((r) => r.homeMs), (x) => `${x} ms`)}`);
-    console.log(`  largest paint ${fmt(results.map((r) => r.lcpMs), (x) => `${x} ms`)}`);
-    console.log(`  transferred   ${fmt(results.map((r) => r.bytes), (x) => `${kb(x)} KB`)}  (${median(results.map((r) => r.requests))} requests)`);
-    if (throttled) {
-      const bytes = median(results.map((r) => r.bytes));
-      const ms = median(results.map((r) => r.homeMs));
-      console.log(`\ngoals (medians on the 10 Mbit/s link):`);
-      console.log(`  transfer ≤ ${GOAL_KB} KB: ${kb(bytes)} KB, ${kb(bytes) <= GOAL_KB ? 'met' : 'missed'}`);
-      console.log(`  home content ≤ ${GOAL_MS / 1000} s: ${ms} ms, ${ms <= GOAL_MS ? 'met' : 'missed'}`);
+    for (let i = 0; i < runs; i++) {
+      for (const [k, server] of servers.entries()) results[k]!.push(await load(browser, `${server.url}?load=${Date.now().toString(36)}-${run++}`, throttled));
     }
-    if (process.env.BENCH_LIST) {
-      for (const [url, bytes] of [...results.at(-1)!.list].sort((a, b) => b[1] - a[1])) console.log(`    ${String(kb(bytes)).padStart(5)} KB  ${url.replace(server.url, '/')}`);
-    }
+    for (const [k, server] of servers.entries()) report(names.length > 1 ? names[k]! : '', throttled, results[k]!, server.url);
   }
 } finally {
   await browser.close();
-  server.stop();
+  for (const server of servers) server.stop();
+}
+
+function report(name: string, throttled: boolean, results: Load[], origin: string): void {
+  console.log(`\n${throttled ? '10 Mbit/s, 40 ms' : 'loopback'}${name ? ` — ${name}` : ''}`);
+  console.log(`  home content  ${fmt(results.map((r) => r.homeMs), (x) => `${x} ms`)}`);
+  console.log(`  largest paint ${fmt(results.map((r) => r.lcpMs), (x) => `${x} ms`)}`);
+  console.log(`  transferred   ${fmt(results.map((r) => r.bytes), (x) => `${kb(x)} KB`)}  (${median(results.map((r) => r.requests))} requests)`);
+  if (throttled) {
+    const bytes = median(results.map((r) => r.bytes));
+    const ms = median(results.map((r) => r.homeMs));
+    console.log(`\ngoals (medians on the 10 Mbit/s link):`);
+    console.log(`  transfer ≤ ${GOAL_KB} KB: ${kb(bytes)} KB, ${kb(bytes) <= GOAL_KB ? 'met' : 'missed'}`);
+    console.log(`  home content ≤ ${GOAL_MS / 1000} s: ${ms} ms, ${ms <= GOAL_MS ? 'met' : 'missed'}`);
+  }
+  if (process.env.BENCH_LIST) {
+    for (const [url, bytes] of [...results.at(-1)!.list].sort((a, b) => b[1] - a[1])) console.log(`    ${String(kb(bytes)).padStart(5)} KB  ${url.replace(origin, '/')}`);
+  }
 }
