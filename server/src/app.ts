@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.ts';
 import type { Clock } from './context.ts';
+import { CaseSearch } from './db/case_search.ts';
 import { createDatabase, type DatabaseHandle } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { databaseRateLimitStore } from './rate_limit_store.ts';
@@ -68,6 +69,14 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('sms', sms);
   app.decorate('storage', new Storage(config.uploadDir, secret));
   app.decorate('otpSecret', secret);
+  const caseSearch = new CaseSearch(database.db, database.dialect, (err) => app.log.error({ err }, 'case search index not built'));
+  app.decorate('caseSearch', caseSearch);
+  // the first index is built at start (main.ts waits for it); ready waits a few seconds at most,
+  // and the database's own index answers until it is done
+  app.addHook('onReady', async () => {
+    await Promise.race([caseSearch.refresh(), new Promise((resolve) => setTimeout(resolve, 5_000).unref())]);
+  });
+  app.addHook('preClose', async () => caseSearch.close());
   if (ownDatabase) app.addHook('onClose', async () => database.close());
 
   // the client API answers `detail` alone; the website API's scope names the field too

@@ -1,5 +1,6 @@
 import type { Config } from './config.ts';
 import type { DB } from './db/schema.ts';
+import type { CaseSearch } from './db/case_search.ts';
 import type { Dialect } from './db/database.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import type { Storage } from './storage/local_storage.ts';
@@ -18,6 +19,8 @@ declare module 'fastify' {
     storage: Storage;
     /** HMAC key for one-time codes */
     otpSecret: Buffer;
+    /** the case lists' search (memory index, else the database's) */
+    caseSearch: CaseSearch;
   }
   interface FastifyRequest {
     /** the signed-in client on client-API routes */

@@ -13,7 +13,6 @@ import {
   type CaseFilters,
 } from '../../db/repositories/showcase_repository.ts';
 import type { CaseKind } from '../../db/showcase_schema.ts';
-import { CaseSearch } from '../../db/case_search.ts';
 import { CaseViews } from './case_views.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { origin, pagination } from '../pagination.ts';
@@ -103,16 +102,10 @@ export const showcaseRoutes: FastifyPluginAsyncTypebox<{ options: OptionCache }>
   app.addHook('preClose', async () => views.flush());
   app.addHook('onClose', async () => views.close());
 
-  const search = new CaseSearch(app.db, app.dialect, (err) => app.log.error({ err }, 'case search index not built'));
-  // built before the server answers (a second or so for 50 000 cases); after a case changes, the
-  // database's own index answers while the next is built
-  app.addHook('onReady', async () => search.refresh());
-  app.addHook('preClose', async () => search.close());
-
   async function casePage(kind: CaseKind, rawPage: string | undefined, filters: CaseFilters) {
     const page = websitePages.page(rawPage);
     // exact every time: a total that lags behind new cases is a wrong answer
-    return { page, ...(await search.page(kind, filters, page.limit, page.offset)) };
+    return { page, ...(await app.caseSearch.page(kind, filters, page.limit, page.offset)) };
   }
 
   app.get('/api/cases/', { schema: { querystring: CaseQuery, response: { 200: CasePage } } }, (request, reply) =>
