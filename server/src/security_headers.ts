@@ -1,9 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -67,37 +66,45 @@ export function inlineScriptHashes(webDir: string): string[] {
  */
 export async function securityHeaders(app: FastifyInstance, opts: { webDir: string }): Promise<void> {
   const hashes = inlineScriptHashes(opts.webDir);
-  const nonces = new WeakMap<IncomingMessage, string>();
-  const pdfViewer = (req: IncomingMessage) => (req.url ?? '').startsWith(PDF_VIEWER);
+  // the policy around the answer's nonce: everything else is fixed, so it is joined once here
+  const policy = (connect: string): [string, string] => [
+    ["default-src 'self'", ['script-src', "'self'", ...hashes, "'nonce-"].join(' ')].join(';'),
+    [
+      "'",
+      "script-src-attr 'none'",
+      // react-native-web writes its styles at run time, and the pages carry style attributes
+      "style-src 'self' 'unsafe-inline'",
+      // blob: and data: are pictures the client picked, before they are uploaded
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      `connect-src ${connect}`,
+      "worker-src 'self' blob:",
+      "frame-src 'self'",
+      "frame-ancestors 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+    ].join(';'),
+  ];
+  const appPolicy = policy("'self' blob: data:");
+  const viewerPolicy = policy("'self'");
 
-  app.decorateRequest('cspNonce', '');
+  // made on first use: most answers are JSON and never need one
+  const nonces = new WeakMap<FastifyRequest, string>();
+  app.decorateRequest('cspNonce', {
+    getter(this: FastifyRequest) {
+      let nonce = nonces.get(this);
+      if (!nonce) nonces.set(this, (nonce = randomBytes(16).toString('base64')));
+      return nonce;
+    },
+  });
   app.addHook('onRequest', async (request, reply) => {
-    request.cspNonce = randomBytes(16).toString('base64');
-    nonces.set(request.raw, request.cspNonce);
     if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
   });
 
   await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...hashes, (req) => `'nonce-${nonces.get(req) ?? ''}'`],
-        scriptSrcAttr: ["'none'"],
-        // react-native-web writes its styles at run time, and the pages carry style attributes
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        // blob: and data: are pictures the client picked, before they are uploaded
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", (req) => (pdfViewer(req) ? '' : 'blob: data:')],
-        workerSrc: ["'self'", 'blob:'],
-        frameSrc: ["'self'"],
-        frameAncestors: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-      },
-    },
+    // written below, and only on what a browser may run as a page
+    contentSecurityPolicy: false,
     // sent above, only when the client really uses https
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'same-origin' },
@@ -105,9 +112,14 @@ export async function securityHeaders(app: FastifyInstance, opts: { webDir: stri
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
 
-  // helmet wrote them on the raw answer before its type was known
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (passiveContent(reply.getHeader('content-type'))) for (const name of PAGE_ONLY) reply.raw.removeHeader(name);
+  // helmet wrote its headers on the raw answer before the answer's type was known
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (passiveContent(reply.getHeader('content-type'))) {
+      for (const name of PAGE_ONLY) reply.raw.removeHeader(name);
+    } else {
+      const [head, tail] = (request.url ?? '').startsWith(PDF_VIEWER) ? viewerPolicy : appPolicy;
+      reply.header('content-security-policy', head + request.cspNonce + tail);
+    }
     return payload;
   });
 }
