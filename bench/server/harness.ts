@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
 import pg from 'pg';
 import { createDatabase } from '../../server/src/db/database.ts';
 
@@ -147,3 +148,28 @@ export function verdict(ok: boolean, text: string): void {
   if (!ok) process.exitCode = 1;
   console.log(`${ok ? 'meets' : 'MISSES'} goal: ${text}`);
 }
+
+/**
+ * Req/s of a bare Fastify route answering a constant, on the same cores and
+ * the same autocannon settings: how fast this machine is at the moment, for
+ * reading the other figures of a run.
+ */
+export async function bareFastifyRps(duration: number, connections: number): Promise<number> {
+  const code = `const app = require('fastify')(); app.get('/', async () => ({ ok: true }));
+    app.listen({ port: 0, host: '127.0.0.1' }).then(() => console.log('port ' + app.server.address().port));`;
+  const child = spawn(process.execPath, ['-e', code], { cwd: path.join(repo, 'server'), stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    const port = await new Promise<string>((resolve, reject) => {
+      child.stdout!.on('data', (chunk: Buffer) => {
+        const m = /port (\d+)/.exec(chunk.toString());
+        if (m) resolve(m[1]!);
+      });
+      child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
+    });
+    const result = await autocannon({ url: `http://127.0.0.1:${port}/`, connections, duration });
+    return Math.round(result.requests.average);
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+

@@ -74,7 +74,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   // the first index is built at start (main.ts waits for it); ready waits a few seconds at most,
   // and the database's own index answers until it is done
   app.addHook('onReady', async () => {
-    await Promise.race([caseSearch.refresh(), new Promise((resolve) => setTimeout(resolve, 5_000).unref())]);
+    await Promise.race([caseSearch.ready(), new Promise((resolve) => setTimeout(resolve, 5_000).unref())]);
   });
   app.addHook('preClose', async () => caseSearch.close());
   if (ownDatabase) app.addHook('onClose', async () => database.close());

@@ -25,7 +25,7 @@ async function serve(announce: boolean): Promise<void> {
 
   // lists answer from the search index once it is built; until then they are slower, not wrong
   await app.ready();
-  await app.caseSearch.refresh();
+  await app.caseSearch.ready();
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   if (announce) console.log(banner(typeof address === 'object' && address ? address.port : config.port));

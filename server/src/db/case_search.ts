@@ -64,6 +64,11 @@ export class CaseSearch {
     return this.building;
   }
 
+  /** Resolves once an index at the database's version is there (or its build failed). */
+  async ready(): Promise<void> {
+    if ((await this.current()) === null) await this.refresh();
+  }
+
   /** Lets a build under way stop before the database handle goes. */
   async close(): Promise<void> {
     this.closed = true;
