@@ -29,9 +29,20 @@ export function FadeInImage({ uri, opacity = 1, alt }: { uri: string | undefined
       transition={300}
       cachePolicy="disk"
       recyclingKey={uri}
-      style={[StyleSheet.absoluteFill, { opacity }]}
+      style={opacity === 1 ? StyleSheet.absoluteFill : [StyleSheet.absoluteFill, { opacity }]}
     />
   );
+}
+
+// Cards are drawn by the dozen while a list scrolls: their styles are made once, not per draw.
+const tints = new Map<string, { color: string }>();
+function tint(color: string): { color: string } {
+  let style = tints.get(color);
+  if (style === undefined) {
+    style = StyleSheet.create({ tint: { color } }).tint;
+    tints.set(color, style);
+  }
+  return style;
 }
 
 /** Solid heart with the favourite count, then the outline eye with the view count. */
@@ -39,13 +50,16 @@ export function CaseCounters({ favouriteCount, viewCount, color }: { favouriteCo
   return (
     <View style={styles.counters}>
       <Icon name="heart" size={14} color={color} />
-      <AppText style={[styles.count, { color, minWidth: 38 }]}>{favouriteCount}</AppText>
-      <View style={{ width: 21 }} />
+      <AppText style={[styles.count, styles.favouriteCount, tint(color)]}>{favouriteCount}</AppText>
+      <View style={styles.countGap} />
       <Icon name="eye-regular" size={14} color={color} />
-      <AppText style={[styles.count, { color }]}>{viewCount}</AppText>
+      <AppText style={[styles.count, tint(color)]}>{viewCount}</AppText>
     </View>
   );
 }
+
+const HEART_ON = withAlpha(colors.red, 230 / 255);
+const HEART_OFF = withAlpha(colors.white, 120 / 255);
 
 function HeartButton({ filled, onPress, testID }: { filled: boolean; onPress: () => void; testID: string }) {
   return (
@@ -58,11 +72,7 @@ function HeartButton({ filled, onPress, testID }: { filled: boolean; onPress: ()
       style={styles.heart}
       hitSlop={10}
     >
-      <Icon
-        name={filled ? 'heart' : 'heart-regular'}
-        size={28}
-        color={filled ? withAlpha(colors.red, 230 / 255) : withAlpha(colors.white, 120 / 255)}
-      />
+      <Icon name={filled ? 'heart' : 'heart-regular'} size={28} color={filled ? HEART_ON : HEART_OFF} />
     </Pressable>
   );
 }
@@ -80,10 +90,9 @@ interface CaseCardProps {
 /** A renovation case (or a favourite) as a photo card, 210 high at the usual text size. */
 export const CaseCard = observer(function CaseCard({ item, isFavourite, onPress, onHeart, dimmed = false }: CaseCardProps) {
   return (
-    <Pressable testID={`case-card-${item.pk}`} onPress={onPress} style={[styles.card, dimmed && { backgroundColor: colors.black }]}>
+    <Pressable testID={`case-card-${item.pk}`} onPress={onPress} style={dimmed ? styles.darkCard : styles.card}>
       <FadeInImage uri={item.coverImages?.large_portion_crop} opacity={dimmed ? 0.6 : 1} alt={item.shortAddress} />
-      {/* dark enough under the white text for any photo, or none yet */}
-      {!dimmed && <View style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(colors.black, 0.55) }]} />}
+      {!dimmed && <View style={styles.shade} />}
       <View style={styles.topLeft}>
         <AppText style={styles.district}>{item.districtName ?? ''}</AppText>
         <AppText style={styles.headline}>{item.shortAddress}</AppText>
@@ -109,7 +118,7 @@ interface InteriorCardProps {
 /** A design case: its first photo at 60 % over black; without photos the card stays dark. */
 export const InteriorCaseCard = observer(function InteriorCaseCard({ item, isFavourite, onPress, onHeart }: InteriorCardProps) {
   return (
-    <Pressable testID={`interior-card-${item.pk}`} onPress={onPress} style={[styles.card, { backgroundColor: colors.black }]}>
+    <Pressable testID={`interior-card-${item.pk}`} onPress={onPress} style={styles.darkCard}>
       <FadeInImage uri={item.coverImages[0]?.imagePair.image} opacity={0.6} alt={item.shortAddress} />
       <View style={styles.topLeft}>
         <AppText style={styles.district}>{item.areaStr}</AppText>
@@ -124,19 +133,24 @@ export const InteriorCaseCard = observer(function InteriorCaseCard({ item, isFav
   );
 });
 
+// At least 210 high, the texts in the flow: large text makes the card taller instead of
+// running the top lines into the bottom ones.
+const card = {
+  minHeight: 210,
+  marginVertical: 10,
+  borderRadius: 6,
+  overflow: 'hidden',
+  justifyContent: 'space-between',
+  paddingTop: 25,
+  paddingBottom: 16,
+  paddingLeft: 15,
+} as const;
+
 const styles = StyleSheet.create({
-  // At least 210 high, the texts in the flow: large text makes the card taller instead of
-  // running the top lines into the bottom ones.
-  card: {
-    minHeight: 210,
-    marginVertical: 10,
-    borderRadius: 6,
-    overflow: 'hidden',
-    justifyContent: 'space-between',
-    paddingTop: 25,
-    paddingBottom: 16,
-    paddingLeft: 15,
-  },
+  card,
+  darkCard: { ...card, backgroundColor: colors.black },
+  // dark enough under the white text for any photo, or none yet
+  shade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: withAlpha(colors.black, 0.55) },
   topLeft: { marginRight: 50 },
   district: { color: colors.white, fontSize: 13, fontWeight: '600' },
   headline: { color: colors.white, fontSize: 20, marginTop: 6 },
@@ -144,5 +158,7 @@ const styles = StyleSheet.create({
   figures: { color: colors.white, fontSize: 14 },
   counters: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   count: { fontSize: 14, marginLeft: 4 },
+  favouriteCount: { minWidth: 38 },
+  countGap: { width: 21 },
   heart: { position: 'absolute', top: 12, right: 6, padding: 2 },
 });

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef, useState, type RefObject } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -11,6 +11,7 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -167,12 +168,47 @@ const DesignStyleBar = observer(function DesignStyleBar({ cases, root }: { cases
   );
 });
 
+// A row draws again only when its case changes: the list redraws every cell each time its window
+// moves or a page arrives, and a card's own observer redraws it when its heart changes.
+const RenovationRow = memo(function RenovationRow({ item, cases }: { item: Case; cases: CaseController }) {
+  return (
+    <CaseCard
+      item={item}
+      isFavourite={() => cases.favouriteCaseIds.has(String(item.pk))}
+      onPress={() => void navigation.toNamed('/case_detail', { case_id: item.pk })}
+      onHeart={() => void cases.toggleFavouriteCase(item)}
+    />
+  );
+});
+
+const InteriorRow = memo(function InteriorRow({ item, cases }: { item: InteriorCase; cases: CaseController }) {
+  return (
+    <InteriorCaseCard
+      item={item}
+      isFavourite={() => cases.favouriteCaseIds.has(String(item.pk))}
+      onPress={() => void navigation.toNamed('/case_detail', { type: 'interior', case_id: item.pk })}
+      onHeart={() => void cases.toggleFavouriteCase(caseOfInterior(item), 'interior')}
+    />
+  );
+});
+
+const keyOf = (item: Case | InteriorCase) => String(item.pk);
+
+// room under the floating buttons; one element, so the list's redraws pass it by
+const FOOTER_ROOM = <View style={{ height: 100 }} />;
+
 const CaseListBody = observer(function CaseListBody({ cases }: { cases: CaseController }) {
   const renovation = cases.selectedTabs[0] === true;
+  // This body draws again only when a page comes, the list is reloaded or a load fails.
   const list: readonly (Case | InteriorCase)[] = renovation ? cases.caseList.slice() : cases.interiorCaseList.slice();
   // The last offset seen. An emptied list (a new search or tab) is built anew at offset 0, so the
   // reload itself never counts as the client's drag.
   const last = useRef(0);
+
+  const renderItem = useCallback<ListRenderItem<Case | InteriorCase>>(
+    ({ item }) => (renovation ? <RenovationRow item={item as Case} cases={cases} /> : <InteriorRow item={item as InteriorCase} cases={cases} />),
+    [renovation, cases],
+  );
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -204,34 +240,19 @@ const CaseListBody = observer(function CaseListBody({ cases }: { cases: CaseCont
     <FlatList
       testID="case-list"
       data={list}
-      keyExtractor={(item) => String(item.pk)}
-      renderItem={({ item }) =>
-        renovation ? (
-          <CaseCard
-            item={item as Case}
-            isFavourite={() => cases.favouriteCaseIds.has(String(item.pk))}
-            onPress={() => void navigation.toNamed('/case_detail', { case_id: item.pk })}
-            onHeart={() => void cases.toggleFavouriteCase(item as Case)}
-          />
-        ) : (
-          <InteriorCaseCard
-            item={item as InteriorCase}
-            isFavourite={() => cases.favouriteCaseIds.has(String(item.pk))}
-            onPress={() => void navigation.toNamed('/case_detail', { type: 'interior', case_id: item.pk })}
-            onHeart={() => void cases.toggleFavouriteCase(caseOfInterior(item as InteriorCase), 'interior')}
-          />
-        )
-      }
+      keyExtractor={keyOf}
+      renderItem={renderItem}
       onScroll={onScroll}
       scrollEventThrottle={16}
       initialNumToRender={4}
+      // A card costs a few milliseconds to mount and lay out: a few a batch keep each task short.
+      maxToRenderPerBatch={3}
       windowSize={7}
       ListHeaderComponent={failure?.first ? bar : null}
       ListFooterComponent={
         <>
           {failure?.first === false && bar}
-          {/* room under the floating buttons */}
-          <View style={{ height: 100 }} />
+          {FOOTER_ROOM}
         </>
       }
       keyboardShouldPersistTaps="handled"
