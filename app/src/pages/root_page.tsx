@@ -108,6 +108,16 @@ function tabAppBar(root: RootController, caseListState: TabContentState | null):
   return caseListState?.appBar() ?? null;
 }
 
+/** Runs `work` once the app is idle after start (at most a second and a half later); returns a cancel. */
+function afterStart(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
+
 export const RootPage = observer(function RootPage() {
   const [root] = useState(() => locator.find(RootController));
   useState(() => locator.find(NotificationController));
@@ -117,6 +127,10 @@ export const RootPage = observer(function RootPage() {
   const [, setCaseBarAsked] = useState(0);
   // The website tabs load their page the first time they are shown, not with the app.
   const shownTabs = useRef(new Set<number>());
+  // The case list (tab 0) is drawn at the first quiet moment after start rather than with the
+  // first frame: the home screen comes first, and the list is still ready before it is asked for.
+  const [casesDue, setCasesDue] = useState(false);
+  useEffect(() => afterStart(() => setCasesDue(true)), []);
   const [settingsOpen, setSettingsOpen] = useState(false);
   // Counts lost sessions: tab 4 starts over (at sign-in) after each.
   const [personalRun, setPersonalRun] = useState(0);
@@ -177,7 +191,7 @@ export const RootPage = observer(function RootPage() {
   const shown = (i: number) => shownTabs.current.has(i);
   // Tabs 0 to 3 stay mounted (and keep their state) while another tab is shown.
   const pages: ReactNode[] = [
-    CaseListPage ? <CaseListPage key="cases" stateRef={caseListState} /> : null,
+    CaseListPage && (casesDue || shown(0)) ? <CaseListPage key="cases" stateRef={caseListState} /> : null,
     shown(1) ? <WebPage key="quotation" url={websitePage('/quotation?web_view=1')} active={tab === 1} /> : null,
     LandingPage ? <LandingPage key="home" /> : null,
     shown(3) ? <WebPage key="offers" url={websitePage('/p/offer_index?web_view=1')} active={tab === 3} /> : null,
