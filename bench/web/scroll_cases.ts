@@ -172,6 +172,9 @@ try {
       `median ${all.length ? Math.round(median(all)) : 0} ms, max ${Math.round(Math.max(0, ...all))} ms, ` +
       `${Math.round(all.reduce((a, b) => a + b, 0) / Math.max(1, pages))} ms of long tasks a page`,
   );
+  const met = all.length === 0;
+  if (!met) process.exitCode = 1;
+  console.log(`${met ? 'meets' : 'MISSES'} goal: no long task (over 50 ms) after the first page: ${all.length} in ${pages} pages`);
 } finally {
   server.stop();
 }
