@@ -150,11 +150,11 @@ export function verdict(ok: boolean, text: string): void {
 }
 
 /**
- * Req/s of a bare Fastify route answering a constant, on the same cores and
- * the same autocannon settings: how fast this machine is at the moment, for
- * reading the other figures of a run.
+ * A bare Fastify route answering a constant, on the same cores and the same
+ * autocannon settings, and one client's p50 asking it in turn: how fast this
+ * machine is at the moment, for reading the other figures of a run.
  */
-export async function bareFastifyRps(duration: number, connections: number): Promise<number> {
+export async function bareFastify(duration: number, connections: number): Promise<{ rps: number; p50: number }> {
   const code = `const app = require('fastify')(); app.get('/', async () => ({ ok: true }));
     app.listen({ port: 0, host: '127.0.0.1' }).then(() => console.log('port ' + app.server.address().port));`;
   const child = spawn(process.execPath, ['-e', code], { cwd: path.join(repo, 'server'), stdio: ['ignore', 'pipe', 'inherit'] });
@@ -166,10 +166,17 @@ export async function bareFastifyRps(duration: number, connections: number): Pro
       });
       child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
     });
-    const result = await autocannon({ url: `http://127.0.0.1:${port}/`, connections, duration });
-    return Math.round(result.requests.average);
+    const url = `http://127.0.0.1:${port}/`;
+    const times: number[] = [];
+    for (let i = 0; i < 500; i++) {
+      const started = performance.now();
+      await (await fetch(url)).arrayBuffer();
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    const result = await autocannon({ url, connections, duration });
+    return { rps: Math.round(result.requests.average), p50: times[250]! };
   } finally {
     child.kill('SIGTERM');
   }
 }
-

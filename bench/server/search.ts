@@ -7,7 +7,7 @@
 //   BENCH_CASES=50000,200000 BENCH_PROCESSES=1,12 BENCH_SECONDS=10 npx tsx bench/server/search.ts sqlite
 import os from 'node:os';
 import autocannon from 'autocannon';
-import { bareFastifyRps, figureLine, forEachDatabase, seed, verdict, withServer, type Figures, type Handle } from './harness.ts';
+import { bareFastify, figureLine, forEachDatabase, seed, verdict, withServer, type Figures, type Handle } from './harness.ts';
 
 const sizes = (process.env.BENCH_CASES || '50000,200000').split(',').map(Number);
 const processes = (process.env.BENCH_PROCESSES || `1,${Math.min(12, os.availableParallelism())}`).split(',').map(Number);
@@ -126,7 +126,8 @@ for (const cases of sizes) {
 }
 
 console.log('\nsummary (req/s, p99):');
-console.log(`  machine now: a bare Fastify route answering a constant, ${await bareFastifyRps(Math.min(seconds, 5), connections)} req/s`);
+const bare = await bareFastify(Math.min(seconds, 5), connections);
+console.log(`  machine now: a bare Fastify route answering a constant: ${bare.rps} req/s; one client p50 ${bare.p50.toFixed(2)} ms`);
 for (const r of runs) {
   console.log(`  ${r.db.padEnd(10)} ${String(r.cases).padStart(6)} cases ${String(r.workers).padStart(2)} proc  ` + r.figures.map((f) => `${f.name} ${f.rps} (${f.p99} ms)`).join('   '));
 }

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { keywordTerms } from '../src/routes/website/showcase.ts';
 import { addViews, countCases, listCases, type CaseFilters } from '../src/db/repositories/showcase_repository.ts';
 import { CaseSearch, indexQuery } from '../src/db/case_search.ts';
+import { CaseIndex } from '../src/db/case_index.ts';
 import { budgetRanges, sizeRanges } from '../src/db/seed/catalogue.ts';
 import { addCases } from '../src/db/seed/showcase.ts';
 import type { CaseKind } from '../src/db/showcase_schema.ts';
@@ -93,6 +94,17 @@ const searches: [string, (t: TestApp) => Promise<Search>][] = [
     'memory index',
     async (t) => {
       const { index } = await builtIndex(t);
+      return async (kind, f, limit, offset) => index.query(kind, indexQuery(f), limit, offset);
+    },
+  ],
+  [
+    // as on a large database: longer terms found as a whole and kept, not checked among the few left
+    'memory index, whole terms',
+    async (t) => {
+      const rows = await t.db.selectFrom('cases').select(['id', 'kind', 'search_text', 'search_filters']).orderBy('id').execute();
+      const index = await CaseIndex.build(1, Math.max(0, ...rows.map((r) => r.id)), (async function* () {
+        yield rows;
+      })(), { checkInPlace: 0 });
       return async (kind, f, limit, offset) => index.query(kind, indexQuery(f), limit, offset);
     },
   ],

@@ -142,15 +142,18 @@ class KindBuilder {
     }
   }
 
-  done(): KindIndex {
+  done(checkInPlace: number): KindIndex {
     const close = <K>(m: Iterable<[K, PostingBuilder | undefined]>) => new Map([...m].flatMap(([k, b]) => (b ? [[k, b.done()] as const] : [])));
-    return new KindIndex(this.words, this.all.done(), close(this.filters), close(this.chars.entries()), close(this.pairs), this.texts);
+    return new KindIndex(this.words, this.all.done(), close(this.filters), close(this.chars.entries()), close(this.pairs), this.texts, checkInPlace);
   }
 }
 
+// below this many candidates a longer term is checked against their texts rather than as a whole
+const CHECK_IN_PLACE = 4_096;
+
 class KindIndex {
   // terms of three characters or more: their pairs narrow, the texts decide; kept per term
-  private readonly longTerms = new LRUCache<string, Posting>({ maxSize: 16 * 2 ** 20, sizeCalculation: (p) => 64 + 4 * (p.bits ?? p.ids)!.length });
+  private readonly longTerms = new LRUCache<string, Posting>({ maxSize: 64 * 2 ** 20, sizeCalculation: (p) => 64 + 4 * (p.bits ?? p.ids)!.length });
 
   constructor(
     readonly words: number,
@@ -159,6 +162,7 @@ class KindIndex {
     private readonly chars: Map<number, Posting>,
     private readonly pairs: Map<number, Posting>,
     private readonly texts: string[],
+    private readonly checkInPlace: number,
   ) {}
 
   private term(term: string): Posting {
@@ -204,9 +208,30 @@ class KindIndex {
 
   query(q: IndexQuery, limit: number, offset: number): { count: number; ids: number[] } {
     const groups = q.groups.map((g) => g.map((t) => this.filters.get(t) ?? EMPTY));
-    for (const t of q.terms) groups.push([this.term(t)]);
+    const long: string[] = [];
+    for (const t of q.terms) {
+      if (t.length < 3 || this.longTerms.has(t)) groups.push([this.term(t)]);
+      else {
+        // its pairs narrow now; the texts decide below, among what the rest left
+        long.push(t);
+        for (let i = 1; i < t.length; i++) groups.push([this.pairs.get(pairKey(t.charCodeAt(i - 1), t.charCodeAt(i))) ?? EMPTY]);
+      }
+    }
     const acc = this.intersect(groups);
-    const count = cardinality(acc);
+    let count = cardinality(acc);
+    for (const t of long) {
+      if (count <= this.checkInPlace) {
+        // few candidates left (filters or other terms): checking them costs less than the whole term
+        count = 0;
+        forEachId(acc, (id) => {
+          if (this.texts[id]!.includes(t)) count++;
+          else acc[id >>> 5]! &= ~(1 << (id & 31));
+        });
+      } else {
+        andWith(acc, this.term(t));
+        count = cardinality(acc);
+      }
+    }
     // newest first: from the top word down, skipping `offset` matches a word at a time
     const ids: number[] = [];
     let skip = offset;
@@ -266,8 +291,11 @@ export class CaseIndex {
     private readonly kinds: Map<CaseKind, KindIndex>,
   ) {}
 
-  /** Builds from cases given in ascending id order; `maxId` bounds the bitsets. */
-  static async build(version: number, maxId: number, batches: AsyncIterable<IndexedCase[]>): Promise<CaseIndex> {
+  /**
+   * Builds from cases given in ascending id order; `maxId` bounds the bitsets. `checkInPlace`:
+   * up to how many candidates a longer term is checked against their texts (tests set 0).
+   */
+  static async build(version: number, maxId: number, batches: AsyncIterable<IndexedCase[]>, { checkInPlace = CHECK_IN_PLACE } = {}): Promise<CaseIndex> {
     const words = (maxId >>> 5) + 1;
     const builders = new Map<CaseKind, KindBuilder>();
     for await (const batch of batches) {
@@ -278,7 +306,7 @@ export class CaseIndex {
         b.add(c);
       }
     }
-    return new CaseIndex(version, new Map([...builders].map(([k, b]) => [k, b.done()] as const)));
+    return new CaseIndex(version, new Map([...builders].map(([k, b]) => [k, b.done(checkInPlace)] as const)));
   }
 
   /** The total and one page's ids, newest first. */
