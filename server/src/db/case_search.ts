@@ -2,8 +2,7 @@ import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import type { Dialect } from './database.ts';
 import type { DB } from './schema.ts';
 import { CaseIndex, type IndexedCase, type IndexQuery } from './case_index.ts';
-import { casesByIdsAtVersion, countCases, listCases, type CaseFilters, type CaseRow } from './repositories/showcase_repository.ts';
-import { budgetToken, districtToken, flatTypeToken, sizeToken, styleToken } from './seed/showcase_search.ts';
+import { casesByIdsAtVersion, countCases, filterGroups, listCases, type CaseFilters, type CaseRow } from './repositories/showcase_repository.ts';
 import type { CaseKind } from './showcase_schema.ts';
 
 const BATCH = 2_000;
@@ -11,13 +10,7 @@ const BATCH = 2_000;
 const versionQuery = (db: DB) => db.selectFrom('case_search_state').select('version').where('id', '=', 1).compile();
 
 export function indexQuery(f: CaseFilters): IndexQuery {
-  const groups: string[][] = [];
-  if (f.budgetRanges.length) groups.push(f.budgetRanges.map(budgetToken));
-  if (f.sizeRanges.length) groups.push(f.sizeRanges.map(sizeToken));
-  if (f.districtIds.length) groups.push(f.districtIds.map(districtToken));
-  if (f.flatTypeKeys.length) groups.push(f.flatTypeKeys.map(flatTypeToken));
-  if (f.styleId !== undefined) groups.push([styleToken(f.styleId)]);
-  return { groups, terms: f.keywordTerms };
+  return { groups: filterGroups(f), terms: f.keywordTerms };
 }
 
 /**

@@ -54,13 +54,19 @@ export interface CaseRow {
 }
 
 /** The case search index's query for these filters; null when nothing narrows the list. */
-function searchTokens(f: CaseFilters): { groups: string[][]; chains: string[][]; unigrams: string[] } | null {
+/** The filters as groups of index tokens: a case matches when it has a token of every group. */
+export function filterGroups(f: CaseFilters): string[][] {
   const groups: string[][] = [];
   if (f.budgetRanges.length) groups.push(f.budgetRanges.map(budgetToken));
   if (f.sizeRanges.length) groups.push(f.sizeRanges.map(sizeToken));
   if (f.districtIds.length) groups.push(f.districtIds.map(districtToken));
   if (f.flatTypeKeys.length) groups.push(f.flatTypeKeys.map(flatTypeToken));
   if (f.styleId !== undefined) groups.push([styleToken(f.styleId)]);
+  return groups;
+}
+
+function searchTokens(f: CaseFilters): { groups: string[][]; chains: string[][]; unigrams: string[] } | null {
+  const groups = filterGroups(f);
   const chains: string[][] = [];
   const unigrams: string[] = [];
   for (const term of f.keywordTerms) {
