@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppText } from './components/app_text';
@@ -19,6 +19,7 @@ import { initFirebase } from './platform/firebase';
 import { localBox } from './platform/local_box';
 import { offlineFiles } from './platform/service_worker';
 import { AuthService } from './services/auth_service';
+import { Spinner } from './components/spinner';
 
 /** The start-up sequence, each step finished before the next. */
 export async function startUp(): Promise<void> {
@@ -76,7 +77,7 @@ export function Boot() {
   if (phase.kind === 'starting') {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" />
+        <Spinner color={colors.primary} size="large" />
       </View>
     );
   }

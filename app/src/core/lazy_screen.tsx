@@ -1,8 +1,9 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigation } from './navigation';
 import { colors, fonts } from './theme';
+import { Spinner } from '../components/spinner';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Fetches the screen's code without showing it; resolves with the screen. */
@@ -59,7 +60,7 @@ export function lazyScreen<P extends object>(
     if (shown.kind === 'loading') {
       return (
         <View style={styles.page} testID="screen-loading">
-          <ActivityIndicator size="large" color={colors.secondary} />
+          <Spinner size="large" color={colors.secondary} />
         </View>
       );
     }

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, ScrollView, StyleSheet, View, type NativeScrollEvent } from 'react-native';
+import { FlatList, Image, ScrollView, StyleSheet, View, type NativeScrollEvent } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
@@ -16,6 +16,7 @@ import { analytics } from '../platform/analytics';
 import { settings } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
 import { Pressable } from '../components/pressable';
+import { Spinner } from '../components/spinner';
 
 /** Less than 500 of content left below the visible part of the list. */
 function nearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {
@@ -58,7 +59,7 @@ export const BlogListPage = observer(function BlogListPage() {
       <AppBar title="裝修知識" onBack={() => navigation.back()} />
       <Filter controller={controller} />
       {controller.isLoading && empty ? (
-        <ActivityIndicator testID="blog-loading" style={{ marginTop: 40 }} color={colors.secondary} />
+        <Spinner testID="blog-loading" style={{ marginTop: 40 }} color={colors.secondary} />
       ) : empty && failure !== null ? (
         <ConnectionError kind={failure.kind} onRetry={retry} testID="blog-error" />
       ) : (

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
@@ -24,6 +24,7 @@ import { share } from '../platform/share';
 import { figuresLine } from '../utils/format';
 import { useRouteArgs } from './route_context';
 import { Pressable } from '../components/pressable';
+import { Spinner } from '../components/spinner';
 
 type GalleryItem = { readonly [key: string]: string };
 
@@ -52,7 +53,7 @@ const DetailBody = observer(function DetailBody({ detail, kind, cases }: { detai
     }
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} testID="case-detail-loading" />
+        <Spinner color={colors.primary} testID="case-detail-loading" />
       </View>
     );
   }

@@ -2,7 +2,6 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   FlatList,
@@ -33,6 +32,7 @@ import { analytics } from '../platform/analytics';
 import { Debouncer } from '../utils/debouncer';
 import type { TabContentState } from './root_page';
 import { Pressable } from '../components/pressable';
+import { Spinner } from '../components/spinner';
 
 const PAGING_DISTANCE = 500;
 
@@ -229,7 +229,7 @@ const CaseListBody = observer(function CaseListBody({ cases }: { cases: CaseCont
     if (!cases.isLoading && failure !== null) return <ConnectionError kind={failure.kind} onRetry={retry} testID="case-list-error" />;
     return (
       <View style={styles.center}>
-        {cases.isLoading ? <ActivityIndicator color={colors.primary} testID="case-list-loading" /> : <AppText style={{ fontSize: 16 }}>沒有匹配案例</AppText>}
+        {cases.isLoading ? <Spinner color={colors.primary} testID="case-list-loading" /> : <AppText style={{ fontSize: 16 }}>沒有匹配案例</AppText>}
       </View>
     );
   }

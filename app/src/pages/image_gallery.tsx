@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   StyleSheet,
   View,
@@ -20,6 +19,7 @@ import { navigation } from '../core/navigation';
 import { colors } from '../core/theme';
 import { useRouteArgs } from './route_context';
 import { Pressable } from '../components/pressable';
+import { Spinner } from '../components/spinner';
 
 const MAX_SCALE = 4;
 // Below this a pinch counts as none and the photo settles back to its fitted size.
@@ -133,7 +133,7 @@ function ZoomablePhoto({
           </Animated.View>
           {progress !== null && (
             <View style={styles.progress} pointerEvents="none">
-              <ActivityIndicator
+              <Spinner
                 testID={`gallery-progress-${index}`}
                 color={colors.white}
                 style={{ width: 20, height: 20 }}

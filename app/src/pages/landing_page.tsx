@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { createContext, useContext, useEffect, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText } from '../components/app_text';
 import { PHOTO_PLACEHOLDER } from '../components/case_cards';
@@ -24,6 +24,7 @@ import { settings } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
 import { AuthService } from '../services/auth_service';
 import { Pressable } from '../components/pressable';
+import { Spinner } from '../components/spinner';
 
 const LEAD_DELAY_MS = 500;
 const BANNER_MAX_HEIGHT = 200;
@@ -184,7 +185,7 @@ export const LandingPage = observer(function LandingPage() {
   if (landing === null) {
     return (
       <View testID="landing-page" style={styles.loading}>
-        <ActivityIndicator testID="landing-loading" color={colors.secondary} />
+        <Spinner testID="landing-loading" color={colors.secondary} />
       </View>
     );
   }

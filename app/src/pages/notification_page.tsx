@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
@@ -12,6 +12,7 @@ import { useController } from '../core/use_controller';
 import type { Notification } from '../models/notification';
 import { formatChineseDate } from '../utils/format';
 import { Pressable } from '../components/pressable';
+import { Spinner } from '../components/spinner';
 
 /** Less than 500 of content left below the visible part of the list. */
 function nearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {
@@ -66,7 +67,7 @@ export const NotificationPage = observer(function NotificationPage() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />}
         ListEmptyComponent={
           firstLoad ? (
-            <ActivityIndicator style={{ marginTop: 40 }} color={colors.primary} />
+            <Spinner style={{ marginTop: 40 }} color={colors.primary} />
           ) : (
             <AppText style={styles.empty}>暫時沒有通知</AppText>
           )

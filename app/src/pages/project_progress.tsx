@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
@@ -21,6 +21,7 @@ import { formatShortDate } from '../utils/format';
 import { replyFailedText, useProjectController, useRoutePk } from './project_shared';
 import { useRouteArgs } from './route_context';
 import { Pressable } from '../components/pressable';
+import { Spinner } from '../components/spinner';
 
 const NEUTRAL = colors.neutral;
 const CHECKLIST_BORDER = colors.lightGrey;
@@ -270,7 +271,7 @@ const Body = observer(function Body({ controller, pk, onTick }: { controller: Pr
   if (controller.projectCase === null || controller.projectCase.pk !== pk || foreignList) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="progress-spinner" color={colors.primary} size="large" />
+        <Spinner testID="progress-spinner" color={colors.primary} size="large" />
       </View>
     );
   }

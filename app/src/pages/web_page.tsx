@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { GlyphName } from '../components/glyphs';
 import { Icon } from '../components/icon';
@@ -8,6 +8,7 @@ import { navigation } from '../core/navigation';
 import { colors, withAlpha } from '../core/theme';
 import { EmbeddedWebView, type WebViewHandle } from '../platform/web_view';
 import { Pressable } from '../components/pressable';
+import { Spinner } from '../components/spinner';
 
 export interface WebPageState {
   isLoading: boolean;
@@ -59,7 +60,7 @@ export function WebPage({ url, active = true }: Props) {
       </View>
       {state.isLoading && (
         <View style={styles.spinner} testID="web-loading">
-          <ActivityIndicator size="large" color={colors.secondary} />
+          <Spinner size="large" color={colors.secondary} />
         </View>
       )}
       <View style={styles.strip}>
