@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
+import vm from 'node:vm';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
@@ -100,45 +101,82 @@ function webFonts() {
 const websiteBase = (process.env.WEBSITE_BASE_URL || '/').replace(/\/?$/, '/');
 const HOME_ANSWERS = ['api/clientapp/landing/?format=json', 'api/clientapp/init/?format=json'];
 
+// The first script in this many files: each is parsed and compiled on a thread of its own.
+const SCRIPT_PARTS = Number(process.env.WEB_SCRIPT_PARTS || 3);
+
+/** Splits a script's map at the given generated lines; each part gets its lines of it. */
+function splitMap(map, cuts) {
+  const { decode, encode } = require('@jridgewell/sourcemap-codec');
+  const lines = decode(map.mappings);
+  return cuts.slice(0, -1).map((from, k) => ({ ...map, mappings: encode(lines.slice(from, cuts[k + 1])) }));
+}
+
 /**
- * Marks the first script for compiling whole while it streams in, off the page's thread. As
- * exported, each module's function is compiled on the page's thread when the module is first
- * required: more than half of the modules' start-up in a profile of the first load. The file
- * takes the new content's hash for its name (the service worker and the server keep hashed
- * files for good); its map, if any, skips the added line.
+ * Marks the first script for compiling whole while it streams in, off the page's thread, and
+ * cuts it into SCRIPT_PARTS files at module boundaries. As exported, each module's function is
+ * compiled on the page's thread when the module is first required: more than half of the
+ * modules' start-up in a profile of the first load. Compiled whole, the script is ready only
+ * some 250 ms after its last byte (one background thread); in parts, each compiles on its own
+ * thread as it arrives. The parts only define modules until the last one starts the app, and
+ * deferred scripts run in document order. Each file takes its content's hash for its name (the
+ * service worker and the server keep hashed files for good); maps, if any, are cut alike.
  */
 function compileWhole(html) {
   const tag = /<script src="(\/_expo\/static\/js\/web\/)([\w-]+?)-[0-9a-f]{32}\.js" defer><\/script>/.exec(html);
   if (!tag) throw new Error('index.html: no first script');
   const [, dir, name] = tag;
   const oldFile = path.join(dist, tag[0].match(/src="([^"]+)"/)[1]);
-  const code = `//# allFunctionsCalledOnLoad\n${fs.readFileSync(oldFile, 'utf8')}`;
-  const file = `${name}-${createHash('md5').update(code).digest('hex')}.js`;
-  const oldName = path.basename(oldFile);
-  fs.writeFileSync(path.join(path.dirname(oldFile), file), code.replace(`${oldName}.map`, `${file}.map`));
-  fs.rmSync(oldFile);
-  if (fs.existsSync(`${oldFile}.map`)) {
-    const map = JSON.parse(fs.readFileSync(`${oldFile}.map`, 'utf8'));
-    map.mappings = `;${map.mappings}`;
-    fs.writeFileSync(path.join(path.dirname(oldFile), `${file}.map`), JSON.stringify(map));
-    fs.rmSync(`${oldFile}.map`);
+  const lines = fs.readFileSync(oldFile, 'utf8').split('\n');
+  // Metro writes one module definition a line, between the runtime's lines and the start calls.
+  const modules = lines.flatMap((line, i) => (line.startsWith('__d(function(') ? [i] : []));
+  if (modules.length === 0) throw new Error(`${oldFile}: no module definitions`);
+  const trailer = lines.findIndex((line, i) => i > modules.at(-1) && line.startsWith('//#'));
+  const bodyEnd = trailer === -1 ? lines.length : trailer;
+  // Before the line at the i-th entry: the bytes of the script up to it.
+  const offsets = [0];
+  for (const line of lines) offsets.push(offsets.at(-1) + line.length + 1);
+  // Each cut goes before the first module definition past an equal share of the bytes.
+  const cuts = [0];
+  for (const i of modules) {
+    if (cuts.length < SCRIPT_PARTS && offsets[i] >= (offsets[bodyEnd] * cuts.length) / SCRIPT_PARTS) cuts.push(i);
   }
-  return html.replace(tag[0], `<script src="${dir}${file}" defer></script>`);
+  cuts.push(bodyEnd);
+  const mapFile = `${oldFile}.map`;
+  const maps = fs.existsSync(mapFile) ? splitMap(JSON.parse(fs.readFileSync(mapFile, 'utf8')), cuts) : null;
+  const tags = [];
+  for (let k = 0; k + 1 < cuts.length; k++) {
+    const body = lines.slice(cuts[k], cuts[k + 1]).join('\n');
+    // A cut inside a module (a line break in a string) would break the page: check each part parses.
+    new vm.Script(body, { filename: `${name} part ${k + 1}` });
+    const code = `//# allFunctionsCalledOnLoad\n${body}\n`;
+    const file = `${name}-${createHash('md5').update(code).digest('hex')}.js`;
+    const out = path.join(path.dirname(oldFile), file);
+    if (maps) {
+      fs.writeFileSync(`${out}.map`, JSON.stringify({ ...maps[k], mappings: `;${maps[k].mappings}`, file }));
+      fs.writeFileSync(out, `${code}//# sourceMappingURL=${dir}${file}.map\n`);
+    } else {
+      fs.writeFileSync(out, code);
+    }
+    tags.push(`<script src="${dir}${file}" defer></script>`);
+  }
+  fs.rmSync(oldFile);
+  fs.rmSync(mapFile, { force: true });
+  return html.replace(tag[0], tags.join(''));
 }
 
 function writePage() {
   const { preloads, rules } = webFonts();
   const indexFile = path.join(dist, 'index.html');
-  const html = compileWhole(fs.readFileSync(indexFile, 'utf8'));
-  const script = /<script src="([^"]+)" defer><\/script>/.exec(html);
-  if (!script) throw new Error('index.html: no first script to preload');
+  let html = compileWhole(fs.readFileSync(indexFile, 'utf8'));
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (scripts.length === 0) throw new Error('index.html: no first script to preload');
   const answers = HOME_ANSWERS.map((url) => `<link rel="preload" href="${websiteBase}${url}" as="fetch" crossorigin>`);
   // The first script is the one the home screen waits for: asked for ahead of the style sheet and
   // the fonts, which would otherwise take the six connections a browser opens to one host.
-  const first = `<link rel="preload" href="${script[1]}" as="script" fetchpriority="high">`;
+  const first = scripts.map(([, src]) => `<link rel="preload" href="${src}" as="script" fetchpriority="high">`).join('');
+  for (const [tag, src] of scripts) html = html.replace(tag, `<script src="${src}" defer fetchpriority="high"></script>`);
   const page = html
     .replace(/<meta charset="utf-8" ?\/?>/i, (meta) => `${meta}${first}`)
-    .replace(script[0], `<script src="${script[1]}" defer fetchpriority="high"></script>`)
     .replace('</head>', `${answers.join('')}${preloads.join('')}<style id="app-fonts">${rules.join('')}</style></head>`);
   fs.writeFileSync(indexFile, page);
 }
