@@ -48,13 +48,13 @@ async function allCases(t: TestApp): Promise<Row[]> {
     .execute() as Promise<Row[]>;
 }
 
-/** Terms taken from the demo texts: every character, and pairs, threes and fours from along each text. */
+/** Terms taken from the demo texts: every character, and pieces of two to six characters from along each text. */
 function termsFrom(rows: Row[]): string[] {
   const terms = new Set<string>();
   for (const [n, r] of rows.entries()) {
     const chars = [...r.search_text];
     for (const c of chars) if (!/\s/.test(c)) terms.add(c);
-    for (let len = 2; len <= 4; len++) {
+    for (let len = 2; len <= 6; len++) {
       for (let i = n % 7; i + len <= chars.length; i += 23) {
         const term = chars.slice(i, i + len).join('');
         if (!/\s/.test(term)) terms.add(term);
@@ -144,8 +144,8 @@ forEachDatabase('case search index', (t) => {
       const budget = budgetRanges.map((r): Range => [r.min, r.max]).find(([min, max]) => first.budget! >= min && (max === null || first.budget! <= max))!;
       const size = sizeRanges.map((r): Range => [r.min, r.max]).find(([min, max]) => first.size_sqft >= min && (max === null || first.size_sqft <= max))!;
       const [a, b] = [[...first.search_text].slice(3, 5).join(''), [...first.search_text].slice(12, 13).join('')];
-      // four characters without a space, as a typed term comes
-      const long = first.search_text.split(/\s+/).find((w) => [...w].length >= 6)!.slice(1, 5);
+      // five characters without a space, as a typed term comes: longer than any run the index holds whole
+      const long = first.search_text.split(/\s+/).find((w) => [...w].length >= 6)!.slice(1, 6);
       const cases: [string, CaseFilters][] = [
         ['nothing narrows', none],
         ['one district', { ...none, districtIds: [first.district_id] }],

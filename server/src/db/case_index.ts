@@ -1,6 +1,6 @@
 // The case search answered from memory: each process holds, per case kind,
-// which cases carry each filter token, each character and each adjacent pair
-// of characters, as sorted id lists or, once common, bitsets over the ids.
+// which cases carry each filter token and each run of one to four characters
+// of the case texts, as sorted id lists or, once common, bitsets over the ids.
 // A query is then a few word-wise ANDs and ORs: its exact total and its page
 // cost about the same, however many cases match. The database stays the truth:
 // every case write bumps a version there, and an index built at another
@@ -44,8 +44,8 @@ export interface IndexQuery {
 // what /\s/ matches, which is what splits a keyword into terms
 const isSpace = (cp: number) =>
   cp === 32 || (cp >= 9 && cp <= 13) || (cp >= 0x80 && (cp === 0xa0 || cp === 0x1680 || (cp >= 0x2000 && cp <= 0x200a) || cp === 0x2028 || cp === 0x2029 || cp === 0x202f || cp === 0x205f || cp === 0x3000 || cp === 0xfeff));
-// by UTF-16 code unit, as String#includes compares: a pair's key is one small integer
-const pairKey = (a: number, b: number) => (a << 16) | b;
+// the longest run of code units indexed whole; a longer term is narrowed by its runs of this length
+const RUN = 4;
 
 function popcount(x: number): number {
   x = x - ((x >>> 1) & 0x55555555);
@@ -96,22 +96,94 @@ class PostingBuilder {
   }
 }
 
+/**
+ * Numbers the distinct pairs of int32s it is given, 0, 1, 2 … in order of
+ * arrival: open addressing over three typed arrays, so a run of four units
+ * needs neither a Map per pair nor a key wider than 32 bits. Runs are numbered
+ * by UTF-16 code unit, as String#includes compares: a pair is (unit, unit),
+ * a three (pair, unit), a four (pair, pair).
+ */
+class PairNumbers {
+  private xs = new Int32Array(1024);
+  private ys = new Int32Array(1024);
+  private ns = new Int32Array(1024).fill(-1);
+  size = 0;
+
+  private slot(x: number, y: number): number {
+    let h = Math.imul(x ^ Math.imul(y, 0x9e3779b1), 0x85ebca6b);
+    h ^= h >>> 15;
+    const mask = this.ns.length - 1;
+    let i = h & mask;
+    while (this.ns[i] !== -1 && (this.xs[i] !== x || this.ys[i] !== y)) i = (i + 1) & mask;
+    return i;
+  }
+
+  /** The pair's number, or -1 if it was never given. */
+  get(x: number, y: number): number {
+    return this.ns[this.slot(x, y)]!;
+  }
+
+  /** The pair's number, numbering it if new. */
+  add(x: number, y: number): number {
+    const i = this.slot(x, y);
+    const n = this.ns[i]!;
+    if (n !== -1) return n;
+    this.xs[i] = x;
+    this.ys[i] = y;
+    this.ns[i] = this.size;
+    if (++this.size * 2 > this.ns.length) this.grow();
+    return this.size - 1;
+  }
+
+  private grow(): void {
+    const { xs, ys, ns } = this;
+    this.xs = new Int32Array(xs.length * 2);
+    this.ys = new Int32Array(xs.length * 2);
+    this.ns = new Int32Array(xs.length * 2).fill(-1);
+    for (let i = 0; i < ns.length; i++) {
+      if (ns[i] === -1) continue;
+      const j = this.slot(xs[i]!, ys[i]!);
+      this.xs[j] = xs[i]!;
+      this.ys[j] = ys[i]!;
+      this.ns[j] = ns[i]!;
+    }
+  }
+}
+
+/** The runs of two, three and four code units, numbered, with the cases of each. */
+interface Runs<P> {
+  pairs: PairNumbers;
+  threes: PairNumbers;
+  fours: PairNumbers;
+  // by code unit
+  ones: (P | undefined)[];
+  // by number
+  twos: P[];
+  threesOf: P[];
+  foursOf: P[];
+}
+
 class KindBuilder {
   readonly all: PostingBuilder;
   readonly filters = new Map<string, PostingBuilder>();
-  // by code unit; a pair's key is pairKey
-  readonly chars: (PostingBuilder | undefined)[] = new Array<PostingBuilder | undefined>(0x10000);
-  readonly pairs = new Map<number, PostingBuilder>();
+  readonly runs: Runs<PostingBuilder> = {
+    pairs: new PairNumbers(),
+    threes: new PairNumbers(),
+    fours: new PairNumbers(),
+    ones: new Array<PostingBuilder | undefined>(0x10000),
+    twos: [],
+    threesOf: [],
+    foursOf: [],
+  };
   readonly texts: string[] = [];
 
   constructor(readonly words: number) {
     this.all = new PostingBuilder(words);
   }
 
-  at<K>(map: Map<K, PostingBuilder>, key: K): PostingBuilder {
-    let b = map.get(key);
-    if (!b) map.set(key, (b = new PostingBuilder(this.words)));
-    return b;
+  private numbered(list: PostingBuilder[], n: number): PostingBuilder {
+    if (n === list.length) list.push(new PostingBuilder(this.words));
+    return list[n]!;
   }
 
   add(c: IndexedCase): void {
@@ -119,32 +191,55 @@ class KindBuilder {
     this.all.add(id);
     const text = c.search_text;
     this.texts[id] = text;
-    for (const t of c.search_filters.split(' ')) if (t) this.at(this.filters, t).add(id);
-    const { chars, pairs, words } = this;
-    let prev = -1;
+    for (const t of c.search_filters.split(' ')) {
+      if (!t) continue;
+      let b = this.filters.get(t);
+      if (!b) this.filters.set(t, (b = new PostingBuilder(this.words)));
+      b.add(id);
+    }
+    const { pairs, threes, fours, ones, twos, threesOf, foursOf } = this.runs;
+    // the code unit before this one, and the pairs ending there and one before; -1 past a space
+    let last = -1;
+    let pair1 = -1;
+    let pair2 = -1;
     for (let i = 0; i < text.length; i++) {
       const cu = text.charCodeAt(i);
-      // terms never hold whitespace, so neither a space nor a pair with one is ever asked for
+      // terms never hold whitespace, so no run across one is ever asked for
       if (isSpace(cu)) {
-        prev = -1;
+        last = pair1 = pair2 = -1;
         continue;
       }
-      let one = chars[cu];
-      if (!one) chars[cu] = one = new PostingBuilder(words);
+      let one = ones[cu];
+      if (!one) ones[cu] = one = new PostingBuilder(this.words);
       one.add(id);
-      if (prev >= 0) {
-        const key = pairKey(prev, cu);
-        let two = pairs.get(key);
-        if (!two) pairs.set(key, (two = new PostingBuilder(words)));
-        two.add(id);
+      let pair = -1;
+      if (last >= 0) {
+        pair = pairs.add(last, cu);
+        this.numbered(twos, pair).add(id);
+        if (pair1 >= 0) {
+          this.numbered(threesOf, threes.add(pair1, cu)).add(id);
+          if (pair2 >= 0) this.numbered(foursOf, fours.add(pair2, pair)).add(id);
+        }
       }
-      prev = cu;
+      pair2 = pair1;
+      pair1 = pair;
+      last = cu;
     }
   }
 
   done(checkInPlace: number): KindIndex {
-    const close = <K>(m: Iterable<[K, PostingBuilder | undefined]>) => new Map([...m].flatMap(([k, b]) => (b ? [[k, b.done()] as const] : [])));
-    return new KindIndex(this.words, this.all.done(), close(this.filters), close(this.chars.entries()), close(this.pairs), this.texts, checkInPlace);
+    const r = this.runs;
+    const runs: Runs<Posting> = {
+      pairs: r.pairs,
+      threes: r.threes,
+      fours: r.fours,
+      ones: r.ones.map((b) => b?.done()),
+      twos: r.twos.map((b) => b.done()),
+      threesOf: r.threesOf.map((b) => b.done()),
+      foursOf: r.foursOf.map((b) => b.done()),
+    };
+    const filters = new Map([...this.filters].map(([k, b]) => [k, b.done()] as const));
+    return new KindIndex(this.words, this.all.done(), filters, runs, this.texts, checkInPlace);
   }
 }
 
@@ -152,27 +247,42 @@ class KindBuilder {
 const CHECK_IN_PLACE = 4_096;
 
 class KindIndex {
-  // terms of three characters or more: their pairs narrow, the texts decide; kept per term
+  // terms longer than RUN: their runs narrow, the texts decide; kept per term
   private readonly longTerms = new LRUCache<string, Posting>({ maxSize: 64 * 2 ** 20, sizeCalculation: (p) => 64 + 4 * (p.bits ?? p.ids)!.length });
 
   constructor(
     readonly words: number,
     private readonly all: Posting,
     private readonly filters: Map<string, Posting>,
-    private readonly chars: Map<number, Posting>,
-    private readonly pairs: Map<number, Posting>,
+    private readonly runsOf: Runs<Posting>,
     private readonly texts: string[],
     private readonly checkInPlace: number,
   ) {}
 
+  /** The cases holding `term.slice(at, at + length)`, one to RUN code units: exact. */
+  private run(term: string, at: number, length: number): Posting {
+    const { pairs, threes, fours, ones, twos, threesOf, foursOf } = this.runsOf;
+    const c = (i: number) => term.charCodeAt(at + i);
+    if (length === 1) return ones[c(0)] ?? EMPTY;
+    const first = pairs.get(c(0), c(1));
+    if (first < 0) return EMPTY;
+    if (length === 2) return twos[first]!;
+    const n = length === 3 ? threes.get(first, c(2)) : fours.get(first, pairs.get(c(2), c(3)));
+    return n < 0 ? EMPTY : (length === 3 ? threesOf : foursOf)[n]!;
+  }
+
+  /** A longer term's runs, each a group: the cases holding all of them hold every case holding the term. */
+  private runs(term: string): Posting[][] {
+    const groups: Posting[][] = [];
+    for (let at = 0; at + RUN <= term.length; at++) groups.push([this.run(term, at, RUN)]);
+    return groups;
+  }
+
   private term(term: string): Posting {
-    if (term.length === 1) return this.chars.get(term.charCodeAt(0)) ?? EMPTY;
-    if (term.length === 2) return this.pairs.get(pairKey(term.charCodeAt(0), term.charCodeAt(1))) ?? EMPTY;
+    if (term.length <= RUN) return this.run(term, 0, term.length);
     let found = this.longTerms.get(term);
     if (found) return found;
-    const pairs: Posting[][] = [];
-    for (let i = 1; i < term.length; i++) pairs.push([this.pairs.get(pairKey(term.charCodeAt(i - 1), term.charCodeAt(i))) ?? EMPTY]);
-    const candidates = this.intersect(pairs);
+    const candidates = this.intersect(this.runs(term));
     const ids: number[] = [];
     forEachId(candidates, (id) => {
       if (this.texts[id]!.includes(term)) ids.push(id);
@@ -210,11 +320,11 @@ class KindIndex {
     const groups = q.groups.map((g) => g.map((t) => this.filters.get(t) ?? EMPTY));
     const long: string[] = [];
     for (const t of q.terms) {
-      if (t.length < 3 || this.longTerms.has(t)) groups.push([this.term(t)]);
+      if (t.length <= RUN || this.longTerms.has(t)) groups.push([this.term(t)]);
       else {
-        // its pairs narrow now; the texts decide below, among what the rest left
+        // its runs narrow now; the texts decide below, among what the rest left
         long.push(t);
-        for (let i = 1; i < t.length; i++) groups.push([this.pairs.get(pairKey(t.charCodeAt(i - 1), t.charCodeAt(i))) ?? EMPTY]);
+        groups.push(...this.runs(t));
       }
     }
     const acc = this.intersect(groups);

@@ -5,7 +5,8 @@ import { CaseIndex, type IndexedCase, type IndexQuery } from './case_index.ts';
 import { casesByIdsAtVersion, countCases, filterGroups, listCases, type CaseFilters, type CaseRow } from './repositories/showcase_repository.ts';
 import type { CaseKind } from './showcase_schema.ts';
 
-const BATCH = 2_000;
+// cases read and indexed between two turns of the event loop: about 50 ms of work on a slow machine
+const BATCH = 500;
 
 const versionQuery = (db: DB) => db.selectFrom('case_search_state').select('version').where('id', '=', 1).compile();
 
