@@ -64,7 +64,7 @@ function webFonts() {
       ['Poppins_500Medium', '500Medium', false],
       ['Poppins_600SemiBold', '600SemiBold', true],
       ['Poppins_700Bold', '700Bold', true],
-    ].map(([family, weight, preload]) => ({ family, ttf: poppins(weight), first: TEXT_FIRST, display: 'swap', preload })),
+    ].map(([family, weight, preload]) => ({ family, weight: parseInt(weight, 10), ttf: poppins(weight), first: TEXT_FIRST, display: 'swap', preload })),
   ];
   const dir = path.join(dist, 'assets', 'fonts');
   fs.mkdirSync(dir, { recursive: true });
@@ -93,7 +93,9 @@ function webFonts() {
     if (app.codes.length > 0) rules.push(declare(app, unicodeRange(app.codes)));
     if (face.preload) preloads.push(`<link rel="preload" href="${parts[0].url}" as="font" type="font/woff2" crossorigin>`);
   }
-  return { preloads, rules };
+  // the text faces the first screen draws (its icons' faces only come with it)
+  const firstText = faces.filter((face) => face.preload && face.display === 'swap');
+  return { preloads, rules, firstText };
 }
 
 // The answers the home screen draws from, asked for with the page instead of after the script has
@@ -164,8 +166,28 @@ function compileWhole(html) {
   return html.replace(tag[0], tags.join(''));
 }
 
+/**
+ * Text in each face the first screen draws, laid out (unseen) while the first script is still on
+ * its way: the first layout of Chinese text otherwise finds the system's fallback face and shapes
+ * its glyphs (some 100–150 ms on the page's thread) just as the app draws its first frame. The
+ * characters are those of the script's own texts; the app's first frame replaces the lot.
+ */
+function warmUpText(scriptFiles, faces) {
+  const chars = new Set();
+  for (const file of scriptFiles) {
+    for (const [, code] of fs.readFileSync(file, 'utf8').matchAll(/\\u([0-9a-fA-F]{4})/g)) {
+      const c = String.fromCharCode(parseInt(code, 16));
+      if (/[\u3000-\u9fff\uff00-\uffef]/.test(c)) chars.add(c);
+    }
+  }
+  const text = `${[...chars].join('')} HKD 0123456789`;
+  // the weight too: a bold text falls back to the system's bold face
+  const lines = faces.map((face) => `<div style="font-family:${face.family};font-weight:${face.weight}">${text}</div>`).join('');
+  return `<div aria-hidden="true" style="position:absolute;top:0;left:0;right:0;visibility:hidden;pointer-events:none">${lines}</div>`;
+}
+
 function writePage() {
-  const { preloads, rules } = webFonts();
+  const { preloads, rules, firstText } = webFonts();
   const indexFile = path.join(dist, 'index.html');
   let html = compileWhole(fs.readFileSync(indexFile, 'utf8'));
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
@@ -177,6 +199,7 @@ function writePage() {
   for (const [tag, src] of scripts) html = html.replace(tag, `<script src="${src}" defer fetchpriority="high"></script>`);
   const page = html
     .replace(/<meta charset="utf-8" ?\/?>/i, (meta) => `${meta}${first}`)
+    .replace('<div id="root"></div>', `<div id="root">${warmUpText(scripts.map(([, src]) => path.join(dist, src)), firstText)}</div>`)
     .replace('</head>', `${answers.join('')}${preloads.join('')}<style id="app-fonts">${rules.join('')}</style></head>`);
   fs.writeFileSync(indexFile, page);
 }
