@@ -1,9 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 
+// a list answer asks for its origin several times; parsing it once per request is enough
+const origins = new WeakMap<FastifyRequest, string>();
+
 /** Scheme and host the client used (behind a proxy, as it forwarded them), without a default port. */
 export function origin(request: FastifyRequest): string {
-  return new URL(`${request.protocol}://${request.host}`).origin;
+  let found = origins.get(request);
+  if (found === undefined) origins.set(request, (found = new URL(`${request.protocol}://${request.host}`).origin));
+  return found;
 }
 
 export interface PageRequest {
