@@ -61,17 +61,54 @@ async function urlLists(h: Handle): Promise<{ filtered: string[]; keywords: stri
   return { filtered: shuffle([...filtered]), keywords: shuffle([...keywords]) };
 }
 
-/** 64 connections; each request takes the next URL of the list, whichever connection sends it. */
-async function load(name: string, base: string, paths: string[], duration = seconds): Promise<Figures> {
+/**
+ * 64 connections; each request takes the next URL of the list, whichever connection sends it.
+ * The figures are those of the `duration` seconds after every connection has had its first
+ * answer: a busy Node process accepts about one new connection per turn of its event loop, so a
+ * run's first requests wait seconds for their connection whatever the route does (a plain
+ * node:http server spending 2 ms a request does the same). How long that start took is `ramp`.
+ */
+async function load(name: string, base: string, paths: string[], duration = seconds): Promise<Figures & { ramp: number }> {
   let next = 0;
-  const result = await autocannon({
+  const answered = new Set<unknown>();
+  const started = performance.now();
+  let steadyAt = 0;
+  let endedAt = 0;
+  const times: number[] = [];
+  let failed = 0;
+  const instance = autocannon({
     url: base,
     connections,
-    duration,
+    // stopped below, `duration` after the start is over
+    duration: duration + 60,
     requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: paths[next++ % paths.length]! }) }],
   });
+  instance.on('response', (client: unknown, status: number, _bytes: number, time: number) => {
+    if (endedAt) return;
+    if (!steadyAt) {
+      answered.add(client);
+      if (answered.size === connections) steadyAt = performance.now();
+      return;
+    }
+    times.push(time);
+    if (status !== 200) failed++;
+    if (performance.now() - steadyAt >= duration * 1_000) {
+      endedAt = performance.now();
+      instance.stop();
+    }
+  });
+  const result = await instance;
   if (paths.length > 1 && next > paths.length) console.log(`  (${name}: ${next} requests over ${paths.length} URLs, some repeated)`);
-  return { name, rps: Math.round(result.requests.average), p50: result.latency.p50, p99: result.latency.p99, errors: result.non2xx + result.errors + result.timeouts };
+  times.sort((a, b) => a - b);
+  const at = (q: number) => Math.round(times[Math.min(times.length - 1, Math.floor(times.length * q))] ?? NaN);
+  return {
+    name,
+    rps: Math.round(times.length / (((endedAt || performance.now()) - steadyAt) / 1_000)),
+    p50: at(0.5),
+    p99: at(0.99),
+    errors: failed + result.errors + result.timeouts,
+    ramp: steadyAt ? (steadyAt - started) / 1_000 : NaN,
+  };
 }
 
 async function oneClient(base: string, paths: string[]): Promise<{ p50: number; p99: number }> {
@@ -110,7 +147,7 @@ async function bench(db: string, databaseUrl: string, cases: number): Promise<Ru
         await load('varied keyword', base, lists.keywords.slice(0, -2_000)),
       ];
       console.log(`  ${workers} process${workers > 1 ? 'es' : ''}: one client, varied filtered: p50 ${single.p50.toFixed(2)} ms   p99 ${single.p99.toFixed(2)} ms`);
-      for (const f of figures) console.log(`    ${figureLine(f, 16)}`);
+      for (const f of figures) console.log(`    ${figureLine(f, 16)}   (every connection answered once after ${f.ramp.toFixed(1)} s)`);
       runs.push({ db, cases, workers, figures, single });
     });
   }
