@@ -106,11 +106,32 @@ const HOME_ANSWERS = ['api/clientapp/landing/?format=json', 'api/clientapp/init/
 // The first script in this many files: each is parsed and compiled on a thread of its own.
 const SCRIPT_PARTS = Number(process.env.WEB_SCRIPT_PARTS || 3);
 
-/** Splits a script's map at the given generated lines; each part gets its lines of it. */
-function splitMap(map, cuts) {
-  const { decode, encode } = require('@jridgewell/sourcemap-codec');
-  const lines = decode(map.mappings);
-  return cuts.slice(0, -1).map((from, k) => ({ ...map, mappings: encode(lines.slice(from, cuts[k + 1])) }));
+/**
+ * The page's first scripts as one: their lines in order, and with maps, each line's mappings
+ * against one list of sources and names. Their own map comments are left out.
+ */
+function joinScripts(files) {
+  const { decode } = require('@jridgewell/sourcemap-codec');
+  const joined = { lines: [], mappings: [], sources: [], sourcesContent: [], names: [], maps: true };
+  for (const file of files) {
+    const lines = fs.readFileSync(file, 'utf8').split('\n');
+    const map = fs.existsSync(`${file}.map`) ? JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) : null;
+    joined.maps &&= map !== null;
+    const decoded = map ? decode(map.mappings) : [];
+    const [sources, names] = [joined.sources.length, joined.names.length];
+    if (map) {
+      joined.sources.push(...map.sources);
+      joined.sourcesContent.push(...(map.sourcesContent ?? map.sources.map(() => null)));
+      joined.names.push(...(map.names ?? []));
+    }
+    lines.forEach((line, i) => {
+      if (/^\/\/# (sourceMappingURL|debugId)=/.test(line) || (line === '' && i === lines.length - 1)) return;
+      joined.lines.push(line);
+      const segments = decoded[i] ?? [];
+      joined.mappings.push(segments.map((g) => (g.length === 1 ? g : g.length === 4 ? [g[0], g[1] + sources, g[2], g[3]] : [g[0], g[1] + sources, g[2], g[3], g[4] + names])));
+    });
+  }
+  return joined;
 }
 
 /**
@@ -119,51 +140,55 @@ function splitMap(map, cuts) {
  * compiled on the page's thread when the module is first required: more than half of the
  * modules' start-up in a profile of the first load. Compiled whole, the script is ready only
  * some 250 ms after its last byte (one background thread); in parts, each compiles on its own
- * thread as it arrives. The parts only define modules until the last one starts the app, and
- * deferred scripts run in document order. Each file takes its content's hash for its name (the
- * service worker and the server keep hashed files for good); maps, if any, are cut alike.
+ * thread as it arrives. The export's first scripts (the runtime and the modules two later
+ * scripts share come apart when there are such) are taken as one, in their order: the parts only
+ * define modules until the last one starts the app, and deferred scripts run in document order.
+ * Each file takes its content's hash for its name (the service worker and the server keep hashed
+ * files for good); maps, if any, are cut alike.
  */
 function compileWhole(html) {
-  const tag = /<script src="(\/_expo\/static\/js\/web\/)([\w-]+?)-[0-9a-f]{32}\.js" defer><\/script>/.exec(html);
-  if (!tag) throw new Error('index.html: no first script');
-  const [, dir, name] = tag;
-  const oldFile = path.join(dist, tag[0].match(/src="([^"]+)"/)[1]);
-  const lines = fs.readFileSync(oldFile, 'utf8').split('\n');
+  const tags = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/)([\w-]+?)-[0-9a-f]{32}\.js" defer><\/script>/g)];
+  if (tags.length === 0) throw new Error('index.html: no first script');
+  const dir = tags[0][1];
+  // the app's own script names the parts
+  const name = tags.at(-1)[2];
+  const files = tags.map((tag) => path.join(dist, tag[0].match(/src="([^"]+)"/)[1]));
+  const { lines, mappings, maps, ...sources } = joinScripts(files);
   // Metro writes one module definition a line, between the runtime's lines and the start calls.
   const modules = lines.flatMap((line, i) => (line.startsWith('__d(function(') ? [i] : []));
-  if (modules.length === 0) throw new Error(`${oldFile}: no module definitions`);
-  const trailer = lines.findIndex((line, i) => i > modules.at(-1) && line.startsWith('//#'));
-  const bodyEnd = trailer === -1 ? lines.length : trailer;
+  if (modules.length === 0) throw new Error('index.html: its first scripts define no modules');
   // Before the line at the i-th entry: the bytes of the script up to it.
   const offsets = [0];
   for (const line of lines) offsets.push(offsets.at(-1) + line.length + 1);
   // Each cut goes before the first module definition past an equal share of the bytes.
   const cuts = [0];
   for (const i of modules) {
-    if (cuts.length < SCRIPT_PARTS && offsets[i] >= (offsets[bodyEnd] * cuts.length) / SCRIPT_PARTS) cuts.push(i);
+    if (cuts.length < SCRIPT_PARTS && offsets[i] >= (offsets[lines.length] * cuts.length) / SCRIPT_PARTS) cuts.push(i);
   }
-  cuts.push(bodyEnd);
-  const mapFile = `${oldFile}.map`;
-  const maps = fs.existsSync(mapFile) ? splitMap(JSON.parse(fs.readFileSync(mapFile, 'utf8')), cuts) : null;
-  const tags = [];
+  cuts.push(lines.length);
+  const parts = [];
   for (let k = 0; k + 1 < cuts.length; k++) {
     const body = lines.slice(cuts[k], cuts[k + 1]).join('\n');
     // A cut inside a module (a line break in a string) would break the page: check each part parses.
     new vm.Script(body, { filename: `${name} part ${k + 1}` });
     const code = `//# allFunctionsCalledOnLoad\n${body}\n`;
     const file = `${name}-${createHash('md5').update(code).digest('hex')}.js`;
-    const out = path.join(path.dirname(oldFile), file);
+    const out = path.join(path.dirname(files[0]), file);
     if (maps) {
-      fs.writeFileSync(`${out}.map`, JSON.stringify({ ...maps[k], mappings: `;${maps[k].mappings}`, file }));
+      const { encode } = require('@jridgewell/sourcemap-codec');
+      const map = { version: 3, file, ...sources, mappings: encode([[], ...mappings.slice(cuts[k], cuts[k + 1])]) };
+      fs.writeFileSync(`${out}.map`, JSON.stringify(map));
       fs.writeFileSync(out, `${code}//# sourceMappingURL=${dir}${file}.map\n`);
     } else {
       fs.writeFileSync(out, code);
     }
-    tags.push(`<script src="${dir}${file}" defer></script>`);
+    parts.push(`<script src="${dir}${file}" defer></script>`);
   }
-  fs.rmSync(oldFile);
-  fs.rmSync(mapFile, { force: true });
-  return html.replace(tag[0], tags.join(''));
+  for (const file of files) {
+    fs.rmSync(file);
+    fs.rmSync(`${file}.map`, { force: true });
+  }
+  return tags.reduce((page, [tag], k) => page.replace(tag, k === 0 ? parts.join('') : ''), html);
 }
 
 /**

@@ -1,9 +1,9 @@
 import { lazyScreen, type LazyScreen } from '../core/lazy_screen';
-import { CaseListPage } from './case_list';
 import { LandingPage } from './landing_page';
 import type * as More from './more_screens';
 import { RootPage } from './root_page';
 import { screens } from './screens';
+import { CaseListPage } from './tab_pages';
 
 type MoreScreens = typeof More;
 
@@ -19,8 +19,9 @@ function later<K extends keyof MoreScreens>(name: K): LazyScreen<object> {
 }
 
 /**
- * The web build's screens: the root screen and its tabs come with the first load, the others
- * when one of them first opens. The device build keeps them all in its one bundle (index.ts).
+ * The web build's screens: the root screen and home come with the first load, the other tabs
+ * right after home (tab_pages.web.ts), the rest when one of them first opens. The device build
+ * keeps them all in its one bundle (index.ts).
  */
 export const lazyScreens = {
   PDFViewerPage: later('PDFViewerPage'),

@@ -26,8 +26,8 @@ import { websitePage } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
 import { AuthService } from '../services/auth_service';
 import { pushSubscriptions } from '../services/push_subscriptions';
-import { MyProjectRoot } from './my_project_root';
 import { screens } from './screens';
+import { MyProjectRoot, prefetchTabs, whenTabsDue } from './tab_pages';
 import { WebPage } from './web_page';
 
 /** What a tab content exposes to the root screen (the case list builds its own app bar). */
@@ -108,16 +108,6 @@ function tabAppBar(root: RootController, caseListState: TabContentState | null):
   return caseListState?.appBar() ?? null;
 }
 
-/** Runs `work` once the app is idle after start (at most a second and a half later); returns a cancel. */
-function afterStart(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 1500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 0);
-  return () => clearTimeout(id);
-}
-
 export const RootPage = observer(function RootPage() {
   const [root] = useState(() => locator.find(RootController));
   useState(() => locator.find(NotificationController));
@@ -127,10 +117,18 @@ export const RootPage = observer(function RootPage() {
   const [, setCaseBarAsked] = useState(0);
   // The website tabs load their page the first time they are shown, not with the app.
   const shownTabs = useRef(new Set<number>());
-  // The case list (tab 0) is drawn at the first quiet moment after start rather than with the
+  // The other tabs' code (the web build fetches it apart) and the case list (tab 0) come at a
+  // quiet moment after start (on the web, once the home content is drawn) rather than with the
   // first frame: the home screen comes first, and the list is still ready before it is asked for.
   const [casesDue, setCasesDue] = useState(false);
-  useEffect(() => afterStart(() => setCasesDue(true)), []);
+  useEffect(
+    () =>
+      whenTabsDue(() => {
+        prefetchTabs();
+        setCasesDue(true);
+      }),
+    [],
+  );
   const [settingsOpen, setSettingsOpen] = useState(false);
   // Counts lost sessions: tab 4 starts over (at sign-in) after each.
   const [personalRun, setPersonalRun] = useState(0);

@@ -10,6 +10,8 @@ function webBuild(): { registry: typeof screens; lazy: Record<string, LazyScreen
   let registry: typeof screens = {};
   let lazy: Record<string, LazyScreen<object>> = {};
   jest.isolateModules(() => {
+    // as the web build resolves it
+    jest.doMock('../tab_pages', () => jest.requireActual('../tab_pages.web'));
     lazy = jest.requireActual('../index.web').lazyScreens;
     registry = jest.requireActual('../screens').screens;
   });
@@ -26,11 +28,13 @@ test.each([
   expect(missing).toEqual([]);
 });
 
-test('on the web, every screen but the root and its tabs comes later, from the one script of the others', () => {
+test('on the web, every screen but the root and home comes later: the case list with the tabs, the rest from the one script of the others', () => {
   const { registry, lazy } = webBuild();
   const later = Object.keys(registry).filter((name) => name in lazy);
-  expect(Object.keys(registry).filter((name) => !later.includes(name)).sort()).toEqual(['CaseListPage', 'LandingPage', 'RootPage']);
+  expect(Object.keys(registry).filter((name) => !later.includes(name) && !('load' in registry[name]!)).sort()).toEqual(['LandingPage', 'RootPage']);
   // what each of them fetches: the device build's screen of the same name
   const more: Record<string, ComponentType> = jest.requireActual('../more_screens');
   for (const name of later) expect([name, more[name]]).toEqual([name, screens[name]]);
+  const tabs: Record<string, ComponentType> = jest.requireActual('../tab_screens');
+  expect(tabs.CaseListPage).toBe(screens.CaseListPage);
 });
