@@ -72,10 +72,10 @@ function failOnError(err: unknown): never {
   throw err;
 }
 
-/** A memory index built now; fails the test when it is not current. */
+/** A whole memory index built now; fails the test when it is not current. */
 async function builtIndex(t: TestApp) {
   const search = new CaseSearch(t.db, t.app.dialect, failOnError);
-  await search.refresh();
+  await search.ready();
   const index = await search.current();
   assert.ok(index, 'the index is current right after its build');
   return { search, index };
@@ -97,18 +97,21 @@ const searches: [string, (t: TestApp) => Promise<Search>][] = [
       return async (kind, f, limit, offset) => index.query(kind, indexQuery(f), limit, offset);
     },
   ],
-  [
-    // as on a large database: longer terms found as a whole and kept, not checked among the few left
-    'memory index, whole terms',
-    async (t) => {
-      const rows = await t.db.selectFrom('cases').select(['id', 'kind', 'search_text', 'search_filters']).orderBy('id').execute();
-      const index = await CaseIndex.build(1, Math.max(0, ...rows.map((r) => r.id)), (async function* () {
-        yield rows;
-      })(), { checkInPlace: 0 });
-      return async (kind, f, limit, offset) => index.query(kind, indexQuery(f), limit, offset);
-    },
-  ],
+  // as on a large database: longer terms found as a whole and kept, not checked among the few left
+  ['memory index, whole terms', (t) => directIndex(t, { checkInPlace: 0, deepen: true })],
+  // as it answers right after a build, before its runs of three and four are there
+  ['memory index, pairs only', (t) => directIndex(t, { checkInPlace: 4_096, deepen: false })],
+  ['memory index, pairs only, whole terms', (t) => directIndex(t, { checkInPlace: 0, deepen: false })],
 ];
+
+async function directIndex(t: TestApp, o: { checkInPlace: number; deepen: boolean }): Promise<Search> {
+  const rows = await t.db.selectFrom('cases').select(['id', 'kind', 'search_text', 'search_filters']).orderBy('id').execute();
+  const index = await CaseIndex.build(1, Math.max(0, ...rows.map((r) => r.id)), (async function* () {
+    yield rows;
+  })(), { checkInPlace: o.checkInPlace });
+  if (o.deepen) assert.ok(await index.deepen());
+  return async (kind, f, limit, offset) => index.query(kind, indexQuery(f), limit, offset);
+}
 
 forEachDatabase('case search index', (t) => {
   for (const [name, make] of searches) {

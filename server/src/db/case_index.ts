@@ -5,6 +5,7 @@
 // cost about the same, however many cases match. The database stays the truth:
 // every case write bumps a version there, and an index built at another
 // version is never asked (see CaseSearch).
+import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import { LRUCache } from 'lru-cache';
 import type { CaseKind } from './showcase_schema.ts';
 
@@ -44,8 +45,10 @@ export interface IndexQuery {
 // what /\s/ matches, which is what splits a keyword into terms
 const isSpace = (cp: number) =>
   cp === 32 || (cp >= 9 && cp <= 13) || (cp >= 0x80 && (cp === 0xa0 || cp === 0x1680 || (cp >= 0x2000 && cp <= 0x200a) || cp === 0x2028 || cp === 0x2029 || cp === 0x202f || cp === 0x205f || cp === 0x3000 || cp === 0xfeff));
-// the longest run of code units indexed whole; a longer term is narrowed by its runs of this length
+// the longest run of code units indexed whole once the index is deepened; before, pairs
 const RUN = 4;
+// cases whose runs of three and four are added between two turns of the event loop
+const DEEPEN_BATCH = 500;
 
 function popcount(x: number): number {
   x = x - ((x >>> 1) & 0x55555555);
@@ -197,25 +200,39 @@ class KindBuilder {
       if (!b) this.filters.set(t, (b = new PostingBuilder(this.words)));
       b.add(id);
     }
-    const { pairs, threes, fours, ones, twos, threesOf, foursOf } = this.runs;
+    const { pairs, ones, twos } = this.runs;
+    let last = -1;
+    for (let i = 0; i < text.length; i++) {
+      const cu = text.charCodeAt(i);
+      // terms never hold whitespace, so no run across one is ever asked for
+      if (isSpace(cu)) {
+        last = -1;
+        continue;
+      }
+      let one = ones[cu];
+      if (!one) ones[cu] = one = new PostingBuilder(this.words);
+      one.add(id);
+      if (last >= 0) this.numbered(twos, pairs.add(last, cu)).add(id);
+      last = cu;
+    }
+  }
+
+  /** Adds a case's runs of three and four, its pairs being numbered already. */
+  addLonger(id: number, text: string): void {
+    const { pairs, threes, fours, threesOf, foursOf } = this.runs;
     // the code unit before this one, and the pairs ending there and one before; -1 past a space
     let last = -1;
     let pair1 = -1;
     let pair2 = -1;
     for (let i = 0; i < text.length; i++) {
       const cu = text.charCodeAt(i);
-      // terms never hold whitespace, so no run across one is ever asked for
       if (isSpace(cu)) {
         last = pair1 = pair2 = -1;
         continue;
       }
-      let one = ones[cu];
-      if (!one) ones[cu] = one = new PostingBuilder(this.words);
-      one.add(id);
       let pair = -1;
       if (last >= 0) {
-        pair = pairs.add(last, cu);
-        this.numbered(twos, pair).add(id);
+        pair = pairs.get(last, cu);
         if (pair1 >= 0) {
           this.numbered(threesOf, threes.add(pair1, cu)).add(id);
           if (pair2 >= 0) this.numbered(foursOf, fours.add(pair2, pair)).add(id);
@@ -239,7 +256,12 @@ class KindBuilder {
       foursOf: r.foursOf.map((b) => b.done()),
     };
     const filters = new Map([...this.filters].map(([k, b]) => [k, b.done()] as const));
-    return new KindIndex(this.words, this.all.done(), filters, runs, this.texts, checkInPlace);
+    const index = new KindIndex(this, this.words, this.all.done(), filters, runs, this.texts, checkInPlace);
+    // only the numbering of pairs and the longer runs are still to be built
+    r.ones = [];
+    r.twos = [];
+    this.filters.clear();
+    return index;
   }
 }
 
@@ -247,10 +269,15 @@ class KindBuilder {
 const CHECK_IN_PLACE = 4_096;
 
 class KindIndex {
-  // terms longer than RUN: their runs narrow, the texts decide; kept per term
+  // terms longer than the longest runs held: those runs narrow, the texts decide; kept per term
   private readonly longTerms = new LRUCache<string, Posting>({ maxSize: 64 * 2 ** 20, sizeCalculation: (p) => 64 + 4 * (p.bits ?? p.ids)!.length });
 
+  // pairs until deepened, then RUN
+  private longest = 2;
+
   constructor(
+    // kept until deepened: it numbers the longer runs against the same pairs
+    private builder: KindBuilder | null,
     readonly words: number,
     private readonly all: Posting,
     private readonly filters: Map<string, Posting>,
@@ -259,7 +286,32 @@ class KindIndex {
     private readonly checkInPlace: number,
   ) {}
 
-  /** The cases holding `term.slice(at, at + length)`, one to RUN code units: exact. */
+  /**
+   * Adds the runs of three and four characters, yielding to requests as it goes; until then
+   * longer terms are narrowed by their pairs. False if `stop` said so first.
+   */
+  async deepen(stop: () => boolean): Promise<boolean> {
+    const b = this.builder;
+    if (!b) return true;
+    let done = 0;
+    for (let id = 0; id < this.texts.length; id++) {
+      const text = this.texts[id];
+      if (text === undefined) continue;
+      b.addLonger(id, text);
+      if (++done % DEEPEN_BATCH === 0) {
+        await yieldToRequests();
+        if (stop()) return false;
+      }
+    }
+    const r = b.runs;
+    this.runsOf.threesOf = r.threesOf.map((p) => p.done());
+    this.runsOf.foursOf = r.foursOf.map((p) => p.done());
+    this.builder = null;
+    this.longest = RUN;
+    return true;
+  }
+
+  /** The cases holding `term.slice(at, at + length)`, one to `longest` code units: exact. */
   private run(term: string, at: number, length: number): Posting {
     const { pairs, threes, fours, ones, twos, threesOf, foursOf } = this.runsOf;
     const c = (i: number) => term.charCodeAt(at + i);
@@ -274,12 +326,12 @@ class KindIndex {
   /** A longer term's runs, each a group: the cases holding all of them hold every case holding the term. */
   private runs(term: string): Posting[][] {
     const groups: Posting[][] = [];
-    for (let at = 0; at + RUN <= term.length; at++) groups.push([this.run(term, at, RUN)]);
+    for (let at = 0; at + this.longest <= term.length; at++) groups.push([this.run(term, at, this.longest)]);
     return groups;
   }
 
   private term(term: string): Posting {
-    if (term.length <= RUN) return this.run(term, 0, term.length);
+    if (term.length <= this.longest) return this.run(term, 0, term.length);
     let found = this.longTerms.get(term);
     if (found) return found;
     const candidates = this.intersect(this.runs(term));
@@ -320,7 +372,7 @@ class KindIndex {
     const groups = q.groups.map((g) => g.map((t) => this.filters.get(t) ?? EMPTY));
     const long: string[] = [];
     for (const t of q.terms) {
-      if (t.length <= RUN || this.longTerms.has(t)) groups.push([this.term(t)]);
+      if (t.length <= this.longest || this.longTerms.has(t)) groups.push([this.term(t)]);
       else {
         // its runs narrow now; the texts decide below, among what the rest left
         long.push(t);
@@ -417,6 +469,12 @@ export class CaseIndex {
       }
     }
     return new CaseIndex(version, new Map([...builders].map(([k, b]) => [k, b.done(checkInPlace)] as const)));
+  }
+
+  /** Adds every kind's runs of three and four characters; false if `stop` said so first. */
+  async deepen(stop: () => boolean = () => false): Promise<boolean> {
+    for (const k of this.kinds.values()) if (!(await k.deepen(stop))) return false;
+    return true;
   }
 
   /** The total and one page's ids, newest first. */

@@ -22,6 +22,8 @@ export function indexQuery(f: CaseFilters): IndexQuery {
 export class CaseSearch {
   private index: CaseIndex | null = null;
   private building: Promise<void> | null = null;
+  // the runs of three and four characters, added after an index starts answering
+  private deepening: Promise<unknown> = Promise.resolve();
   private closed = false;
   // asked on every search: compiled once
   private readonly versionQuery: ReturnType<typeof versionQuery>;
@@ -43,6 +45,8 @@ export class CaseSearch {
   async current(): Promise<CaseIndex | null> {
     const version = await this.version();
     if (this.index?.version === version) return this.index;
+    // versions only grow: one older than the database's can go (and stops deepening)
+    if (this.index && this.index.version < version) this.index = null;
     void this.refresh();
     return null;
   }
@@ -58,15 +62,16 @@ export class CaseSearch {
     return this.building;
   }
 
-  /** Resolves once an index at the database's version is there (or its build failed). */
+  /** Resolves once a whole index at the database's version is there (or its build failed). */
   async ready(): Promise<void> {
     if ((await this.current()) === null) await this.refresh();
+    await this.deepening;
   }
 
   /** Lets a build under way stop before the database handle goes. */
   async close(): Promise<void> {
     this.closed = true;
-    await this.building;
+    await Promise.all([this.building, this.deepening]);
   }
 
   private async build(): Promise<void> {
@@ -78,7 +83,9 @@ export class CaseSearch {
       const index = await CaseIndex.build(version, maxId, this.batches(maxId));
       if (this.closed) return;
       if ((await this.version()) === version) {
+        // answers at once; its longer runs follow, given up if a newer index takes its place
         this.index = index;
+        this.deepening = index.deepen(() => this.closed || this.index !== index).catch((err: unknown) => this.onError(err));
         return;
       }
     }
@@ -115,6 +122,7 @@ export class CaseSearch {
       } else if ((await this.version()) === index.version) {
         return { count, rows: [] };
       }
+      if (this.index === index) this.index = null;
     }
     void this.refresh();
     const count = await countCases(this.db, this.dialect, kind, f);
