@@ -6,6 +6,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // the screens' tests render the whole app: a second or so alone, several times that when CI
+  // runs every suite at once on a busy machine (a global option: projects cannot set it)
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
