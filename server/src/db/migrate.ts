@@ -8,6 +8,7 @@ import * as m005 from './migrations/005_session_use.ts';
 import * as m006 from './migrations/006_case_search.ts';
 import * as m007 from './migrations/007_rate_limits.ts';
 import * as m008 from './migrations/008_case_search_version.ts';
+import * as m009 from './migrations/009_case_published.ts';
 
 // Migrations run in the order of their names; add new files here.
 export const migrations: Record<string, Migration> = {
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '006_case_search': m006,
   '007_rate_limits': m007,
   '008_case_search_version': m008,
+  '009_case_published': m009,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

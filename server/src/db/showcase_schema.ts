@@ -32,6 +32,8 @@ export interface CasesTable {
   search_bigrams: string;
   search_filters: string;
   created_at: number;
+  /** false: in no list, search or detail of the app */
+  published: Generated<boolean>;
 }
 
 export interface CaseImagesTable {
