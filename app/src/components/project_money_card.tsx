@@ -29,6 +29,7 @@ export function ProjectMoneyCard({ money }: { money: ProjectMoney }) {
   return (
     <View style={{ marginTop: 16 }}>
       <InfoCard testID="money-card">
+        <AppText style={styles.title}>付款概覽</AppText>
         <Line label="合約總額" value={hkd(total)} testID="money-total" />
         <Line label="已付款" value={hkd(money.paid)} testID="money-paid" />
         <Line label="尚餘" value={hkd(money.remaining)} testID="money-remaining" strong />
@@ -58,6 +59,7 @@ export function ProjectMoneyCard({ money }: { money: ProjectMoney }) {
 }
 
 const styles = StyleSheet.create({
+  title: { fontSize: 16, fontWeight: 'bold', marginBottom: 6 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4 },
   label: { fontSize: 14, color: colors.grey },
   value: { fontSize: 14 },
