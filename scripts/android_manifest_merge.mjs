@@ -252,10 +252,12 @@ export function autolinkedModules(projectRoot) {
 
 /** The library as findClashes takes it, or null for a module without a manifest. */
 export function libraryFrom({ name, sourceDir }, firebaseJson) {
-  const manifestFile = path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml');
-  if (!fs.existsSync(manifestFile)) return null;
   const gradleFile = ['build.gradle', 'build.gradle.kts'].map((f) => path.join(sourceDir, f)).find((f) => fs.existsSync(f));
   const gradle = gradleFile ? fs.readFileSync(gradleFile, 'utf8') : '';
+  // a module may name its manifest (one for the namespace-aware Gradle plugin of today); else the default
+  const named = [...gradle.matchAll(/manifest\.srcFile\s*\(?\s*["']([^"']+)["']/g)].map((m) => path.join(sourceDir, m[1]));
+  const manifestFile = [...named.reverse(), path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml')].find((f) => fs.existsSync(f));
+  if (!manifestFile) return null;
   const namespace = /namespace\s*=?\s*["']([\w.]+)["']/.exec(gradle)?.[1];
   return { name, manifest: fs.readFileSync(manifestFile, 'utf8'), placeholders: gradlePlaceholders(gradle, firebaseJson), namespace };
 }

@@ -72,6 +72,18 @@ try {
   check(fcmColour !== undefined && firebase.messaging_android_notification_color === fcmColour, `firebase.json's notification colour is not the manifest's ${fcmColour}`);
   const clashes = checkManifestMerge(dir);
   check(clashes.length === 0, `the manifest merge would fail:\n${clashes.map(describeClash).join('\n')}`);
+  // and without firebase.json the check sees the library's own defaults clash with ours
+  fs.renameSync(path.join(dir, 'firebase.json'), path.join(dir, 'firebase.off.json'));
+  const without = checkManifestMerge(dir).map((c) => `${c.library} ${c.element}`);
+  fs.renameSync(path.join(dir, 'firebase.off.json'), path.join(dir, 'firebase.json'));
+  check(
+    JSON.stringify(without) ===
+      JSON.stringify([
+        '@react-native-firebase/messaging meta-data com.google.firebase.messaging.default_notification_channel_id',
+        '@react-native-firebase/messaging meta-data com.google.firebase.messaging.default_notification_color',
+      ]),
+    `without firebase.json the merge check found ${JSON.stringify(without)}`,
+  );
 
   // The small icon is a white silhouette on transparent in every density (the status bar draws
   // its alpha alone); the launcher art is the large icon and the application's icon.
