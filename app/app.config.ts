@@ -94,7 +94,7 @@ export function releaseSettingsProblems(env: Env, projectRoot = __dirname): stri
     googleServicesProblem(env.GOOGLE_SERVICES_JSON, projectRoot),
     !/^\d+$/.test(facebookAppId) || facebookAppId === PLACEHOLDER_FACEBOOK_APP_ID ? 'FACEBOOK_APP_ID: not set (the digits of the Facebook app)' : null,
     facebookToken === '' || facebookToken === PLACEHOLDER_FACEBOOK_CLIENT_TOKEN ? 'FACEBOOK_CLIENT_TOKEN: not set' : null,
-    extra.leadFormKey === DEVELOPMENT_LEAD_FORM_KEY ? "LEAD_FORM_KEY: not set (the development key, which the production server refuses)" : null,
+    extra.leadFormKey === DEVELOPMENT_LEAD_FORM_KEY ? 'LEAD_FORM_KEY: not set (the development key, which the production server refuses)' : null,
   ].filter((p): p is string => p !== null);
 }
 
