@@ -1,7 +1,24 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidColors,
+  withAndroidManifest,
+  withAndroidStyles,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 type Env = Record<string, string | undefined>;
+
+const PLACEHOLDER_GOOGLE_SERVICES = './google-services.placeholder.json';
+const PLACEHOLDER_FACEBOOK_APP_ID = '000000000000000';
+const PLACEHOLDER_FACEBOOK_CLIENT_TOKEN = 'placeholder-client-token';
+const PLACEHOLDER_MAPS_KEY = 'placeholder-maps-key';
+// The lead-form key a development build shares with the local server; production has its own.
+const DEVELOPMENT_LEAD_FORM_KEY = 'Zq4Tn8Wc2Lp6Rx0Hd5Mv9Kb3Fs7Jg1Ya';
 
 // Deployment settings. Empty base URLs mean "the server this build is served from" on the web,
 // and the development machine as seen from the Android emulator on a device build.
@@ -10,7 +27,7 @@ function settingsFrom(env: Env) {
     websiteBaseUrl: env.WEBSITE_BASE_URL ?? '',
     clientApiBaseUrl: env.CLIENT_API_BASE_URL ?? '',
     onlineMallUrl: env.ONLINE_MALL_URL ?? '',
-    leadFormKey: env.LEAD_FORM_KEY ?? 'Zq4Tn8Wc2Lp6Rx0Hd5Mv9Kb3Fs7Jg1Ya',
+    leadFormKey: env.LEAD_FORM_KEY || DEVELOPMENT_LEAD_FORM_KEY,
     googleMapsApiKey: env.GOOGLE_MAPS_API_KEY ?? '',
   };
 }
@@ -21,21 +38,85 @@ export function isReleaseBuild(env: Env): boolean {
   return env.APP_RELEASE === '1' || (profile !== '' && profile !== 'development');
 }
 
+/** Hosts that only stand in for the company's: the documentation domains and this machine. */
+function isPlaceholderHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/:\d+$/, '');
+  return /(^|\.)example\.(com|net|org)$/.test(h) || h === 'localhost' || h === '10.0.2.2' || /^127\./.test(h);
+}
+
+function baseUrlProblem(name: string, url: string): string | null {
+  if (url === '') return `${name}: not set (a release build cannot use the development server)`;
+  if (!/^https:\/\//i.test(url)) return `${name}: must be an https:// URL in a release build (only the debug build allows cleartext), not "${url}"`;
+  let host: string;
+  try {
+    host = new URL(url).host;
+  } catch {
+    return `${name}: not a URL: "${url}"`;
+  }
+  return isPlaceholderHost(host) ? `${name}: "${host}" is a placeholder host, not the company's` : null;
+}
+
+/** The google-services.json a release would ship, or why it cannot. */
+function googleServicesProblem(file: string | undefined, projectRoot: string): string | null {
+  if (file === undefined || file === '' || path.resolve(projectRoot, file) === path.resolve(projectRoot, PLACEHOLDER_GOOGLE_SERVICES)) {
+    return 'GOOGLE_SERVICES_JSON: not set (the placeholder google-services.json connects to no Firebase project)';
+  }
+  let text: string;
+  try {
+    text = fs.readFileSync(path.resolve(projectRoot, file), 'utf8');
+  } catch {
+    return `GOOGLE_SERVICES_JSON: no file at "${file}"`;
+  }
+  try {
+    const json = JSON.parse(text) as { project_info?: { project_id?: string } };
+    if (json.project_info?.project_id === 'placeholder-project') return `GOOGLE_SERVICES_JSON: "${file}" is the placeholder`;
+  } catch {
+    return `GOOGLE_SERVICES_JSON: "${file}" is not JSON`;
+  }
+  return null;
+}
+
 /**
- * A release build allows no cleartext traffic (only the debug manifest does), so an http:// or
- * empty base URL (the emulator's http://10.0.2.2) would leave every request failing on the device.
+ * Every setting a release build lacks or still has a placeholder for, one line each. A release
+ * allows no cleartext traffic (only the debug manifest does), so its base URLs must be https; the
+ * placeholders keep `expo prebuild` working here but would ship an app that cannot sign in, show a
+ * map, receive a push or report to Facebook.
  */
-export function releaseSettingsProblems(env: Env): string[] {
+export function releaseSettingsProblems(env: Env, projectRoot = __dirname): string[] {
   if (!isReleaseBuild(env)) return [];
   const extra = settingsFrom(env);
-  return (
-    [
-      ['WEBSITE_BASE_URL', extra.websiteBaseUrl],
-      ['CLIENT_API_BASE_URL', extra.clientApiBaseUrl],
-    ] as const
-  )
-    .filter(([, url]) => !/^https:\/\//i.test(url))
-    .map(([name, url]) => `${name} must be an https:// URL in a release build, not "${url}"`);
+  const facebookAppId = env.FACEBOOK_APP_ID ?? '';
+  const facebookToken = env.FACEBOOK_CLIENT_TOKEN ?? '';
+  return [
+    baseUrlProblem('WEBSITE_BASE_URL', extra.websiteBaseUrl),
+    baseUrlProblem('CLIENT_API_BASE_URL', extra.clientApiBaseUrl),
+    extra.googleMapsApiKey === '' || extra.googleMapsApiKey === PLACEHOLDER_MAPS_KEY ? 'GOOGLE_MAPS_API_KEY: not set (the map would stay grey)' : null,
+    googleServicesProblem(env.GOOGLE_SERVICES_JSON, projectRoot),
+    !/^\d+$/.test(facebookAppId) || facebookAppId === PLACEHOLDER_FACEBOOK_APP_ID ? 'FACEBOOK_APP_ID: not set (the digits of the Facebook app)' : null,
+    facebookToken === '' || facebookToken === PLACEHOLDER_FACEBOOK_CLIENT_TOKEN ? 'FACEBOOK_CLIENT_TOKEN: not set' : null,
+    extra.leadFormKey === DEVELOPMENT_LEAD_FORM_KEY ? 'LEAD_FORM_KEY: not set (the development key, which the production server refuses)' : null,
+  ].filter((p): p is string => p !== null);
+}
+
+/** The one message a release configuration with missing settings stops with. */
+export function releaseSettingsMessage(problems: string[]): string {
+  return [`A release build needs ${problems.length === 1 ? 'this setting' : 'these settings'} (environment variables):`, ...problems.map((p) => `  - ${p}`)].join('\n');
+}
+
+/**
+ * The version, from one place: app/package.json's "version" is the version name, and the version
+ * code follows from it (major × 1 000 000 + minor × 1 000 + patch), so every release that bumps the
+ * version also gets the higher code the Play Store insists on.
+ */
+export function androidVersion(version: string): { versionName: string; versionCode: number } {
+  const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!m) throw new Error(`app/package.json version "${version}" is not major.minor.patch`);
+  const [major, minor, patch] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (minor > 999 || patch > 999) throw new Error(`app/package.json version "${version}": minor and patch stay below 1000`);
+  const versionCode = major * 1_000_000 + minor * 1_000 + patch;
+  // Google Play's ceiling
+  if (versionCode < 1 || versionCode > 2_100_000_000) throw new Error(`app/package.json version "${version}" gives no valid version code`);
+  return { versionName: version, versionCode };
 }
 
 /**
@@ -61,10 +142,100 @@ const withLinkQueries: ConfigPlugin = (config) =>
     return mod;
   });
 
+const PRIMARY = '#FF6A47';
+const SPLASH_BACKGROUND = '#FFFFFF';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/**
+ * The large icon of local notifications: the launcher art as a plain bitmap. The launcher icon
+ * itself is an adaptive-icon XML from Android 8, which the notification builder cannot decode.
+ */
+const withNotificationLargeIcon: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/drawable-nodpi');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.copyFileSync(path.join(mod.modRequest.projectRoot, 'assets/android/notification_large_icon.png'), path.join(dir, 'notification_large_icon.png'));
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+      application,
+      'expo.modules.notifications.large_notification_icon',
+      '@drawable/notification_large_icon',
+      'resource',
+    );
+    return mod;
+  });
+};
+
+/**
+ * The splash screen without expo-splash-screen (not installed): before Android 12 the launch
+ * theme's window background, the logo centred on the splash colour; from Android 12 the system
+ * splash, told the same colour and the logo drawn to fit its circle.
+ */
+const withSplash: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const res = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res');
+      for (const density of DENSITIES) {
+        const dir = path.join(res, `drawable-${density}`);
+        fs.mkdirSync(dir, { recursive: true });
+        fs.copyFileSync(path.join(mod.modRequest.projectRoot, `assets/android/splashscreen_logo-${density}.png`), path.join(dir, 'splashscreen_logo.png'));
+      }
+      fs.writeFileSync(
+        path.join(res, 'drawable/splashscreen.xml'),
+        [
+          '<layer-list xmlns:android="http://schemas.android.com/apk/res/android">',
+          '  <item android:drawable="@color/splashscreen_background"/>',
+          '  <item>',
+          '    <bitmap android:gravity="center" android:src="@drawable/splashscreen_logo"/>',
+          '  </item>',
+          '</layer-list>',
+          '',
+        ].join('\n'),
+      );
+      fs.copyFileSync(path.join(mod.modRequest.projectRoot, 'assets/android/splashscreen_icon.png'), path.join(res, 'drawable-xxxhdpi/splashscreen_icon.png'));
+      const v31 = path.join(res, 'values-v31');
+      fs.mkdirSync(v31, { recursive: true });
+      fs.writeFileSync(
+        path.join(v31, 'styles.xml'),
+        [
+          '<resources xmlns:tools="http://schemas.android.com/tools">',
+          '  <style name="Theme.App.SplashScreen" parent="AppTheme">',
+          '    <item name="android:windowSplashScreenBackground">@color/splashscreen_background</item>',
+          '    <item name="android:windowSplashScreenAnimatedIcon">@drawable/splashscreen_icon</item>',
+          '  </style>',
+          '</resources>',
+          '',
+        ].join('\n'),
+      );
+      return mod;
+    },
+  ]);
+  config = withAndroidColors(config, (mod) => {
+    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, { name: 'splashscreen_background', value: SPLASH_BACKGROUND });
+    return mod;
+  });
+  return withAndroidStyles(config, (mod) => {
+    mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+      add: true,
+      parent: { name: 'Theme.App.SplashScreen', parent: 'AppTheme' },
+      name: 'android:windowBackground',
+      value: '@drawable/splashscreen',
+    });
+    return mod;
+  });
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env;
   const problems = releaseSettingsProblems(env);
-  if (problems.length > 0) throw new Error(problems.join('\n'));
+  if (problems.length > 0) throw new Error(releaseSettingsMessage(problems));
   const extra = settingsFrom(env);
   const websiteHost = (() => {
     try {
@@ -73,55 +244,72 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       return 'www.example.com';
     }
   })();
+  const { version } = JSON.parse(fs.readFileSync(path.join(__dirname, 'package.json'), 'utf8')) as { version: string };
+  const { versionName, versionCode } = androidVersion(version);
+  const facebookAppId = env.FACEBOOK_APP_ID ?? PLACEHOLDER_FACEBOOK_APP_ID;
 
-  return withLinkQueries({
-    ...config,
-    name: '匠築坊',
-    slug: 'jiangzhufang',
-    version: '1.0.0',
-    orientation: 'portrait',
-    icon: './assets/icon.png',
-    scheme: 'jiangzhufang',
-    userInterfaceStyle: 'automatic',
-    android: {
-      package: 'com.tavimo.jiangzhufang',
-      versionCode: 1,
-      googleServicesFile: env.GOOGLE_SERVICES_JSON ?? './google-services.placeholder.json',
-      permissions: ['android.permission.POST_NOTIFICATIONS'],
-      config: { googleMaps: { apiKey: extra.googleMapsApiKey || 'placeholder-maps-key' } },
-      intentFilters: [
-        {
-          action: 'VIEW',
-          autoVerify: true,
-          data: [
-            { scheme: 'https', host: websiteHost, pathPrefix: '/zh-tw/cases' },
-            { scheme: 'https', host: websiteHost, pathPrefix: '/zh-tw/renovation101' },
+  return withSplash(
+    withNotificationLargeIcon(
+      withLinkQueries({
+        ...config,
+        name: '匠築坊',
+        slug: 'jiangzhufang',
+        version: versionName,
+        orientation: 'portrait',
+        icon: './assets/icon.png',
+        scheme: 'jiangzhufang',
+        userInterfaceStyle: 'automatic',
+        android: {
+          package: 'com.tavimo.jiangzhufang',
+          versionCode,
+          // the mark inside the safe zone on the brand colour; Android 13 tints the monochrome one
+          adaptiveIcon: {
+            foregroundImage: './assets/android/ic_launcher_foreground.png',
+            monochromeImage: './assets/android/ic_launcher_foreground.png',
+            backgroundColor: PRIMARY,
+          },
+          googleServicesFile: env.GOOGLE_SERVICES_JSON || PLACEHOLDER_GOOGLE_SERVICES,
+          permissions: ['android.permission.POST_NOTIFICATIONS'],
+          config: { googleMaps: { apiKey: extra.googleMapsApiKey || PLACEHOLDER_MAPS_KEY } },
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [
+                { scheme: 'https', host: websiteHost, pathPrefix: '/zh-tw/cases' },
+                { scheme: 'https', host: websiteHost, pathPrefix: '/zh-tw/renovation101' },
+              ],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
           ],
-          category: ['BROWSABLE', 'DEFAULT'],
         },
-      ],
-    },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
-    plugins: [
-      'expo-font',
-      'expo-secure-store',
-      '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
-      // No icon of its own: notifications carry the launcher icon.
-      ['expo-notifications', { color: '#FF6A47', defaultChannel: 'high_importance_channel' }],
-      [
-        'react-native-fbsdk-next',
-        {
-          appID: env.FACEBOOK_APP_ID ?? '000000000000000',
-          clientToken: env.FACEBOOK_CLIENT_TOKEN ?? 'placeholder-client-token',
-          displayName: '匠築坊',
-          scheme: `fb${env.FACEBOOK_APP_ID ?? '000000000000000'}`,
-          advertiserIDCollectionEnabled: false,
-          autoLogAppEventsEnabled: false,
-          isAutoInitEnabled: true,
-        },
-      ],
-    ],
-    extra: { ...extra, eas: { projectId: env.EAS_PROJECT_ID } },
-  });
+        web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+        plugins: [
+          'expo-font',
+          'expo-secure-store',
+          '@react-native-firebase/app',
+          '@react-native-firebase/messaging',
+          // The status bar draws a small icon from its alpha alone, so a full-colour launcher icon
+          // would show as a white square: the small icon is the white mark on transparent, and the
+          // launcher art is the large icon (withNotificationLargeIcon). The channel id and colour
+          // also reach @react-native-firebase/messaging through firebase.json, where its Gradle
+          // script reads them; other values there would clash with these in the manifest merge.
+          ['expo-notifications', { icon: './assets/android/notification_icon.png', color: PRIMARY, defaultChannel: 'high_importance_channel' }],
+          [
+            'react-native-fbsdk-next',
+            {
+              appID: facebookAppId,
+              clientToken: env.FACEBOOK_CLIENT_TOKEN ?? PLACEHOLDER_FACEBOOK_CLIENT_TOKEN,
+              displayName: '匠築坊',
+              scheme: `fb${facebookAppId}`,
+              advertiserIDCollectionEnabled: false,
+              autoLogAppEventsEnabled: false,
+              isAutoInitEnabled: true,
+            },
+          ],
+        ],
+        extra: { ...extra, eas: { projectId: env.EAS_PROJECT_ID } },
+      }),
+    ),
+  );
 };

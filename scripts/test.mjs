@@ -50,6 +50,8 @@ run('npm', ['run', 'typecheck']);
 run('npm', ['run', 'lint']);
 run('npx', ['jest', '--ci'], { cwd: 'app', env: { TZ: 'Asia/Hong_Kong' } });
 checkAndroidBundle();
+// the Android configuration: expo prebuild, the manifest assertions and the manifest merge check
+run(process.execPath, ['scripts/prebuild_check.mjs']);
 run('npm', ['test', '-w', 'server']);
 ensureWebBuild({ force: process.env.CI === 'true' });
 run('npm', ['test', '-w', 'e2e']);

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './svg';
 
 import { signaturePng, type PadPoint } from './signature_pad_image';
 import { colors } from '../core/theme';

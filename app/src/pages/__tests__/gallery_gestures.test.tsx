@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -31,9 +31,9 @@ async function nextFrames() {
   }
 }
 
-/** Where the photo of page 0 is drawn: its offset and zoom, as the UI thread last set them. */
+/** Where the photo of page 0 is drawn: its offset and zoom, as last set. */
 function photo() {
-  const style = screen.getByTestId('gallery-photo-0').props.jestAnimatedStyle.value as { transform: Record<string, number>[] };
+  const style = StyleSheet.flatten(screen.getByTestId('gallery-photo-0').props.style) as { transform: Record<string, number>[] };
   const t = Object.assign({}, ...style.transform) as { translateX: number; translateY: number; scale: number };
   return { x: t.translateX, y: t.translateY, scale: t.scale };
 }

@@ -9,8 +9,8 @@ const POST_NOTIFICATIONS_SINCE = 33;
 let tapSubscription: { remove(): void } | null = null;
 
 /**
- * expo-notifications on Android. The small icon is the manifest's default, which the app config
- * leaves at the launcher icon.
+ * expo-notifications on Android. The icons are the manifest's defaults, which the app config sets:
+ * the white house on transparent as the small icon, the launcher art as the large one.
  */
 export const androidFacility: NotificationFacility = {
   async requestPermission() {
