@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { addNotification } from '../src/db/repositories/notification_repository.ts';
+import { DemoPictureCache, type ImageSize, type PictureRequest } from '../src/media/demo_images.ts';
 import { PushDispatcher } from '../src/push/dispatcher.ts';
 import type { PushSender } from '../src/push/sender.ts';
 import { clientProject, type ClientProject } from './client_fixtures.ts';
@@ -151,6 +152,26 @@ forEachDatabase(
       );
       assert.ok(real.every((r) => r.rawPayload.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))));
       assert.deepEqual(new Set(answers.slice(names.length).map((r) => r.statusCode)), new Set([404]));
+    });
+
+    test('a picture the worker cannot draw fails alone: the worker lives on and the renders beside it complete', async () => {
+      const dir = fs.mkdtempSync(path.join(mediaDir, 'worker-'));
+      const cache = new DemoPictureCache(dir, { room: 20, article: 0, banner: 0, offer: 0 });
+      // what a name that slipped past the lookup would hand the worker
+      const render = (cache as unknown as { render(p: PictureRequest, file: string): Promise<void> }).render.bind(cache);
+      try {
+        const bad = Array.from({ length: 10 }, (_, i) => render({ kind: 'room', n: i, size: 'constructor' as ImageSize, watermark: false }, path.join(dir, `bad-${i}.jpg`)));
+        const good = Array.from({ length: 10 }, (_, i) => cache.file(`room-${i}-square.jpg`));
+        const settled = await Promise.allSettled([...bad, ...good]);
+        assert.deepEqual(
+          settled.map((r) => r.status),
+          [...bad.map(() => 'rejected'), ...good.map(() => 'fulfilled')],
+        );
+        const later = await cache.file('room-15-square.jpg');
+        assert.ok(later && fs.readFileSync(later).subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])));
+      } finally {
+        await cache.close();
+      }
     });
 
     test('a device token registered by another client, or left by signing out, gets none of the first client’s pushes', async () => {
