@@ -82,7 +82,11 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(cacheFirst(request, SHELL));
   } else if (url.pathname.startsWith('/pdfjs/') || url.pathname.startsWith('/pdf_viewer/')) {
     event.respondWith(networkFirst(request, SHELL));
-  } else if (url.pathname.startsWith('/uploads/') || url.pathname.startsWith('/media/')) {
+  } else if (url.pathname.startsWith('/uploads/')) {
+    // A file's link changes every hour or so while its random name does not: the copy is kept
+    // under the name, so the link of an older answer still finds it offline.
+    event.respondWith(networkFirst(request, FILES, url.origin + url.pathname));
+  } else if (url.pathname.startsWith('/media/')) {
     event.respondWith(networkFirst(request, FILES));
   }
 });

@@ -16,8 +16,9 @@ test('after signing out no private document is readable, offline or online, nor 
   const quotation = documents.find((url) => url.endsWith('.pdf') || url.includes('.pdf?'));
   expect(quotation, documents.join('\n')).toBeTruthy();
   const url = quotation!;
+  const kept = (u: string) => page.evaluate(async (link) => (await caches.match(link, { ignoreSearch: true })) !== undefined, u);
   // signed in, the worker keeps the opened document for reading offline
-  await expect.poll(() => page.evaluate(async (u) => (await caches.match(u)) !== undefined, url)).toBe(true);
+  await expect.poll(() => kept(url)).toBe(true);
   await page.getByTestId('app-bar-back').last().click();
   await page.getByTestId('app-bar-back').last().click();
 
@@ -29,11 +30,8 @@ test('after signing out no private document is readable, offline or online, nor 
   const statusHere = await page.evaluate(async (u) => (await fetch(u)).status, url);
   expect(statusHere).toBe(404);
   expect((await page.request.get(url)).status()).toBe(404);
-  const kept = await page.evaluate(async (u) => ({
-    files: (await caches.match(u)) !== undefined,
-    answers: Object.keys(localStorage).filter((k) => k.startsWith('answer')),
-  }), url);
-  expect(kept).toEqual({ files: false, answers: [] });
+  expect(await kept(url)).toBe(false);
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('answer')))).toEqual([]);
 
   // offline: neither the worker nor the browser's own cache has a copy
   await context.setOffline(true);
