@@ -216,11 +216,18 @@ forEachDatabase(
 );
 
 /**
- * Sends a chunked lead form whose one text field is `fieldBytes` long, as fast as the server takes
- * it, and stops once an answer comes. Returns the status and how many body bytes were written.
+ * Posts a chunked multipart form to `url` whose one extra text field is `fieldBytes` long, as fast
+ * as the server takes it, and stops once an answer comes. Returns the status and how many body
+ * bytes were written by then.
  */
-async function chunkedLead(port: number, fieldBytes: number): Promise<{ status: number; sent: number }> {
-  const { payload, headers } = formBody({ ...leadFields, remarks: '' });
+async function chunkedForm(
+  port: number,
+  url: string,
+  fields: Record<string, string>,
+  fieldBytes: number,
+  extraHeaders = '',
+): Promise<{ status: number; sent: number }> {
+  const { payload, headers } = formBody({ ...fields, remarks: '' });
   const text = payload.toString('latin1');
   // the huge value is a field the form does not keep, so only its length can refuse it
   const at = text.indexOf('name="remarks"\r\n\r\n') + 'name="remarks"\r\n\r\n'.length;
@@ -245,7 +252,7 @@ async function chunkedLead(port: number, fieldBytes: number): Promise<{ status: 
   const write = (s: string) => new Promise<void>((resolve) => socket.write(s, 'latin1', () => resolve()));
   let sent = 0;
   await write(
-    `POST /zh-tw/api/clientapp/leadform/ HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${headers['content-type']}\r\nTransfer-Encoding: chunked\r\n\r\n`,
+    `POST ${url} HTTP/1.1\r\nHost: localhost\r\n${extraHeaders}Content-Type: ${headers['content-type']}\r\nTransfer-Encoding: chunked\r\n\r\n`,
   );
   await write(chunk(head));
   sent += head.length;
@@ -265,23 +272,44 @@ async function chunkedLead(port: number, fieldBytes: number): Promise<{ status: 
   return { status: Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0), sent };
 }
 
+const avatarMax = 200_000;
+
 forEachDatabase(
-  'the lead form’s byte cap on a chunked request',
+  'byte caps on a chunked request',
   (t) => {
-    test('counts every byte of a field too long to keep, and stops reading near the cap with a 413', { timeout: 60_000 }, async () => {
+    let port: number;
+    let c: ClientProject;
+    before(async () => {
       await t().app.listen({ port: 0, host: '127.0.0.1' });
-      const { port } = t().app.server.address() as net.AddressInfo;
+      port = (t().app.server.address() as net.AddressInfo).port;
+      c = await clientProject(t());
+    });
+
+    test('the lead form counts every byte of a field too long to keep, and stops reading near the cap with a 413', { timeout: 60_000 }, async () => {
       const leads = async () => Number((await t().db.selectFrom('leads').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
       const before = await leads();
-      const { status, sent } = await chunkedLead(port, 64 * 1024 * 1024);
+      const { status, sent } = await chunkedForm(port, '/zh-tw/api/clientapp/leadform/', leadFields, 64 * 1024 * 1024);
       assert.equal(status, 413);
       // what was in flight when the server stopped reading, not the 64 MiB offered
       assert.ok(sent < maxBytes + 8 * 1024 * 1024, `sent ${sent} bytes before the answer`);
       assert.equal(await leads(), before);
       // under the cap, the same framing is taken
-      const small = await chunkedLead(port, 1_000);
+      const small = await chunkedForm(port, '/zh-tw/api/clientapp/leadform/', leadFields, 1_000);
       assert.equal(small.status, 201);
     });
+
+    test('the avatar and the answer forms stop reading a field that never ends', { timeout: 60_000 }, async () => {
+      const auth = () => `Authorization: Token ${c.key}\r\n`;
+      const forms: [what: string, url: string, cap: number][] = [
+        ['avatar', '/api/clientapp/profile/avatar/', avatarMax + 256 * 1024],
+        ['a rejection', `/api/clientapp/quotations/${c.quotation}/reject/`, 50 * 10 * 1024 + 64 * 1024],
+      ];
+      for (const [what, url, cap] of forms) {
+        const { status, sent } = await chunkedForm(port, url, {}, 64 * 1024 * 1024, auth());
+        assert.equal(status, 413, what);
+        assert.ok(sent < cap + 8 * 1024 * 1024, `${what}: sent ${sent} bytes before the answer`);
+      }
+    });
   },
-  { env: { PRIVATE_DIR: privateDir, LEAD_FORM_MAX_BYTES: String(maxBytes) } },
+  { env: { PRIVATE_DIR: privateDir, LEAD_FORM_MAX_BYTES: String(maxBytes), AVATAR_MAX_BYTES: String(avatarMax) } },
 );
