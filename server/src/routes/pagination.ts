@@ -6,7 +6,7 @@ import { badRequest } from './errors.ts';
 const origins = new WeakMap<FastifyRequest, string>();
 
 // a name or an IP literal, and a port that exists; links are built from it, so nothing else passes
-const hostPattern = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i;
+const hostPattern = /^(?:[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?(?:\.[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?)*\.?|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i;
 
 function checkedOrigin(protocol: string, host: string): string | null {
   const m = hostPattern.exec(host);
