@@ -225,8 +225,9 @@ async function chunkedForm(
   url: string,
   fields: Record<string, string>,
   fieldBytes: number,
-  extraHeaders = '',
+  opts: { extraHeaders?: string; untilClosed?: boolean } = {},
 ): Promise<{ status: number; sent: number }> {
+  const { extraHeaders = '', untilClosed = false } = opts;
   const { payload, headers } = formBody({ ...fields, remarks: '' });
   const text = payload.toString('latin1');
   // the huge value is a field the form does not keep, so only its length can refuse it
@@ -242,7 +243,7 @@ async function chunkedForm(
       answer += d.toString('utf8');
       answered = true;
       // the answer is all this test needs; a server still reading would keep the line open
-      socket.destroy();
+      if (!untilClosed) socket.destroy();
     });
     socket.on('close', () => resolve());
     socket.on('error', () => resolve());
@@ -258,12 +259,15 @@ async function chunkedForm(
   sent += head.length;
   const piece = Buffer.alloc(64 * 1024, 'a');
   let field = 0;
-  while (field < fieldBytes && !answered && !socket.destroyed) {
+  // untilClosed: the bytes go on after the answer, until the server closes the line
+  while (field < fieldBytes && (untilClosed || !answered) && !socket.destroyed) {
     const part = piece.subarray(0, Math.min(piece.length, fieldBytes - field));
     await write(chunk(part));
     field += part.length;
     sent += part.length;
   }
+  // everything offered was taken: the server never stopped reading
+  if (untilClosed) socket.destroy();
   if (!answered && !socket.destroyed) {
     await write(chunk(tail) + '0\r\n\r\n');
     sent += tail.length;
@@ -296,6 +300,10 @@ forEachDatabase(
       // under the cap, the same framing is taken
       const small = await chunkedForm(port, '/zh-tw/api/clientapp/leadform/', leadFields, 1_000);
       assert.equal(small.status, 201);
+      // refused early (a NUL in the name), the body that follows is not read to its end either
+      const refused = await chunkedForm(port, '/zh-tw/api/clientapp/leadform/', { ...leadFields, customer_name: '陳\u0000' }, 64 * 1024 * 1024, { untilClosed: true });
+      assert.equal(refused.status, 400);
+      assert.ok(refused.sent < maxBytes + 8 * 1024 * 1024, `sent ${refused.sent} bytes after the refusal`);
     });
 
     test('the avatar and the answer forms stop reading a field that never ends', { timeout: 60_000 }, async () => {
@@ -305,7 +313,7 @@ forEachDatabase(
         ['a rejection', `/api/clientapp/quotations/${c.quotation}/reject/`, 50 * 10 * 1024 + 64 * 1024],
       ];
       for (const [what, url, cap] of forms) {
-        const { status, sent } = await chunkedForm(port, url, {}, 64 * 1024 * 1024, auth());
+        const { status, sent } = await chunkedForm(port, url, {}, 64 * 1024 * 1024, { extraHeaders: auth() });
         assert.equal(status, 413, what);
         assert.ok(sent < cap + 8 * 1024 * 1024, `${what}: sent ${sent} bytes before the answer`);
       }

@@ -177,10 +177,14 @@ export async function readMultipart(
   // Every byte read counts, whatever the parser keeps of it: the cut-off tail of a long field,
   // part headers, the preamble and the epilogue. Past the cap the body stops being read.
   let total = 0;
+  let formRead = false;
   const count = (chunk: Buffer) => {
     total += chunk.length;
     if (limits.totalBytes === undefined || total <= limits.totalBytes) return;
     raw.off('data', count);
+    // bytes after the form's end (an epilogue, a body the parser gave up on) are read by no one
+    // waiting for an answer: the connection goes
+    if (formRead) return void raw.destroy();
     raw.unpipe();
     raw.pause();
     // the parser takes a request error as the end of the form, and the reading below fails with it
@@ -242,7 +246,9 @@ export async function readMultipart(
     await discardStaged(staged);
     throw refusalOf(err) ?? parserError(err, request) ?? err;
   } finally {
-    raw.off('data', count);
+    formRead = true;
+    if (raw.readableEnded) raw.off('data', count);
+    else raw.once('end', () => raw.off('data', count));
   }
   return { fields, files: opts.stageIn === undefined ? held : staged };
 }
