@@ -1,8 +1,11 @@
 // Keeps the app readable without a connection: the shell and its hashed files, the PDF viewer,
 // and the documents and photos the client opened. API answers are kept by the app itself, and
-// sign-in calls and every non-GET request always go to the network.
+// sign-in calls and every non-GET request always go to the network. The server sends documents
+// no-store, so these copies are the only ones, and signing out forgets them.
 const SHELL = 'jzf-shell-v1';
 const FILES = 'jzf-files-v1';
+// Counts sign-outs: a document fetched before one is not kept when its answer arrives after it.
+let filesGeneration = 0;
 
 self.addEventListener('install', (event) => {
   self.skipWaiting();
@@ -20,7 +23,16 @@ self.addEventListener('activate', (event) => {
 
 self.addEventListener('message', (event) => {
   const data = event.data || {};
-  if (data.type === 'forget-files') event.waitUntil(caches.delete(FILES));
+  if (data.type === 'forget-files') {
+    filesGeneration += 1;
+    const port = event.ports && event.ports[0];
+    event.waitUntil(
+      caches
+        .delete(FILES)
+        .catch(() => false)
+        .then(() => port && port.postMessage('forgotten')),
+    );
+  }
   if (data.type === 'keep' && Array.isArray(data.urls)) {
     const urls = data.urls.filter((u) => typeof u === 'string' && new URL(u).origin === self.location.origin);
     // handed over twice at most (before and after the worker took the page): fetched once
@@ -39,9 +51,13 @@ async function cacheFirst(request, name) {
 }
 
 async function networkFirst(request, name, fallback) {
+  const generation = filesGeneration;
   try {
     const response = await fetch(request);
-    if (response.ok) (await caches.open(name)).put(fallback || request, response.clone());
+    if (response.ok) {
+      const cache = await caches.open(name);
+      if (name !== FILES || generation === filesGeneration) cache.put(fallback || request, response.clone());
+    }
     return response;
   } catch (error) {
     const cached = await caches.match(fallback || request);
@@ -66,7 +82,11 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(cacheFirst(request, SHELL));
   } else if (url.pathname.startsWith('/pdfjs/') || url.pathname.startsWith('/pdf_viewer/')) {
     event.respondWith(networkFirst(request, SHELL));
-  } else if (url.pathname.startsWith('/uploads/') || url.pathname.startsWith('/media/')) {
+  } else if (url.pathname.startsWith('/uploads/')) {
+    // A file's link changes every hour or so while its random name does not: the copy is kept
+    // under the name, so the link of an older answer still finds it offline.
+    event.respondWith(networkFirst(request, FILES, url.origin + url.pathname));
+  } else if (url.pathname.startsWith('/media/')) {
     event.respondWith(networkFirst(request, FILES));
   }
 });

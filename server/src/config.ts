@@ -94,10 +94,19 @@ function trustedProxyEntry(entry: string): boolean {
   return family === 4 && isIP(bits) === 4;
 }
 
-function trustProxySetting(raw: string | undefined): boolean | string {
+function trustProxySetting(raw: string | undefined, isProduction: boolean): boolean | string {
   const value = (raw ?? '').trim();
   if (value === '' || value === 'false') return false;
-  if (value === 'true') return true;
+  if (value === 'true') {
+    // any client could then name itself in X-Forwarded-For and walk around every per-address limit
+    if (isProduction) {
+      throw new Error(
+        "TRUST_PROXY=true believes any peer, so in production give the proxy's address or CIDR range instead " +
+          '(for example TRUST_PROXY=10.0.0.5, TRUST_PROXY=10.0.0.0/8, or loopback for a proxy on this machine)',
+      );
+    }
+    return true;
+  }
   // Fastify takes a bare number as a hop count and then trusts no one, so every
   // client behind the proxy would look like the proxy itself
   if (/^\d+$/.test(value)) {
@@ -138,7 +147,7 @@ export function loadConfig(env: Env = process.env): Config {
     mediaCacheDir: fromRepo(env.MEDIA_CACHE_DIR || 'server/data/media'),
     webDir: fromRepo(env.WEB_DIR || 'app/dist'),
     secretKey: env.SECRET_KEY || '',
-    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    trustProxy: trustProxySetting(env.TRUST_PROXY, isProduction),
     sessionIdleMs: positiveSetting(env, 'SESSION_IDLE_DAYS', 90) * 86_400_000,
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000),
     sms: {

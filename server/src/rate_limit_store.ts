@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { sql } from 'kysely';
 import type { DB } from './db/schema.ts';
 
@@ -32,4 +33,24 @@ export function databaseRateLimitStore(db: DB, clock: () => number = Date.now) {
       return new DatabaseStore();
     }
   };
+}
+
+/**
+ * The address a per-address limit counts: IPv4 as it is (an IPv4-mapped IPv6 address as the IPv4
+ * one), IPv6 by its /64, the smallest block a single subscriber is given, so rotating through the
+ * addresses of one's own network, or writing one address another way, is still one address.
+ */
+export function limitedAddress(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1]!;
+  if (isIP(ip) !== 6) return ip;
+  const [head = '', tail = ''] = ip.split('%')[0]!.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  // an embedded IPv4 tail is two groups; only the first four groups matter here
+  const groups = ip.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
 }

@@ -63,7 +63,7 @@ forEachDatabase('client projects', (t) => {
     assert.equal(p.actions.id, next);
     assert.deepEqual(p.quotations.map((q: Json) => q.id), [extra, c.quotation]);
     assert.deepEqual([p.quotations[0].total_amount, p.quotations[0].project_amount], [8080.5, 8000.5]);
-    assert.match(p.quotations[0].quotation_file, /^http:\/\/localhost(:\d+)?\/uploads\/demo\/quotation_lee\.pdf\?expires=\d+&sig=[\w-]+$/);
+    assert.match(p.quotations[0].quotation_file, /^http:\/\/localhost(:\d+)?\/uploads\/demo\/quotation_lee\.pdf\?expires=\d+&s=\d+&sig=[\w-]+$/);
     assert.deepEqual(p.bank_records[0].amount, 1234.56);
     assert.equal(p.referral_code, 'JZFTEST1');
 

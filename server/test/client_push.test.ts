@@ -150,4 +150,24 @@ forEachDatabase('push and the notification centre', (t) => {
       },
     ]);
   });
+
+  // a stream that kept delivering would never end: the timeout says so
+  test('a development stream opened before signing out is ended by the next push, and delivers nothing', { timeout: 10_000 }, async () => {
+    const c = await clientProject(t());
+    const app = t().app;
+    const address = app.server.listening ? `http://127.0.0.1:${(app.server.address() as { port: number }).port}` : await app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await fetch(`${address}${DEV_STREAM_PATH}?token=${encodeURIComponent(c.key)}`);
+    assert.equal(res.status, 200);
+    assert.equal((await t().app.inject({ method: 'POST', url: '/api/clientapp/logout/', headers: tokenHeader(c.key) })).statusCode, 200);
+    await backOffice(t(), true).proposeVisit(c.project, c.quoteCfu, t().clock.now + 86_400_000);
+    await t().app.push.flush();
+    let text = '';
+    const reader = res.body!.getReader();
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      text += new TextDecoder().decode(value);
+    }
+    assert.doesNotMatch(text, /data: /);
+  });
 });

@@ -29,7 +29,7 @@ forEachDatabase(
       const res = await upload(t(), key, [{ name: 'avatar', filename: 'me.png', contentType: 'image/png', content: tinyPng }]);
       assert.equal(res.statusCode, 202);
       const { avatar } = res.json().profile;
-      assert.match(avatar, /^http:\/\/localhost(:\d+)?\/uploads\/avatars\/[0-9a-f]{32}\.png\?expires=\d+&sig=[\w-]+$/);
+      assert.match(avatar, /^http:\/\/localhost(:\d+)?\/uploads\/avatars\/[0-9a-f]{32}\.png\?expires=\d+&s=\d+&sig=[\w-]+$/);
 
       const { pathname, search } = new URL(avatar);
       const served = await t().app.inject(pathname + search);

@@ -20,6 +20,14 @@ forEachDatabase(
       assert.deepEqual(statuses, [200, 200, 200, 429]);
       // another address keeps its own count
       assert.equal((await ask(other, '10.20.30.41')).statusCode, 200);
+
+      // an IPv6 client is one address across processes, whichever of its /64 it sends from
+      const v6 = [];
+      for (const [app, from] of [[t().app, '2001:db8:5:6::1'], [other, '2001:db8:5:6::2'], [t().app, '2001:db8:5:6:abcd::9'], [other, '2001:db8:5:6::3']] as const) {
+        v6.push((await ask(app, from)).statusCode);
+      }
+      assert.deepEqual(v6, [200, 200, 200, 429]);
+      assert.equal((await ask(other, '2001:db8:5:7::1')).statusCode, 200);
     });
   },
   { env: { OTP_PER_ADDRESS_PER_HOUR: '3' } },

@@ -15,6 +15,9 @@ test('TRUST_PROXY takes the proxies’ addresses or ranges; a hop count stops th
   for (const [raw, expected] of accepted) assert.equal(loadConfig({ TRUST_PROXY: raw }).trustProxy, expected, raw);
   for (const raw of ['1', '2']) assert.throws(() => loadConfig({ TRUST_PROXY: raw }), /hop count.*CIDR/, raw);
   for (const raw of ['proxy.internal', '10.0.0.0/40', '10.0.0.1,,']) assert.throws(() => loadConfig({ TRUST_PROXY: raw }), /TRUST_PROXY/, raw);
+  // believing any peer lets every client name its own address
+  assert.throws(() => loadConfig({ NODE_ENV: 'production', TRUST_PROXY: 'true' }), /TRUST_PROXY=true.*proxy's address/);
+  assert.equal(loadConfig({ NODE_ENV: 'production', TRUST_PROXY: '10.0.0.5' }).trustProxy, '10.0.0.5');
 });
 
 const proxy = '10.0.0.5';
@@ -44,6 +47,16 @@ forEachDatabase(
       const direct = [];
       for (const claimed of ['203.0.113.7', '203.0.113.8', '203.0.113.9']) direct.push((await requestCode(t(), '198.51.100.4', claimed)).statusCode);
       assert.deepEqual(direct, [200, 200, 429]);
+    });
+
+    test('forwarded IPv6 clients are counted by their /64, and an IPv4-mapped address as the IPv4 one', async () => {
+      const rotated = [];
+      for (const claimed of ['2001:db8:1:2::1', '2001:db8:1:2::ffff', '2001:DB8:1:2:0:0:0:9']) rotated.push((await requestCode(t(), proxy, claimed)).statusCode);
+      assert.deepEqual(rotated, [200, 200, 429]);
+      assert.equal((await requestCode(t(), proxy, '2001:db8:1:3::1')).statusCode, 200, 'the next network has its own count');
+      const mapped = [];
+      for (const claimed of ['203.0.113.50', '::ffff:203.0.113.50', '203.0.113.50']) mapped.push((await requestCode(t(), proxy, claimed)).statusCode);
+      assert.deepEqual(mapped, [200, 200, 429]);
     });
 
     test('absolute links name the host the client used', async () => {

@@ -23,6 +23,8 @@ export function isReadableOffline(path: string): boolean {
  */
 export async function throughAnswerCache(path: string, load: () => Promise<AxiosResponse>): Promise<AxiosResponse> {
   if (!isReadableOffline(path)) return load();
+  // an answer that arrives after a sign-out is the last client's: it is not kept
+  const asked = answerStore.generation();
   let response: AxiosResponse;
   try {
     response = await load();
@@ -33,6 +35,6 @@ export async function throughAnswerCache(path: string, load: () => Promise<Axios
     return { status: 200, statusText: 'OK', data: kept.data, headers: {}, config: {} } as AxiosResponse;
   }
   connection.reached();
-  if (response.status >= 200 && response.status < 300) void answerStore.write(path, response.data).catch(() => undefined);
+  if (response.status >= 200 && response.status < 300) void answerStore.write(path, response.data, asked).catch(() => undefined);
   return response;
 }

@@ -12,6 +12,11 @@ export interface KeptAnswer {
 // device does not rewrite the same project on every visit.
 const written = new Map<string, string>();
 
+// Counts sign-outs: an answer asked for before one is not kept after it, and writes under way are
+// waited for before the store is emptied, so nothing of the last client lands after the clear.
+let generation = 0;
+const writing = new Set<Promise<void>>();
+
 /** The last good answers of the client API, kept on the device for reading offline. */
 export const answerStore = {
   async read(path: string): Promise<KeptAnswer | null> {
@@ -22,23 +27,36 @@ export const answerStore = {
     const later = Number(at);
     return Number.isFinite(later) && later > kept.at ? { at: later, data: kept.data } : kept;
   },
-  async write(path: string, data: unknown): Promise<void> {
+  /** Taken when an answer is asked for, and handed to `write` with it. */
+  generation(): number {
+    return generation;
+  },
+  /** Keeps an answer, unless the client signed out since it was asked for (`asked`). */
+  async write(path: string, data: unknown, asked: number = generation): Promise<void> {
+    if (asked !== generation) return;
     const text = JSON.stringify(data) as string | undefined;
     if (text === undefined) return;
     const now = String(Date.now());
-    if (written.get(path) === text) {
-      await AsyncStorage.setItem(AT_PREFIX + path, now);
-      return;
-    }
+    const unchanged = written.get(path) === text;
     written.set(path, text);
-    await AsyncStorage.multiSet([
-      [PREFIX + path, `{"at":${now},"data":${text}}`],
-      [AT_PREFIX + path, now],
-    ]);
+    const done = unchanged
+      ? AsyncStorage.setItem(AT_PREFIX + path, now)
+      : AsyncStorage.multiSet([
+          [PREFIX + path, `{"at":${now},"data":${text}}`],
+          [AT_PREFIX + path, now],
+        ]);
+    writing.add(done);
+    try {
+      await done;
+    } finally {
+      writing.delete(done);
+    }
   },
   /** Forgets every kept answer: they belong to the client who signed out. */
   async clear(): Promise<void> {
+    generation += 1;
     written.clear();
+    await Promise.allSettled([...writing]);
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX) || k.startsWith(AT_PREFIX));
     if (keys.length > 0) await AsyncStorage.multiRemove(keys);
   },

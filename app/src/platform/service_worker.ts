@@ -26,12 +26,23 @@ export const offlineFiles = {
       }
     })();
   },
-  /** Drops the documents kept for offline reading (signing out). */
+  /** Drops the documents kept for offline reading (signing out); settles once they are gone, or after 2 s. */
   async forget(): Promise<void> {
     if (Platform.OS !== 'web' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     try {
       const registration = await navigator.serviceWorker.getRegistration();
-      registration?.active?.postMessage({ type: 'forget-files' });
+      const worker = registration?.active;
+      if (!worker) return;
+      const channel = new MessageChannel();
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 2000);
+        channel.port1.onmessage = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        worker.postMessage({ type: 'forget-files' }, [channel.port2]);
+      });
+      channel.port1.close();
     } catch {
       // nothing kept
     }

@@ -1,13 +1,20 @@
 // Signed links to stored files (quotations with the client's name and address,
-// work photos, avatars). A link's expiry is rounded to the day and lies one to
-// two days ahead, so the link stays the same all day and image caches keep
-// working, while a leaked one dies within two days.
+// work photos, avatars). A link names the session it was handed to and lives an
+// hour or two: its expiry is rounded to the hour, so the link stays the same for
+// a while, and it dies with the session (signing out, closing the account).
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-const DAY = 86_400_000;
+const HOUR = 3_600_000;
 
 /** A stored file name → its signed absolute URL; null stays null. */
 export type FileUrl = (name: string | null) => string | null;
+
+export interface LinkGrant {
+  /** the session the link was handed to; the link works while that session does */
+  sessionId: number;
+  /** seconds the link still lives */
+  left: number;
+}
 
 export class FileLinks {
   private readonly key: Buffer;
@@ -20,32 +27,36 @@ export class FileLinks {
     this.key = createHmac('sha256', secret).update('uploads').digest();
   }
 
-  private sign(name: string, expires: number): string {
-    return createHmac('sha256', this.key).update(`${name}\n${expires}`).digest('base64url').slice(0, 32);
+  private sign(name: string, expires: number, sessionId: number): string {
+    return createHmac('sha256', this.key).update(`${name}\n${expires}\n${sessionId}`).digest('base64url').slice(0, 32);
   }
 
-  /** An absolute link to the stored file, valid until the end of the day after `now`. */
-  url(origin: string, name: string, now: number): string {
-    const expires = (Math.floor(now / DAY) + 2) * (DAY / 1000);
-    return `${origin}${this.urlPrefix}${name}?expires=${expires}&sig=${this.sign(name, expires)}`;
+  /** An absolute link to the stored file for one session, valid until the end of the hour after `now`. */
+  url(origin: string, name: string, now: number, sessionId: number): string {
+    const expires = (Math.floor(now / HOUR) + 2) * (HOUR / 1000);
+    return `${origin}${this.urlPrefix}${name}?expires=${expires}&s=${sessionId}&sig=${this.sign(name, expires, sessionId)}`;
   }
 
-  /** Links on one host at one moment, for every file of an answer. */
-  urls(origin: string, now: number): FileUrl {
-    return (name) => (name ? this.url(origin, name, now) : null);
+  /** Links on one host at one moment for one session, for every file of an answer. */
+  urls(origin: string, now: number, sessionId: number): FileUrl {
+    return (name) => (name ? this.url(origin, name, now, sessionId) : null);
   }
 
   /**
-   * Seconds the link may still be cached for, or null when it is forged, altered
-   * or expired. `name` is the path after the prefix as the request gave it.
+   * The session a link was made for and how long it still lives, or null when it is forged,
+   * altered or expired. `name` is the path after the prefix as the request gave it; whether the
+   * session is still open is the caller's to ask.
    */
-  check(name: string, expiresText: unknown, sig: unknown, now: number): number | null {
+  check(name: string, query: Record<string, unknown>, now: number): LinkGrant | null {
+    const { expires: expiresText, s, sig } = query;
     if (typeof expiresText !== 'string' || !/^\d{1,12}$/.test(expiresText) || typeof sig !== 'string') return null;
+    if (typeof s !== 'string' || !/^[1-9]\d{0,14}$/.test(s)) return null;
     const expires = Number(expiresText);
+    const sessionId = Number(s);
     const left = Math.floor(expires - now / 1000);
     if (left <= 0) return null;
-    const want = Buffer.from(this.sign(name, expires));
+    const want = Buffer.from(this.sign(name, expires, sessionId));
     const given = Buffer.from(sig);
-    return want.length === given.length && timingSafeEqual(want, given) ? left : null;
+    return want.length === given.length && timingSafeEqual(want, given) ? { sessionId, left } : null;
   }
 }

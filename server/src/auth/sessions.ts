@@ -18,14 +18,28 @@ export function tokenFromHeader(header: string | undefined): string | null {
   return match ? match[1]! : null;
 }
 
-/** Starts a session for the client and returns its key, which is never stored. */
-export async function openSession(db: DB, clientId: number, device: string | null, now: number): Promise<string> {
+/** Starts a session for the client and returns its key, which is never stored, and its id. */
+export async function openSession(db: DB, clientId: number, device: string | null, now: number): Promise<{ key: string; sessionId: number }> {
   const key = newToken();
-  await db
+  const row = await db
     .insertInto('sessions')
     .values({ client_id: clientId, token_hash: tokenDigest(key), device, created_at: now, last_used_at: now })
-    .execute();
-  return key;
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { key, sessionId: Number(row.id) };
+}
+
+/** Whether a session is still open: not ended, not idle for idleMs, its client's account not closed. */
+export async function sessionIsOpen(db: DB, sessionId: number, now: number, idleMs: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('clients', 'clients.id', 'sessions.client_id')
+    .select('sessions.id')
+    .where('sessions.id', '=', sessionId)
+    .where('sessions.last_used_at', '>', now - idleMs)
+    .where('clients.is_active', '=', 1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**

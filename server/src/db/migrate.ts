@@ -9,6 +9,7 @@ import * as m006 from './migrations/006_case_search.ts';
 import * as m007 from './migrations/007_rate_limits.ts';
 import * as m008 from './migrations/008_case_search_version.ts';
 import * as m009 from './migrations/009_case_published.ts';
+import * as m013 from './migrations/013_push_token_session.ts';
 import * as m015 from './migrations/015_payments_due_calendar_feeds.ts';
 
 // Migrations run in the order of their names; add new files here.
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '007_rate_limits': m007,
   '008_case_search_version': m008,
   '009_case_published': m009,
+  '013_push_token_session': m013,
   '015_payments_due_calendar_feeds': m015,
 };
 

@@ -126,6 +126,8 @@ export interface PushTokensTable {
   token: string;
   platform: string;
   created_at: number;
+  /** the session that registered it; pushes go to tokens of open sessions only */
+  session_id: number | null;
 }
 
 export interface Database extends ProjectTables, ShowcaseTables {

@@ -5,6 +5,7 @@ import {
   deactivateClient,
   defaultClientName,
   forgetPushTokens,
+  forgetSessionPushTokens,
   getClient,
   registerPushToken,
   setAvatar,
@@ -43,7 +44,10 @@ export async function changeAvatar(ctx: Context, storage: Storage, clientId: num
 
 /** Only this device's session ends; others signed in elsewhere stay. */
 export async function signOut(ctx: Context, sessionId: number): Promise<void> {
-  await endSession(ctx.db, sessionId);
+  await inTransaction(ctx.db, async (trx) => {
+    await endSession(trx, sessionId);
+    await forgetSessionPushTokens(trx, [sessionId]);
+  });
 }
 
 /** Ends every session and forgets the devices; the record stays so projects keep their owner. */
@@ -56,9 +60,9 @@ export async function closeAccount(ctx: Context, clientId: number): Promise<void
   });
 }
 
-/** A device token belongs to whoever registered it last. */
-export async function registerDevice(ctx: Context, clientId: number, token: string, platform: string): Promise<void> {
-  await registerPushToken(ctx.db, clientId, token, platform, ctx.now());
+/** A device token belongs to the session that registered it last, and goes when that session ends. */
+export async function registerDevice(ctx: Context, clientId: number, sessionId: number, token: string, platform: string): Promise<void> {
+  await registerPushToken(ctx.db, clientId, sessionId, token, platform, ctx.now());
 }
 
 /** The app sends "" when it never obtained a device token; there is nothing to forget then. */

@@ -74,6 +74,7 @@ export async function requestCode(ctx: SignInContext, phone: string): Promise<vo
 export interface SignedIn {
   /** the session key; only its digest is kept */
   key: string;
+  sessionId: number;
   client: ClientRow;
 }
 
@@ -99,6 +100,6 @@ export async function verifyCode(ctx: SignInContext, phone: string, code: string
   }
 
   const client = await signInClient(db, phone, now);
-  const key = await openSession(db, client.id, null, now);
-  return { key, client };
+  const { key, sessionId } = await openSession(db, client.id, null, now);
+  return { key, sessionId, client };
 }

@@ -37,7 +37,8 @@ export interface PictureRequest {
 
 export function parsePictureFile(file: string): PictureRequest | null {
   const m = fileName.exec(file);
-  if (!m || !(m[3]! in imageSizes)) return null;
+  // own sizes only: "constructor" is in every object
+  if (!m || !Object.hasOwn(imageSizes, m[3]!)) return null;
   return { kind: m[1] as PictureKind, n: Number(m[2]), size: m[3] as ImageSize, watermark: Boolean(m[4]) };
 }
 
@@ -200,6 +201,7 @@ function drawAbstract(c: Canvas, rnd: () => number, vivid: boolean): void {
 }
 
 export function renderPicture(req: PictureRequest): Buffer {
+  if (!Object.hasOwn(imageSizes, req.size) || !pictureKinds.includes(req.kind)) throw new Error(`no such picture: ${req.kind} ${req.size}`);
   const [w, h] = imageSizes[req.size];
   const frame = req.kind === 'banner' ? 2 : req.kind === 'offer' ? 2 : 4 / 3;
   const c = new Canvas(w, h, frame);

@@ -15,7 +15,10 @@ export type RenderResult = { id: number; error?: string };
 
 parentPort!.on('message', (job: RenderJob) => {
   const tmp = `${job.file}.${process.pid}.${job.id}.${Math.random().toString(36).slice(2)}.tmp`;
-  fs.writeFile(tmp, renderPicture(job.picture))
+  // a picture that cannot be drawn fails its own job; thrown here it would end the worker and
+  // every job it holds
+  Promise.resolve()
+    .then(() => fs.writeFile(tmp, renderPicture(job.picture)))
     .then(() => fs.rename(tmp, job.file))
     .then(
       () => parentPort!.postMessage({ id: job.id } satisfies RenderResult),

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { resumeSession } from '../auth/sessions.ts';
+import { resumeSession, sessionIsOpen } from '../auth/sessions.ts';
 import { DevChannel } from './dev_channel.ts';
 import { PushDispatcher } from './dispatcher.ts';
 import type { PushMessage } from './sender.ts';
@@ -51,11 +51,10 @@ export async function setupPush(app: FastifyInstance): Promise<void> {
   const query = Type.Object({ token: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])) });
   app.withTypeProvider<TypeBoxTypeProvider>().get(DEV_STREAM_PATH, { logLevel: 'warn', schema: { querystring: query } }, async (request, reply) => {
     const { token } = request.query;
-    const client =
-      typeof token === 'string' && token !== ''
-        ? (await resumeSession(app.db, token, app.clock(), app.config.sessionIdleMs))?.client
-        : undefined;
-    if (!client) return reply.code(401).send({ detail: '身份認證無效或已過期，請重新登入' });
+    const session =
+      typeof token === 'string' && token !== '' ? await resumeSession(app.db, token, app.clock(), app.config.sessionIdleMs) : undefined;
+    const client = session?.client;
+    if (!session || !client) return reply.code(401).send({ detail: '身份認證無效或已過期，請重新登入' });
 
     reply.hijack();
     const res = reply.raw;
@@ -66,8 +65,12 @@ export async function setupPush(app: FastifyInstance): Promise<void> {
       'x-accel-buffering': 'no',
     });
     res.write(': connected\n\n');
+    // a stream opened before signing out gets nothing after it: the session is asked at each push
     const unsubscribe = dev.subscribe(client.id, (message: PushMessage) => {
-      res.write(`data: ${JSON.stringify(message)}\n\n`);
+      void sessionIsOpen(app.db, session.sessionId, app.clock(), app.config.sessionIdleMs).then(
+        (open) => (open ? res.write(`data: ${JSON.stringify(message)}\n\n`) : end()),
+        () => end(),
+      );
     });
     const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
     heartbeat.unref();

@@ -27,8 +27,8 @@ export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 /** 409: the object has moved on (already answered, taken by another). */
 export const conflict = (message: string) => new HttpError(409, message);
-/** 413: the request body is larger than the route takes. */
-export const payloadTooLarge = (message: string) => new HttpError(413, message);
+/** 413: the request body is larger than the route takes; the rest of it is not read, so the connection closes. */
+export const payloadTooLarge = (message: string) => new HttpError(413, message, undefined, { connection: 'close' });
 /** 429: too many requests; `retryAfterSeconds` becomes a Retry-After header. */
 export const tooManyRequests = (message: string, retryAfterSeconds?: number) =>
   new HttpError(429, message, undefined, retryAfterSeconds === undefined ? undefined : { 'retry-after': String(retryAfterSeconds) });

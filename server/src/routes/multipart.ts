@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { hasControlCharacter } from './text_input.ts';
@@ -104,6 +103,20 @@ function refusalOf(err: unknown): MultipartError | undefined {
   return undefined;
 }
 
+function boundaryOf(contentType: string | undefined): string | undefined {
+  const m = /;\s*boundary=(?:"([^"]*)"|([^;]*))/i.exec(contentType ?? '');
+  return m ? (m[1] ?? m[2]!.trim()) : undefined;
+}
+
+/**
+ * Whatever the parser throws at a body it cannot read is a malformed form; a hang-up, and a
+ * failure of the disk (errors with a system call), are passed on as they are.
+ */
+function parserError(err: unknown, request: FastifyRequest): MultipartError | undefined {
+  if (request.raw.readableAborted || !(err instanceof Error) || 'syscall' in err) return undefined;
+  return new MultipartError('malformed', undefined, { cause: err });
+}
+
 async function firstBytes(file: string): Promise<Buffer> {
   const h = await fsp.open(file, 'r');
   try {
@@ -153,16 +166,33 @@ export async function readMultipart(
   if (limits.totalBytes !== undefined && Number(request.headers['content-length']) > limits.totalBytes) {
     throw new MultipartError('too-large');
   }
+  // the parser takes boundaries of up to 70 characters only, as the format allows; a longer one
+  // would throw from inside it
+  if (!/^[^]{1,70}$/.test(boundaryOf(request.headers['content-type']) ?? '')) throw new MultipartError('malformed');
   const fields = new Map<string, string>();
   const staged: StagedFile[] = [];
   const held: HeldFile[] = [];
   const fileFields = new Set(opts.fileFields);
-  // a body without a declared length is counted as it arrives
+  const raw = request.raw;
+  // Every byte read counts, whatever the parser keeps of it: the cut-off tail of a long field,
+  // part headers, the preamble and the epilogue. Past the cap the body stops being read.
   let total = 0;
-  const counted = (bytes: number) => {
-    total += bytes;
-    if (limits.totalBytes !== undefined && total > limits.totalBytes) throw new MultipartError('too-large');
+  let formRead = false;
+  const count = (chunk: Buffer) => {
+    total += chunk.length;
+    if (limits.totalBytes === undefined || total <= limits.totalBytes) return;
+    raw.off('data', count);
+    // bytes after the form's end (an epilogue, a body the parser gave up on) are read by no one
+    // waiting for an answer: the connection goes
+    if (formRead) return void raw.destroy();
+    raw.unpipe();
+    raw.pause();
+    // the parser takes a request error as the end of the form, and the reading below fails with it
+    raw.emit('error', new MultipartError('too-large'));
   };
+  // paused, so listening does not start the flow before the parser is attached
+  raw.pause();
+  raw.on('data', count);
   try {
     const parts = request.parts({
       limits: { files: limits.files, fileSize: limits.fileBytes, fields: limits.fields, fieldSize: limits.fieldBytes },
@@ -172,7 +202,6 @@ export async function readMultipart(
         const value = typeof part.value === 'string' ? part.value : String(part.value);
         if (hasControlCharacter(value, true)) throw new MultipartError('field-control', part.fieldname);
         if (part.valueTruncated && opts.longFields !== 'cut') throw new MultipartError('field-too-long', part.fieldname);
-        counted(Buffer.byteLength(value));
         if (opts.repeated === 'last' || !fields.has(part.fieldname)) fields.set(part.fieldname, value);
         continue;
       }
@@ -185,19 +214,9 @@ export async function readMultipart(
         part.file.resume();
         throw new MultipartError('file-name-control', part.fieldname);
       }
-      const counter = new Transform({
-        transform(chunk: Buffer, _encoding, done) {
-          try {
-            counted(chunk.length);
-            done(null, chunk);
-          } catch (err) {
-            done(err as Error);
-          }
-        },
-      });
       if (opts.stageIn === undefined) {
         const chunks: Buffer[] = [];
-        await pipeline(part.file, counter, async (source: AsyncIterable<Buffer>) => {
+        await pipeline(part.file, async (source: AsyncIterable<Buffer>) => {
           for await (const chunk of source) chunks.push(chunk);
         });
         if (part.file.truncated) throw new MultipartError('file-too-large', part.fieldname);
@@ -210,7 +229,7 @@ export async function readMultipart(
       const file = path.join(opts.stageIn, `${randomBytes(16).toString('hex')}.upload`);
       const entry: StagedFile = { field: part.fieldname, filename, bytes: 0, path: file };
       staged.push(entry);
-      await pipeline(part.file, counter, fs.createWriteStream(file, { flags: 'wx' }));
+      await pipeline(part.file, fs.createWriteStream(file, { flags: 'wx' }));
       if (part.file.truncated) throw new MultipartError('file-too-large', part.fieldname);
       if (opts.fileKind) {
         const kind = opts.fileKind(await firstBytes(file));
@@ -225,7 +244,11 @@ export async function readMultipart(
     }
   } catch (err) {
     await discardStaged(staged);
-    throw refusalOf(err) ?? err;
+    throw refusalOf(err) ?? parserError(err, request) ?? err;
+  } finally {
+    formRead = true;
+    if (raw.readableEnded) raw.off('data', count);
+    else raw.once('end', () => raw.off('data', count));
   }
   return { fields, files: opts.stageIn === undefined ? held : staged };
 }

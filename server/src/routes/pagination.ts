@@ -1,13 +1,34 @@
 import type { FastifyRequest } from 'fastify';
 import { Type, type TSchema } from 'typebox';
+import { badRequest } from './errors.ts';
 
 // a list answer asks for its origin several times; parsing it once per request is enough
 const origins = new WeakMap<FastifyRequest, string>();
 
-/** Scheme and host the client used (behind a proxy, as it forwarded them), without a default port. */
+// a name or an IP literal, and a port that exists; links are built from it, so nothing else passes
+const hostPattern = /^(?:[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?(?:\.[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?)*\.?|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i;
+
+function checkedOrigin(protocol: string, host: string): string | null {
+  const m = hostPattern.exec(host);
+  if (!m || (protocol !== 'http' && protocol !== 'https') || Number(m[1] ?? 0) > 65535) return null;
+  try {
+    return new URL(`${protocol}://${host}`).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Scheme and host the client used (behind a proxy, as it forwarded them), without a default port.
+ * A host that is no host name (or a scheme other than http and https) is refused with a 400.
+ */
 export function origin(request: FastifyRequest): string {
   let found = origins.get(request);
-  if (found === undefined) origins.set(request, (found = new URL(`${request.protocol}://${request.host}`).origin));
+  if (found === undefined) {
+    const checked = checkedOrigin(request.protocol, request.host);
+    if (checked === null) throw badRequest('Host: 主機名稱不正確');
+    origins.set(request, (found = checked));
+  }
   return found;
 }
 

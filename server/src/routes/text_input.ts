@@ -22,14 +22,20 @@ export function checkText(field: string, text: string, freeText: boolean): void 
   if (hasControlCharacter(text, freeText)) throw controlCharacterRefusal(field);
 }
 
-function walk(value: unknown, field: string, freeText: boolean): void {
+// no form of ours nests more than a few levels; a body nested thousands deep
+// would overflow the stack here and in every later walk
+export const maxDepth = 32;
+
+function walk(value: unknown, field: string, freeText: boolean, depth = 0): void {
   if (typeof value === 'string') return checkText(field, value, freeText);
+  if (value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return;
+  if (depth >= maxDepth) throw badRequest(`${field ? `${field}：` : ''}請求內容層次過深`, field || undefined);
   if (Array.isArray(value)) {
-    for (const v of value) walk(v, field, freeText);
-  } else if (value && typeof value === 'object' && !Buffer.isBuffer(value)) {
+    for (const v of value) walk(v, field, freeText, depth + 1);
+  } else {
     for (const [k, v] of Object.entries(value)) {
       checkText(field || k, k, false);
-      walk(v, field || k, freeText);
+      walk(v, field || k, freeText, depth + 1);
     }
   }
 }

@@ -16,6 +16,11 @@ const ratesPerSqft: Record<string, [number, number]> = {
 };
 const defaultRate: [number, number] = [800, 1250];
 
+// the type comes from the query: "constructor" or "__proto__" name no rate of ours
+function rateOf(flatType: string): [number, number] {
+  return Object.hasOwn(ratesPerSqft, flatType) ? ratesPerSqft[flatType]! : defaultRate;
+}
+
 export const scopes: [key: string, label: string, factor: number][] = [
   ['full', '全屋裝修', 1],
   ['partial', '局部翻新（廚房 / 浴室 / 油漆）', 0.45],
@@ -26,7 +31,7 @@ const minimumJob = 30_000;
 
 /** Rounded to the nearest thousand, as quotes are given. */
 export function estimateCost(sizeSqft: number, flatType: string, scope: string): [number, number] {
-  const [low, high] = ratesPerSqft[flatType] ?? defaultRate;
+  const [low, high] = rateOf(flatType);
   const factor = scopes.find(([k]) => k === scope)?.[2] ?? 1;
   const round = (n: number) => Math.max(minimumJob, Math.round((n * sizeSqft * factor) / 1000) * 1000);
   return [round(low), round(high)];
@@ -52,7 +57,7 @@ export async function quotationBody(db: DB, query: QuotationQuery): Promise<{ bo
       ? [{ key: g.key ?? '', text: g.text, group: g.text }]
       : g.items.filter((i) => !i.key?.startsWith('all-')).map((i) => ({ key: i.key ?? '', text: i.text, group: g.text })),
   );
-  const rates = Object.fromEntries(options.map((o) => [o.key, ratesPerSqft[o.key] ?? defaultRate]));
+  const rates = Object.fromEntries(options.map((o) => [o.key, rateOf(o.key)]));
   const size = Number.parseInt(query.size ?? '', 10);
   let result: Html | null = null;
   if (query.size !== undefined) {
@@ -83,6 +88,7 @@ export async function quotationBody(db: DB, query: QuotationQuery): Promise<{ bo
   var rates = ${JSON.stringify(rates).replace(/</g, "\\u003c")};
   var scopes = ${JSON.stringify(Object.fromEntries(scopes.map(([k, , f]) => [k, f])))};
   var minimum = ${minimumJob};
+  function own(o, k) { return Object.prototype.hasOwnProperty.call(o, k); }
   function money(n) { return 'HK$' + n.toString().replace(/\\B(?=(\\d{3})+(?!\\d))/g, ','); }
   function round(n) { return Math.max(minimum, Math.round(n / 1000) * 1000); }
   document.getElementById('calc').addEventListener('submit', function (e) {
@@ -90,14 +96,15 @@ export async function quotationBody(db: DB, query: QuotationQuery): Promise<{ bo
     var out = document.getElementById('result');
     var size = parseInt(document.getElementById('size').value, 10);
     var type = document.getElementById('flat_type').value;
-    var factor = scopes[document.getElementById('scope').value] || 1;
+    var scope = document.getElementById('scope').value;
+    var factor = own(scopes, scope) ? scopes[scope] : 1;
     out.hidden = false;
     if (!(size >= 50 && size <= 20000)) {
       out.className = 'result error';
       out.textContent = '請輸入 50 至 20,000 呎之間的面積';
       return;
     }
-    var r = rates[type] || [${defaultRate.join(',')}];
+    var r = own(rates, type) ? rates[type] : [${defaultRate.join(',')}];
     var text = '估算裝修費用約 ' + money(round(r[0] * size * factor)) + ' 至 ' + money(round(r[1] * size * factor));
     out.className = 'result';
     if (window.Toaster && window.Toaster.postMessage) {

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { sessionIsOpen } from '../auth/sessions.ts';
 
 /**
- * /uploads/ answers only links signed by FileLinks (auth/file_links.ts). Anything else, a
- * forged or expired link included, is not found, so a guess learns nothing.
+ * /uploads/ answers only links signed by FileLinks (auth/file_links.ts) while the session they
+ * were handed to is open. Anything else, a forged or expired link or one of a session that has
+ * ended included, is not found, so a guess learns nothing.
  */
 export async function signedFiles(app: FastifyInstance): Promise<void> {
   const { storage } = app;
@@ -14,10 +16,13 @@ export async function signedFiles(app: FastifyInstance): Promise<void> {
       const [pathPart] = request.url.split('?');
       const name = pathPart!.slice(storage.urlPrefix.length);
       const query = request.query as Record<string, unknown>;
-      const left = storage.links.check(name, query.expires, query.sig, app.clock());
-      if (left === null) return reply.code(404).send({ detail: '找不到此檔案或連結已過期' });
-      // cached no longer than the link lives, and only by the client's own browser
-      reply.header('cache-control', `private, max-age=${left}`);
+      const now = app.clock();
+      const grant = storage.links.check(name, query, now);
+      const open = grant !== null && (await sessionIsOpen(app.db, grant.sessionId, now, app.config.sessionIdleMs));
+      // stored by no cache: signing out must leave nothing readable on the device (the app's
+      // service worker keeps its own offline copies and forgets them at sign-out)
+      reply.header('cache-control', 'no-store');
+      if (!open) return reply.code(404).send({ detail: '找不到此檔案或連結已過期' });
     });
     await scope.register(fastifyStatic, {
       root: storage.root,

@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { AxiosResponse } from 'axios';
+
+import { throughAnswerCache } from '../../api/answer_cache';
 import { answerStore } from '../answer_store';
 
 beforeEach(async () => {
@@ -34,4 +37,19 @@ test('answers kept by an earlier version (time inside the record) still read; cl
   // After a sign-out the next client's identical answer is written in full again.
   await answerStore.write('/p/7', { id: 7 });
   expect(await AsyncStorage.getItem('answer:/p/7')).toContain('"data":{"id":7}');
+});
+
+test('an answer still on its way when the client signs out is not kept, nor one being written', async () => {
+  jest.useRealTimers();
+  const path = '/api/clientapp/cases/5';
+  let arrive: (response: AxiosResponse) => void = () => undefined;
+  const asked = throughAnswerCache(path, () => new Promise((resolve) => (arrive = resolve)));
+  const writing = answerStore.write('/api/clientapp/cases/', { count: 1 });
+  await answerStore.clear();
+  arrive({ status: 200, statusText: 'OK', data: { id: 5, address: '沙田第一城' }, headers: {}, config: {} } as AxiosResponse);
+  expect((await asked).data).toEqual({ id: 5, address: '沙田第一城' });
+  await writing;
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  expect(await answerStore.read(path)).toBeNull();
 });

@@ -48,12 +48,19 @@ export async function setAvatar(db: DB, clientId: number, name: string): Promise
 }
 
 /** A device token belongs to whoever registered it last. */
-export async function registerPushToken(db: DB, clientId: number, token: string, platform: string, now: number) {
+/** The device now belongs to this session: whoever registered the token before gets no more pushes on it. */
+export async function registerPushToken(db: DB, clientId: number, sessionId: number, token: string, platform: string, now: number) {
   await db
     .insertInto('push_tokens')
-    .values({ client_id: clientId, token, platform, created_at: now })
-    .onConflict((oc) => oc.column('token').doUpdateSet({ client_id: clientId, platform, created_at: now }))
+    .values({ client_id: clientId, session_id: sessionId, token, platform, created_at: now })
+    .onConflict((oc) => oc.column('token').doUpdateSet({ client_id: clientId, session_id: sessionId, platform, created_at: now }))
     .execute();
+}
+
+/** A session that ends takes its device's token with it. */
+export async function forgetSessionPushTokens(db: DB, sessionIds: readonly number[]): Promise<void> {
+  if (sessionIds.length === 0) return;
+  await db.deleteFrom('push_tokens').where('session_id', 'in', sessionIds).execute();
 }
 
 export async function unregisterPushToken(db: DB, clientId: number, token: string): Promise<void> {
@@ -71,5 +78,13 @@ export async function forgetDeviceTokens(db: DB, tokens: string[]): Promise<void
 }
 
 export async function listPushTokens(db: DB, clientId: number): Promise<{ token: string; platform: string }[]> {
-  return db.selectFrom('push_tokens').select(['token', 'platform']).where('client_id', '=', clientId).orderBy('id').execute();
+  // a token counts while the session that registered it is open (one gone idle has not been removed yet)
+  return db
+    .selectFrom('push_tokens')
+    .innerJoin('sessions', 'sessions.id', 'push_tokens.session_id')
+    .select(['push_tokens.token', 'push_tokens.platform'])
+    .where('push_tokens.client_id', '=', clientId)
+    .where('sessions.client_id', '=', clientId)
+    .orderBy('push_tokens.id')
+    .execute();
 }

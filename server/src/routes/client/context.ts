@@ -4,7 +4,7 @@ import type { FileUrl } from '../../auth/file_links.ts';
 import type { Context } from '../../domain/context.ts';
 import { DomainError, notTheirs } from '../../domain/errors.ts';
 import { badRequest, errorHandler, fromDomain, notFound, sendHttpError } from '../errors.ts';
-import { pagination } from '../pagination.ts';
+import { origin, pagination } from '../pagination.ts';
 
 /** The client API's lists: 20 to a page, refusals in its own words with `detail` alone. */
 export const pages = pagination({
@@ -19,9 +19,12 @@ export function domainOf(request: FastifyRequest): Context {
   return { db, now: clock, push: true, log: request.log };
 }
 
-/** Stored file names become signed absolute URLs on the host the request came to (through the proxy when trustProxy is set). */
-export function fileUrlsOf(request: FastifyRequest): FileUrl {
-  return request.server.storage.links.urls(`${request.protocol}://${request.host}`, request.server.clock());
+/**
+ * Stored file names become signed absolute URLs on the host the request came to (through the proxy
+ * when trustProxy is set), for the request's session: they stop working when it ends.
+ */
+export function fileUrlsOf(request: FastifyRequest, sessionId: number = request.sessionId): FileUrl {
+  return request.server.storage.links.urls(origin(request), request.server.clock(), sessionId);
 }
 
 /** Path ids are positive decimal numbers; anything else names no object. */

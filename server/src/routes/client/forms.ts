@@ -26,7 +26,7 @@ function refusal(err: MultipartError, maxFileBytes: number): HttpError {
     'too-many-files': () => badRequest('表格內容過多'),
     'too-many-fields': () => badRequest('表格內容過多'),
     'too-many-parts': () => badRequest('表格內容過多'),
-    'too-large': () => badRequest('表格內容過多'),
+    'too-large': () => payloadTooLarge('表格內容過多'),
     'file-type': () => badRequest(`${field}: 檔案類型不正確`),
     'not-multipart': () => badRequest('表格格式不正確'),
     malformed: () => badRequest('表格格式不正確'),
@@ -42,9 +42,11 @@ function refusal(err: MultipartError, maxFileBytes: number): HttpError {
 export async function readForm(request: FastifyRequest, opts: FormOptions = {}): Promise<Form> {
   const fileFields = opts.fileFields ?? [];
   const maxFileBytes = opts.maxFileBytes ?? 0;
+  const limits = { files: fileFields.length, fileBytes: maxFileBytes, fields: 50, fieldBytes: 10 * 1024 };
   try {
     return await readMultipart(request, {
-      limits: { files: fileFields.length, fileBytes: maxFileBytes, fields: 50, fieldBytes: 10 * 1024 },
+      // everything the limits allow, and room for each part's headers
+      limits: { ...limits, totalBytes: limits.files * limits.fileBytes + limits.fields * limits.fieldBytes + 64 * 1024 },
       fileFields,
       repeated: 'last',
       acceptUrlencoded: true,

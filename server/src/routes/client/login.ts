@@ -4,6 +4,7 @@ import { requestCode, verifyCode, type SignInContext } from '../../domain/sign_i
 import { fileUrlsOf } from './context.ts';
 import { profileJson } from './profile.ts';
 import { Detail, Refused, SignedIn } from './schemas.ts';
+import { limitedAddress } from '../../rate_limit_store.ts';
 
 const HOUR = 3_600_000;
 
@@ -31,7 +32,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
         rateLimit: {
           max: limits.otpPerAddressPerHour,
           timeWindow: HOUR,
-          keyGenerator: (req) => `otp-addr:${req.ip}`,
+          keyGenerator: (req) => `otp-addr:${limitedAddress(req.ip)}`,
         },
       },
     },
@@ -42,7 +43,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post('/api/clientapp/login/', { schema: { body: LoginBody, response: { 200: SignedIn, 400: Refused, 429: Refused } } }, async (request) => {
-    const { key, client } = await verifyCode(signIn(request.log), request.body.phone, request.body.token);
-    return { key, profile: profileJson(client, fileUrlsOf(request)) };
+    const { key, sessionId, client } = await verifyCode(signIn(request.log), request.body.phone, request.body.token);
+    return { key, profile: profileJson(client, fileUrlsOf(request, sessionId)) };
   });
 };

@@ -16,11 +16,15 @@ export function profileJson(client: ClientRow, url: FileUrl): ProfileJson {
 async function avatarOf(request: FastifyRequest, max: number): Promise<Buffer> {
   let form;
   try {
-    form = await readMultipart(request, { limits: { files: 1, fileBytes: max, fields: 50, fieldBytes: 100 * 1024 }, fileFields: ['avatar'] });
+    form = await readMultipart(request, {
+      // the picture and a little room for part headers and the odd field
+      limits: { files: 1, fileBytes: max, fields: 50, fieldBytes: 100 * 1024, totalBytes: max + 256 * 1024 },
+      fileFields: ['avatar'],
+    });
   } catch (err) {
     if (!(err instanceof MultipartError)) throw err;
     if (err.reason === 'not-multipart') throw badRequest('avatar: 請以 multipart/form-data 上載圖片');
-    if (err.reason === 'file-too-large') throw payloadTooLarge(`avatar: 圖片不可大於 ${Math.floor(max / 1024 / 1024)}MB`);
+    if (err.reason === 'file-too-large' || err.reason === 'too-large') throw payloadTooLarge(`avatar: 圖片不可大於 ${Math.floor(max / 1024 / 1024)}MB`);
     throw badRequest('avatar: 請上載一張圖片');
   }
   const file = form.files[0];
@@ -44,13 +48,16 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // only this device's session ends; others signed in elsewhere stay
-  app.post('/api/clientapp/logout/', { schema: { response: { 200: Detail } } }, async (request) => {
+  // the browser's own cache may still hold files fetched before they were served no-store
+  const clearCache = { 'clear-site-data': '"cache"' };
+
+  app.post('/api/clientapp/logout/', { schema: { response: { 200: Detail } } }, async (request, reply) => {
     await signOut(domainOf(request), request.sessionId);
-    return { detail: '已登出' };
+    return reply.headers(clearCache).send({ detail: '已登出' });
   });
 
-  app.post('/api/clientapp/users/me/deactivate/', { schema: { response: { 200: Detail } } }, async (request) => {
+  app.post('/api/clientapp/users/me/deactivate/', { schema: { response: { 200: Detail } } }, async (request, reply) => {
     await closeAccount(domainOf(request), request.client.id);
-    return { detail: '帳號已刪除' };
+    return reply.headers(clearCache).send({ detail: '帳號已刪除' });
   });
 };

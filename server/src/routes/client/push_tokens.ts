@@ -12,7 +12,7 @@ const UnregisterBody = Type.Object({ token: Type.String({ maxLength: 4096 }), pl
 
 export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/push_token/register/', { schema: { body: RegisterBody, response: { 200: Detail } } }, async (request) => {
-    await registerDevice(domainOf(request), request.client.id, request.body.token, request.body.platform);
+    await registerDevice(domainOf(request), request.client.id, request.sessionId, request.body.token, request.body.platform);
     return { detail: '已登記推送通知' };
   });
 

@@ -11,6 +11,7 @@ import { discardStaged, MultipartError, readMultipart, type StagedFile } from '.
 import { controlCharacterRefusal } from '../text_input.ts';
 import type { OptionCache } from './option_cache.ts';
 import { FollowupAnswer, FollowupBody, LeadAnswer } from './schemas.ts';
+import { limitedAddress } from '../../rate_limit_store.ts';
 
 export const leadFileLimits = { files: 10, fileBytes: 10 * 1024 * 1024 };
 const leadFormLimits = { ...leadFileLimits, fields: 40, fieldBytes: 64 * 1024 };
@@ -46,8 +47,7 @@ function formRefusal(err: MultipartError, maxBytes: number): Error {
     case 'too-many-fields':
       return refusal('body', `表格欄位不可多於${leadFormLimits.fields}項`);
     case 'malformed':
-      // the stream's own answer, as for any other route
-      return err.cause instanceof Error ? err.cause : err;
+      return refusal('body', '表格格式不正確');
     default:
       return refusal('files');
   }
@@ -123,7 +123,7 @@ export const leadFormRoutes: FastifyPluginAsyncTypebox<{ options: OptionCache }>
     rateLimit: {
       max: limits.leadFormPerAddressPerHour,
       timeWindow: HOUR,
-      keyGenerator: (req: FastifyRequest) => `${name}:${req.ip}`,
+      keyGenerator: (req: FastifyRequest) => `${name}:${limitedAddress(req.ip)}`,
       // an Error, so this scope's error handler passes it on as a JSON 429 (a plain object went out as a 200)
       errorResponseBuilder: (_req: FastifyRequest, ctx: { statusCode: number }) =>
         Object.assign(new Error('提交次數過多，請稍後再試'), { statusCode: ctx.statusCode }),
