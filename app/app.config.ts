@@ -4,9 +4,7 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
-  withAndroidColors,
   withAndroidManifest,
-  withAndroidStyles,
   withDangerousMod,
   type ConfigPlugin,
 } from 'expo/config-plugins';
@@ -144,7 +142,6 @@ const withLinkQueries: ConfigPlugin = (config) =>
 
 const PRIMARY = '#FF6A47';
 const SPLASH_BACKGROUND = '#FFFFFF';
-const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 /**
  * The large icon of local notifications: the launcher art as a plain bitmap. The launcher icon
@@ -172,66 +169,6 @@ const withNotificationLargeIcon: ConfigPlugin = (config) => {
   });
 };
 
-/**
- * The splash screen without expo-splash-screen (not installed): before Android 12 the launch
- * theme's window background, the logo centred on the splash colour; from Android 12 the system
- * splash, told the same colour and the logo drawn to fit its circle.
- */
-const withSplash: ConfigPlugin = (config) => {
-  config = withDangerousMod(config, [
-    'android',
-    async (mod) => {
-      const res = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res');
-      for (const density of DENSITIES) {
-        const dir = path.join(res, `drawable-${density}`);
-        fs.mkdirSync(dir, { recursive: true });
-        fs.copyFileSync(path.join(mod.modRequest.projectRoot, `assets/android/splashscreen_logo-${density}.png`), path.join(dir, 'splashscreen_logo.png'));
-      }
-      fs.writeFileSync(
-        path.join(res, 'drawable/splashscreen.xml'),
-        [
-          '<layer-list xmlns:android="http://schemas.android.com/apk/res/android">',
-          '  <item android:drawable="@color/splashscreen_background"/>',
-          '  <item>',
-          '    <bitmap android:gravity="center" android:src="@drawable/splashscreen_logo"/>',
-          '  </item>',
-          '</layer-list>',
-          '',
-        ].join('\n'),
-      );
-      fs.copyFileSync(path.join(mod.modRequest.projectRoot, 'assets/android/splashscreen_icon.png'), path.join(res, 'drawable-xxxhdpi/splashscreen_icon.png'));
-      const v31 = path.join(res, 'values-v31');
-      fs.mkdirSync(v31, { recursive: true });
-      fs.writeFileSync(
-        path.join(v31, 'styles.xml'),
-        [
-          '<resources xmlns:tools="http://schemas.android.com/tools">',
-          '  <style name="Theme.App.SplashScreen" parent="AppTheme">',
-          '    <item name="android:windowSplashScreenBackground">@color/splashscreen_background</item>',
-          '    <item name="android:windowSplashScreenAnimatedIcon">@drawable/splashscreen_icon</item>',
-          '  </style>',
-          '</resources>',
-          '',
-        ].join('\n'),
-      );
-      return mod;
-    },
-  ]);
-  config = withAndroidColors(config, (mod) => {
-    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, { name: 'splashscreen_background', value: SPLASH_BACKGROUND });
-    return mod;
-  });
-  return withAndroidStyles(config, (mod) => {
-    mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
-      add: true,
-      parent: { name: 'Theme.App.SplashScreen', parent: 'AppTheme' },
-      name: 'android:windowBackground',
-      value: '@drawable/splashscreen',
-    });
-    return mod;
-  });
-};
-
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env;
   const problems = releaseSettingsProblems(env);
@@ -248,8 +185,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const { versionName, versionCode } = androidVersion(version);
   const facebookAppId = env.FACEBOOK_APP_ID ?? PLACEHOLDER_FACEBOOK_APP_ID;
 
-  return withSplash(
-    withNotificationLargeIcon(
+  return withNotificationLargeIcon(
       withLinkQueries({
         ...config,
         name: '匠築坊',
@@ -287,6 +223,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         plugins: [
           'expo-font',
           'expo-secure-store',
+          // the launcher's splash, held by the app until start-up is done (platform/splash.native.ts)
+          [
+            'expo-splash-screen',
+            {
+              backgroundColor: SPLASH_BACKGROUND,
+              // scaled by the plugin into every density; the mark sits inside the circle the
+              // system splash masks its icon with
+              image: './assets/android/splashscreen_icon.png',
+              imageWidth: 200,
+              resizeMode: 'contain',
+            },
+          ],
           '@react-native-firebase/app',
           '@react-native-firebase/messaging',
           // The status bar draws a small icon from its alpha alone, so a full-colour launcher icon
@@ -310,6 +258,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         ],
         extra: { ...extra, eas: { projectId: env.EAS_PROJECT_ID } },
       }),
-    ),
   );
 };

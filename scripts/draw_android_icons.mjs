@@ -41,10 +41,6 @@ await write('notification_large_icon.png', svg(256, { share: 0.62, background: P
 await write('ic_launcher_foreground.png', svg(1024, { share: 0.42 }), 1024);
 // The status bar draws a small icon from its alpha alone: white on transparent, nothing else.
 await write('notification_icon.png', svg(96, { share: 0.84 }), 96);
-// The splash logo at 160 dp in each density (drawn centred on the splash colour before Android 12).
-for (const [density, scale] of Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 })) {
-  await write(`splashscreen_logo-${density}.png`, svg(160 * scale, { color: PRIMARY }), 160 * scale);
-}
-// Android 12's system splash scales its icon to 288 dp and shows only a 192 dp circle of it: the
-// mark at half the width keeps its corners inside. One xxxhdpi file; Android scales it down.
+// The splash's icon: the system splash shows only a circle of it, so the mark at half the width
+// keeps its corners inside. expo-splash-screen scales it into every density.
 await write('splashscreen_icon.png', svg(1152, { color: PRIMARY, share: 0.5 }), 1152);

@@ -115,17 +115,20 @@ try {
     }
   }
 
-  // The splash: the launch theme's background before Android 12, the system splash after.
+  // The splash (expo-splash-screen: the AndroidX splash on every Android version), held by the
+  // app until start-up is done, then the app's own theme.
   check(/<activity android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/.test(manifest), 'the main activity does not launch with the splash theme');
   const styles = fs.readFileSync(path.join(res, 'values/styles.xml'), 'utf8');
-  check(/<style name="Theme\.App\.SplashScreen"[^>]*>\s*<item name="android:windowBackground">@drawable\/splashscreen<\/item>/.test(styles), 'the splash theme does not draw @drawable/splashscreen');
-  const splash = fs.readFileSync(path.join(res, 'drawable/splashscreen.xml'), 'utf8');
-  check(splash.includes('@color/splashscreen_background') && splash.includes('@drawable/splashscreen_logo'), 'the splash drawable lacks its colour or logo');
+  const splashTheme = /<style name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen">([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  for (const item of [
+    '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+    '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    '<item name="postSplashScreenTheme">@style/AppTheme</item>',
+  ]) {
+    check(splashTheme.includes(item), `the splash theme lacks ${item}`);
+  }
   check(colors.includes('<color name="splashscreen_background">#FFFFFF</color>'), 'the splash colour is not white');
   for (const density of DENSITIES) check(fs.existsSync(path.join(res, `drawable-${density}/splashscreen_logo.png`)), `no ${density} splash logo`);
-  const v31 = fs.readFileSync(path.join(res, 'values-v31/styles.xml'), 'utf8');
-  check(v31.includes('@color/splashscreen_background') && v31.includes('@drawable/splashscreen_icon'), 'the Android 12 splash lacks its colour or icon');
-  check(fs.existsSync(path.join(res, 'drawable-xxxhdpi/splashscreen_icon.png')), 'no Android 12 splash icon');
 
   // The version from one place: app/package.json's version, its code derived from it.
   const gradle = fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');

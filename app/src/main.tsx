@@ -18,6 +18,7 @@ import { analytics } from './platform/analytics';
 import { initFirebase } from './platform/firebase';
 import { localBox } from './platform/local_box';
 import { offlineFiles } from './platform/service_worker';
+import { splash } from './platform/splash';
 import { AuthService } from './services/auth_service';
 import { Spinner } from './components/spinner';
 
@@ -72,6 +73,9 @@ export function Boot() {
     );
   }, []);
   useEffect(start, [start]);
+  useEffect(() => {
+    if (phase.kind !== 'starting') splash.hide();
+  }, [phase.kind]);
 
   if (phase.kind === 'ready') return <MyApp />;
   if (phase.kind === 'starting') {
