@@ -14,6 +14,7 @@ import { seedIfEmpty } from './db/seed/index.ts';
 import { setupPush } from './push/index.ts';
 import { clientRoutes } from './routes/client/index.ts';
 import { errorHandler } from './routes/errors.ts';
+import { healthRoutes } from './routes/health.ts';
 import { refuseControlCharacters } from './routes/text_input.ts';
 import { websiteRoutes } from './routes/website/index.ts';
 import { securityHeaders } from './security_headers.ts';
@@ -98,6 +99,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   await signedFiles(app);
 
+  await app.register(healthRoutes);
   await setupPush(app);
   await app.register(websiteRoutes);
   await app.register(clientRoutes);

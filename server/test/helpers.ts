@@ -15,8 +15,16 @@ import type { SmsGateway } from '../src/sms/gateway.ts';
 
 export type Target = 'sqlite' | 'postgres';
 
+let skipNoted = false;
+
 export function targets(): Target[] {
-  return process.env.TEST_PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+  if (process.env.TEST_PG_URL) return ['sqlite', 'postgres'];
+  // said once per test file, so a green run on SQLite alone is not taken for both
+  if (!skipNoted) {
+    skipNoted = true;
+    console.log('PostgreSQL leg skipped: TEST_PG_URL is not set (npm run test:pg starts a throwaway cluster)');
+  }
+  return ['sqlite'];
 }
 
 export class FakeClock {
