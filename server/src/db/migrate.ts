@@ -9,6 +9,8 @@ import * as m006 from './migrations/006_case_search.ts';
 import * as m007 from './migrations/007_rate_limits.ts';
 import * as m008 from './migrations/008_case_search_version.ts';
 import * as m009 from './migrations/009_case_published.ts';
+import * as m010 from './migrations/010_staff.ts';
+import * as m011 from './migrations/011_content.ts';
 
 // Migrations run in the order of their names; add new files here.
 export const migrations: Record<string, Migration> = {
@@ -21,6 +23,8 @@ export const migrations: Record<string, Migration> = {
   '007_rate_limits': m007,
   '008_case_search_version': m008,
   '009_case_published': m009,
+  '010_staff': m010,
+  '011_content': m011,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
