@@ -11,7 +11,7 @@ import { Storage, sniffImage } from '../src/storage/local_storage.ts';
 import type { Context } from '../src/domain/context.ts';
 import { DomainError } from '../src/domain/errors.ts';
 import { notifyClient, notifyProject } from '../src/domain/notifications.ts';
-import { addPayment } from '../src/domain/payments.ts';
+import { addPayment, markPaymentReceived } from '../src/domain/payments.ts';
 import { addCfu, addPortfolio, addStaff } from '../src/domain/people.ts';
 import { addAction, completeAction, createProject, openLeads, projectFromLead, setContacts, updateProject } from '../src/domain/projects.ts';
 import { addCandidate, addQuotation, proposeVisit } from '../src/domain/quotations.ts';
@@ -57,7 +57,8 @@ Quotations and visits
 
 Payments and notifications
   payment-add       --project N --method 銀行轉賬 --amount 50000 --date DATE --party NAME [--direction credit]
-                    [--remarks …]
+                    [--remarks …] [--due]     with --due: an instalment owed by DATE, not yet paid
+  payment-received  --payment N --date DATE [--method 支票]   a due instalment has been paid
   notify            (--project N | --tel 91234567) --content … [--type quotation_update|case_action_update|
                     transaction_update] [--title …]
 
@@ -68,7 +69,7 @@ const OPTIONS = [
   'start', 'end', 'maintenance-end', 'reply-end', 'referral-code', 'whatsapp-customer', 'whatsapp-worker', 'remarks',
   'sales', 'pso', 'cfu', 'role', 'phone', 'avatar', 'whatsapp', 'email', 'join-date', 'years', 'company', 'company-en',
   'title', 'url', 'images', 'party', 'party-name', 'tips', 'description', 'avatars', 'action', 'photos', 'time', 'file',
-  'amount', 'insurance', 'source', 'replied-by', 'method', 'direction', 'date', 'type', 'content',
+  'amount', 'insurance', 'source', 'replied-by', 'method', 'direction', 'date', 'type', 'content', 'payment',
 ] as const;
 
 function str(o: Opts, key: string): string | undefined {
@@ -246,9 +247,13 @@ async function run(command: string, o: Opts, ctx: Context, files: Files): Promis
     case 'payment-add': {
       const p = await addPayment(ctx, id(o, 'project'), {
         method: need(o, 'method'), direction: str(o, 'direction') ?? 'credit', amount: num(o, 'amount') ?? Number.NaN,
-        date: parseDate(need(o, 'date')), party: need(o, 'party'), remarks: str(o, 'remarks'),
+        date: parseDate(need(o, 'date')), party: need(o, 'party'), remarks: str(o, 'remarks'), status: o.due === true ? 'due' : 'received',
       });
-      return `payment ${p} recorded`;
+      return o.due === true ? `payment ${p} recorded as due` : `payment ${p} recorded`;
+    }
+    case 'payment-received': {
+      await markPaymentReceived(ctx, id(o, 'payment'), { date: parseDate(need(o, 'date')), method: str(o, 'method') });
+      return `payment ${id(o, 'payment')} received`;
     }
     case 'notify': {
       const type = str(o, 'type') ?? 'case_action_update';
@@ -273,7 +278,7 @@ async function main(argv: string[]): Promise<number> {
   let values: Opts;
   try {
     const options = Object.fromEntries(OPTIONS.map((k) => [k, { type: 'string' as const }]));
-    values = parseArgs({ args: rest, options: { ...options, checklist: { type: 'boolean' } }, strict: true }).values;
+    values = parseArgs({ args: rest, options: { ...options, checklist: { type: 'boolean' }, due: { type: 'boolean' } }, strict: true }).values;
   } catch (err) {
     console.error((err as Error).message);
     return 2;

@@ -21,6 +21,8 @@ export interface Limits {
   otpResendIntervalMs: number;
   otpPerNumberPerHour: number;
   otpPerAddressPerHour: number;
+  /** reads of one calendar feed, whoever polls it */
+  calendarFeedPerHour: number;
   avatarMaxBytes: number;
   /** each of the two public lead-form endpoints */
   leadFormPerAddressPerHour: number;
@@ -165,6 +167,7 @@ export function loadConfig(env: Env = process.env): Config {
       otpResendIntervalMs: intSetting(env, 'OTP_RESEND_SECONDS', 30) * 1000,
       otpPerNumberPerHour: intSetting(env, 'OTP_PER_NUMBER_PER_HOUR', 5),
       otpPerAddressPerHour: intSetting(env, 'OTP_PER_ADDRESS_PER_HOUR', 30),
+      calendarFeedPerHour: intSetting(env, 'CALENDAR_FEED_PER_HOUR', 60),
       avatarMaxBytes: intSetting(env, 'AVATAR_MAX_BYTES', 5 * 1024 * 1024),
       leadFormPerAddressPerHour: intSetting(env, 'LEAD_FORM_PER_ADDRESS_PER_HOUR', 30),
       leadFormMaxBytes: intSetting(env, 'LEAD_FORM_MAX_BYTES', 20 * 1024 * 1024),

@@ -92,6 +92,20 @@ describe('back office command line', () => {
     assert.equal(fs.readdirSync(path.join(dir, 'uploads', 'quotations')).length, 1);
   });
 
+  test('an instalment recorded as due leaves the statement until it is received', async () => {
+    const due = idOf(
+      admin('payment-add', '--project', project, '--method', '銀行轉賬', '--amount', '40000', '--date', '2027-02-01', '--party', '陳美玲', '--due'),
+      /^payment (\d+) recorded as due$/,
+    );
+    const status = async () => (await handle.db.selectFrom('bank_records').select(['status', 'bank_str', 'bank_date']).where('id', '=', Number(due)).executeTakeFirstOrThrow());
+    assert.deepEqual(await status(), { status: 'due', bank_str: '銀行轉賬', bank_date: Date.parse('2027-02-01T00:00:00+08:00') });
+    assert.equal(admin('payment-received', '--payment', due, '--date', '2027-01-30', '--method', '支票').out, `payment ${due} received`);
+    assert.deepEqual(await status(), { status: 'received', bank_str: '支票', bank_date: Date.parse('2027-01-30T00:00:00+08:00') });
+    const again = admin('payment-received', '--payment', due, '--date', '2027-01-30');
+    assert.equal(again.code, 1);
+    assert.match(again.err, /已記錄為已收/);
+  });
+
   test('a website lead becomes a project of its client, once', async () => {
     const lead = await handle.db
       .insertInto('leads')

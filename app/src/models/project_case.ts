@@ -39,6 +39,24 @@ export const BankRecord = defineRecord('BankRecord', {
 });
 export type BankRecord = InstanceType<typeof BankRecord>;
 
+/** The next instalment staff recorded as due. */
+export const NextPayment = defineRecord('NextPayment', {
+  amount: field('amount', t.decimal),
+  dueDate: field('due_date', t.dateTime),
+  remarks: field('remarks', t.text).optional(),
+});
+export type NextPayment = InstanceType<typeof NextPayment>;
+
+/** The project's money as the server computes it; absent until a main quotation is accepted. */
+export const ProjectMoney = defineRecord('ProjectMoney', {
+  contractTotal: field('contract_total', t.decimal),
+  paid: field('paid', t.decimal),
+  remaining: field('remaining', t.decimal),
+  overpaid: field('overpaid', t.decimal).or(0),
+  nextDue: field('next_due', t.record(() => NextPayment)).optional(),
+});
+export type ProjectMoney = InstanceType<typeof ProjectMoney>;
+
 /** One renovation project of the signed-in client. */
 export const ProjectCase = defineRecord('ProjectCase', {
   address: field('address', t.text),
@@ -63,6 +81,7 @@ export const ProjectCase = defineRecord('ProjectCase', {
   // The key is plural but holds the one current work item.
   action: field('actions', t.record(() => ActionItem)).optional(),
   bankRecords: field('bank_records', t.list(t.record(() => BankRecord))).or([]),
+  money: field('money', t.record(() => ProjectMoney)).optional(),
   quotations: field('quotations', t.list(t.record(() => Quotation))).or([]),
   customerWhatsappGroup: field('whatsapp_group_customer', t.text).optional(),
   workerWhatsappGroup: field('whatsapp_group_worker', t.text).optional(),

@@ -9,3 +9,9 @@ export const Profile = defineRecord('Profile', {
   gender: field('gender', t.text).optional(),
 });
 export type Profile = InstanceType<typeof Profile>;
+
+/** The address of the client's calendar feed, for a calendar app to subscribe to. */
+export const CalendarFeed = defineRecord('CalendarFeed', {
+  url: field('url', t.text),
+});
+export type CalendarFeed = InstanceType<typeof CalendarFeed>;

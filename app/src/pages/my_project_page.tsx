@@ -15,7 +15,9 @@ import { navigation, navigationRef } from '../core/navigation';
 import { colors, withAlpha } from '../core/theme';
 import { useController, useLocator } from '../core/use_controller';
 import { analytics } from '../platform/analytics';
+import { calendarSubscription } from '../platform/calendar_subscription';
 import { imagePicker } from '../platform/image_picker';
+import { toast } from '../components/toast';
 import { AuthService } from '../services/auth_service';
 import { Pressable } from '../components/pressable';
 
@@ -69,6 +71,35 @@ const ProjectList = observer(function ProjectList({ controller }: { controller: 
     </View>
   );
 });
+
+/** Every visit and work item of the client's projects in their phone's calendar, kept up to date by the feed. */
+function SubscribeCalendar({ controller }: { controller: ProjectController }) {
+  const [busy, setBusy] = useState(false);
+  const subscribe = async () => {
+    setBusy(true);
+    try {
+      const url = await controller.calendarFeedUrl();
+      if (url === null) return toast.error('未能取得行事曆連結，請稍後再試');
+      const outcome = await calendarSubscription.subscribe(url);
+      if (outcome === 'copied') toast.success('已複製行事曆連結，請在行事曆 App 中以網址訂閱');
+      else if (outcome === 'failed') toast.error(`未能開啟行事曆，請以此網址訂閱：${url}`);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Pressable
+      testID="subscribe-calendar"
+      accessibilityRole="button"
+      disabled={busy}
+      onPress={() => void subscribe()}
+      style={[styles.calendarButton, busy && { opacity: 0.5 }]}
+    >
+      <Icon name="calendar-plus" size={16} color={colors.primary} />
+      <AppText style={styles.calendarText}>訂閱行事曆</AppText>
+    </Pressable>
+  );
+}
 
 /** The signed-in client's page: profile, referral box and one card per project. */
 export const MyProjectPage = observer(function MyProjectPage({ showSettings }: { showSettings: () => void }) {
@@ -127,6 +158,7 @@ export const MyProjectPage = observer(function MyProjectPage({ showSettings }: {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />}
       >
         <Header auth={auth} />
+        <SubscribeCalendar controller={controller} />
         <AwaitingSection controller={awaiting} />
         <View style={styles.referral}>
           <AppText style={styles.referralTitle}>匠築坊推薦計劃</AppText>
@@ -160,4 +192,19 @@ const styles = StyleSheet.create({
   referralTitle: { fontSize: 16, fontWeight: '600' },
   referralText: { fontSize: 14, color: colors.text },
   empty: { fontSize: 16, marginTop: 38, textAlign: 'center' },
+  calendarButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    minHeight: 44,
+    marginHorizontal: 12,
+    marginBottom: 12,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: 4,
+    backgroundColor: withAlpha(colors.primary, 0.1),
+  },
+  calendarText: { fontSize: 14, color: colors.primary, fontWeight: '600' },
 });

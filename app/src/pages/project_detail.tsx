@@ -10,6 +10,7 @@ import { CSButton } from '../components/cs_button';
 import { Icon } from '../components/icon';
 import { PersonAvatar } from '../components/person_avatar';
 import { CardHeader, InfoCard, TeamEntry } from '../components/project_cards';
+import { ProjectMoneyCard } from '../components/project_money_card';
 import type { ProjectDetailController } from '../controllers/project_detail_controller';
 import { navigation } from '../core/navigation';
 import { colors } from '../core/theme';
@@ -230,6 +231,7 @@ const Body = observer(function Body({ controller, pk }: { controller: ProjectDet
             {project.action !== null && <CurrentWork project={project} />}
             <QuotationSummary project={project} />
             {project.bankRecords.length > 0 && <Payments project={project} />}
+            {project.money !== null && <ProjectMoneyCard money={project.money} />}
             <View style={{ height: 72 }} />
           </ScrollView>
           <Contact project={project} />

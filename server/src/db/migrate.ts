@@ -11,6 +11,7 @@ import * as m008 from './migrations/008_case_search_version.ts';
 import * as m009 from './migrations/009_case_published.ts';
 import * as m010 from './migrations/010_staff.ts';
 import * as m011 from './migrations/011_content.ts';
+import * as m015 from './migrations/015_payments_due_calendar_feeds.ts';
 
 // Migrations run in the order of their names; add new files here.
 export const migrations: Record<string, Migration> = {
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   '009_case_published': m009,
   '010_staff': m010,
   '011_content': m011,
+  '015_payments_due_calendar_feeds': m015,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

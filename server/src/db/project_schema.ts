@@ -133,6 +133,20 @@ export interface BankRecordsTable {
   remarks: string | null;
   party: string;
   created_at: number;
+  /** "received": on the statement; "due": an instalment the client still owes, bank_date its due date */
+  status: Generated<PaymentStatus>;
+}
+
+export type PaymentStatus = 'received' | 'due';
+
+export interface CalendarFeedsTable {
+  id: Generated<number>;
+  client_id: number;
+  /** random; the token is an HMAC of it under the server's secret */
+  nonce: string;
+  /** SHA-256 of the feed's token, hex */
+  token_hash: string;
+  created_at: number;
 }
 
 export interface NotificationsTable {
@@ -158,5 +172,6 @@ export interface ProjectTables {
   project_cfus: ProjectCfusTable;
   quotations: QuotationsTable;
   bank_records: BankRecordsTable;
+  calendar_feeds: CalendarFeedsTable;
   notifications: NotificationsTable;
 }

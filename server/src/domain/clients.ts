@@ -52,6 +52,7 @@ export async function closeAccount(ctx: Context, clientId: number): Promise<void
     await deactivateClient(trx, clientId, ctx.now());
     await endClientSessions(trx, clientId);
     await forgetPushTokens(trx, clientId);
+    await trx.deleteFrom('calendar_feeds').where('client_id', '=', clientId).execute();
   });
 }
 

@@ -27,6 +27,7 @@ import {
 } from '../db/repositories/project_repository.ts';
 import type { Context } from './context.ts';
 import { notTheirs } from './errors.ts';
+import { projectMoney, type ProjectMoney } from './money.ts';
 
 export interface LeadCase {
   project: ProjectRow;
@@ -43,7 +44,10 @@ export interface ProjectDetail extends LeadCase {
   current: { action: ActionRow; photos: PhotoRow[] } | undefined;
   /** once a contractor is confirmed only its quotations count; newest first */
   quotations: QuotationRow[];
+  /** received payments, the statement the client sees */
   payments: BankRow[];
+  /** null until a main quotation is accepted */
+  money: ProjectMoney | null;
 }
 
 export interface Listing<T> {
@@ -77,6 +81,7 @@ async function details(ctx: Context, owner: ClientRow, projects: ProjectRow[]): 
     const cfu = p.cfu_id === null ? undefined : cfus.get(p.cfu_id);
     const action = current.get(p.id);
     const all = quotations.get(p.id) ?? [];
+    const bank = payments.get(p.id) ?? [];
     return {
       project: p,
       owner,
@@ -86,7 +91,8 @@ async function details(ctx: Context, owner: ClientRow, projects: ProjectRow[]): 
       pso: p.pso_id === null ? undefined : staff.get(p.pso_id),
       current: action ? { action, photos: photos.get(action.id) ?? [] } : undefined,
       quotations: (cfu ? all.filter((q) => q.cfu_id === cfu.id) : all).slice().reverse(),
-      payments: payments.get(p.id) ?? [],
+      payments: bank.filter((b) => b.status !== 'due'),
+      money: projectMoney(all, bank),
     };
   });
 }

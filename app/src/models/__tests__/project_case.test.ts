@@ -30,6 +30,7 @@ const projectJson = {
   remarks: null,
   actions: { id: 3, title: '拆卸', done: false },
   bank_records: [bankJson],
+  money: { contract_total: 270680, paid: 50000, remaining: 220680, overpaid: 0, next_due: { amount: 54136, due_date: '2024-05-01T02:00:00Z', remarks: null } },
   quotations: [],
   whatsapp_group_customer: 'https://chat/c',
   whatsapp_group_worker: null,
@@ -57,6 +58,10 @@ describe('ProjectCase reading', () => {
     ['contacts read their own keys', {}, (p) => {
       expect([p.sales?.phoneNo, p.pso?.phoneNo, p.pso?.whatsappLink, p.client?.[0]?.phoneNo]).toEqual(['92223333', '93334444', 'https://chat/x', '61234567']);
     }],
+    ['money absent (no accepted quotation) is null', { money: undefined }, (p) => expect(p.money).toBeNull()],
+    ['the money, overpaid absent as 0', { money: { contract_total: 100.5, paid: 0, remaining: 100.5, next_due: null } }, (p) => {
+      expect([p.money?.contractTotal, p.money?.overpaid, p.money?.nextDue]).toEqual([100.5, 0, null]);
+    }],
     ['a payment amount is a decimal and its date universal time', {}, (p) => {
       expect(p.bankRecords[0]!.amount).toBe(50000);
       expect(p.bankRecords[0]!.bankDate.toDate().getTime()).toBe(Date.UTC(2024, 3, 1, 2));
@@ -66,6 +71,7 @@ describe('ProjectCase reading', () => {
   test.each<[string, { [key: string]: unknown }, string]>([
     ['a payment without party', { bank_records: [patch(bankJson, { party: undefined })] }, '$.bank_records[0].party'],
     ['a payment without bank_date', { bank_records: [patch(bankJson, { bank_date: undefined })] }, '$.bank_records[0].bank_date'],
+    ['a next instalment without its due date', { money: { contract_total: 1, paid: 0, remaining: 1, next_due: { amount: 1 } } }, '$.money.next_due.due_date'],
     ['a location value that is text', { location: { lat: '22.3' } }, '$.location.lat'],
     ['actions given as an array', { actions: [{ id: 3, title: 'x' }] }, '$.actions'],
     ['a work item without title', { actions: { id: 3 } }, '$.actions.title'],

@@ -139,6 +139,7 @@ export async function seedProjects(trx: Transaction<Database>): Promise<void> {
   later(8);
   await completeAction(ctx, wiring, { photos: ['demo/works_wiring.png'], doneDate: at(-6, 16) });
   await addPayment(ctx, works, { method: '支票', direction: 'credit', amount: 108272, date: at(-6), party: '陳美玲', remarks: '第二期工程款' });
+  await addPayment(ctx, works, { status: 'due', method: '銀行轉賬', direction: 'credit', amount: 54136, date: at(12), party: '陳美玲', remarks: '第三期工程款' });
   await addAction(ctx, works, {
     title: '泥水及鋪磚工程', description: '浴室及廚房鋪磚、地台批盪', party: 'cfu', partyName: '陳大文', avatar: 'demo/avatar_cfu_chan.png',
     startDate: at(-5, 9), endDate: at(8, 18), remarks: '瓷磚已送抵現場',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { awaitingRoutes } from './awaiting.ts';
+import { calendarFeedFileRoutes, calendarFeedRoutes } from './calendar_feed.ts';
 import { requireClient } from './auth_hook.ts';
 import { answerClientError } from './context.ts';
 import { loginRoutes } from './login.ts';
@@ -15,6 +16,7 @@ import { ensureDemoFiles } from '../../db/seed/demo_files.ts';
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
   app.setErrorHandler(answerClientError);
   await app.register(loginRoutes);
+  await app.register(calendarFeedFileRoutes);
   await app.register(async function signedIn(scope) {
     scope.decorateRequest('client', null as never);
     scope.decorateRequest('sessionId', 0);
@@ -28,6 +30,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     await scope.register(projectRoutes);
     await scope.register(replyRoutes);
     await scope.register(awaitingRoutes);
+    await scope.register(calendarFeedRoutes);
   });
   // pictures and documents the demo projects point at; production has no demo projects
   if (!app.config.isProduction) await ensureDemoFiles(app.storage);

@@ -14,6 +14,7 @@ import {
   type QuotationRow,
   type StaffRow,
 } from '../../db/repositories/project_repository.ts';
+import type { ProjectMoney } from '../../domain/money.ts';
 import type { ContractorProfile } from '../../domain/people.ts';
 import type { Candidate as CandidateModel, LeadCase as LeadCaseModel, ProjectDetail } from '../../domain/project_views.ts';
 import type * as S from './schemas.ts';
@@ -130,6 +131,17 @@ function bankJson(b: BankRow) {
   };
 }
 
+function moneyJson(m: ProjectMoney | null) {
+  if (!m) return null;
+  return {
+    contract_total: dollars(m.contractTotal),
+    paid: dollars(m.paid),
+    remaining: dollars(m.remaining),
+    overpaid: dollars(m.overpaid),
+    next_due: m.nextDue ? { amount: dollars(m.nextDue.amount), due_date: isoOf(m.nextDue.dueDate), remarks: m.nextDue.remarks } : null,
+  };
+}
+
 function salesJson(s: StaffRow | undefined, url: FileUrl) {
   return s ? { name: s.name, phone: s.phone, avatar: url(s.avatar) } : null;
 }
@@ -171,6 +183,7 @@ export function projectJson(d: ProjectDetail, url: FileUrl): Static<typeof S.Pro
     remarks: p.remarks,
     actions: d.current ? actionJson(d.current.action, d.current.photos, url) : null,
     bank_records: d.payments.map(bankJson),
+    money: moneyJson(d.money),
     quotations: d.quotations.map((q) => quotationJson(q, url)),
     whatsapp_group_customer: p.whatsapp_group_customer,
     whatsapp_group_worker: p.whatsapp_group_worker,

@@ -135,6 +135,15 @@ const Payment = Type.Object({
   party: Text,
 });
 
+/** dollars, computed by the server: the app only shows them */
+const Money = Type.Object({
+  contract_total: Type.Number(),
+  paid: Type.Number(),
+  remaining: Type.Number(),
+  overpaid: Type.Number(),
+  next_due: Nullable(Type.Object({ amount: Type.Number(), due_date: Text, remarks: MaybeText })),
+});
+
 const Sales = Type.Object({ name: Text, phone: Text, avatar: MaybeText });
 const Pso = Type.Object({ name: Text, phone: Text, whatsapp_group_cfu: MaybeText, avatar: MaybeText });
 
@@ -158,6 +167,7 @@ export const Project = Type.Object({
   remarks: MaybeText,
   actions: Nullable(Action),
   bank_records: Type.Array(Payment),
+  money: Nullable(Money),
   quotations: Type.Array(Quotation),
   whatsapp_group_customer: MaybeText,
   whatsapp_group_worker: MaybeText,
