@@ -51,7 +51,8 @@ const snapshot = async (db: Parameters<typeof staffUserById>[0], id: string | nu
 };
 
 export async function staffUserRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preHandler', requireAdmin);
+  // onRequest, after the session's own check: a staff member's body is not even read
+  app.addHook('onRequest', requireAdmin);
   const list = staffUserList(app.db);
   const query = listQuerySchema(list.spec);
 
