@@ -1,0 +1,432 @@
+import type { ReactElement, ReactNode } from 'react';
+import {
+  ArrayField,
+  AutocompleteInput,
+  BooleanField,
+  BooleanInput,
+  ChipField,
+  Create,
+  DataTable,
+  DateInput,
+  DateTimeInput,
+  DeleteWithConfirmButton,
+  Edit,
+  EmailField,
+  FunctionField,
+  List,
+  NumberField,
+  NumberInput,
+  PasswordInput,
+  ReferenceArrayInput,
+  ReferenceField,
+  ReferenceInput,
+  ReferenceManyField,
+  SearchInput,
+  SelectField,
+  SelectInput,
+  Show,
+  SimpleForm,
+  SimpleShowLayout,
+  SingleFieldList,
+  AutocompleteArrayInput,
+  TabbedShowLayout,
+  TextField,
+  TextInput,
+  TopToolbar,
+  EditButton,
+  ShowButton,
+  CreateButton,
+  ExportButton,
+  FilterButton,
+  SaveButton,
+  Toolbar,
+  required,
+  useRecordContext,
+  usePermissions,
+  type Validator,
+} from 'react-admin';
+
+import { AmountField, DateText, PhotoStrip, UploadField } from '../fields/display';
+import { UploadInput } from '../fields/upload_inputs';
+import { AuditHistory } from './audit';
+import { ListError } from './list_error';
+
+export type Kind =
+  | 'text'
+  | 'longtext'
+  | 'email'
+  | 'password'
+  | 'number'
+  | 'amount'
+  | 'date'
+  | 'datetime'
+  | 'boolean'
+  | 'select'
+  | 'ref'
+  | 'refs'
+  | 'photo'
+  | 'pdf'
+  | 'photos'
+  | 'tags';
+
+export interface Choice {
+  id: string | number;
+  name: string;
+}
+
+export interface FieldSpec {
+  source: string;
+  label: string;
+  kind: Kind;
+  choices?: Choice[];
+  /** for ref/refs: the resource and the field that names its records */
+  reference?: string;
+  optionText?: string;
+  /** shown as a list column */
+  list?: boolean;
+  /** offered as a list filter */
+  filter?: boolean;
+  /** shown, never edited */
+  readOnly?: boolean;
+  /** asked only when creating */
+  createOnly?: boolean;
+  required?: boolean;
+  helper?: string;
+}
+
+export interface RelatedSpec {
+  resource: string;
+  target: string;
+  label: string;
+  fields: FieldSpec[];
+}
+
+export interface ResourceSpec {
+  name: string;
+  label: string;
+  fields: FieldSpec[];
+  create?: boolean;
+  edit?: boolean;
+  remove?: boolean;
+  /** the default sort of the list */
+  sort?: { field: string; order: 'ASC' | 'DESC' };
+  related?: RelatedSpec[];
+  /** what the show and edit pages add under the fields */
+  extra?: ReactNode;
+  /** filters that are always applied (e.g. the project of a nested list) */
+  permanentFilter?: Record<string, unknown>;
+}
+
+function column(spec: FieldSpec): ReactElement {
+  const { source, label } = spec;
+  switch (spec.kind) {
+    case 'amount':
+      return <DataTable.Col key={source} source={source} label={label} field={AmountField} />;
+    case 'date':
+    case 'datetime':
+      return <DataTable.Col key={source} source={source} label={label} render={() => <DateText source={source} time={spec.kind === 'datetime'} />} />;
+    case 'boolean':
+      return <DataTable.Col key={source} source={source} label={label} render={() => <BooleanField source={source} />} />;
+    case 'number':
+      return <DataTable.NumberCol key={source} source={source} label={label} />;
+    case 'select':
+      return <DataTable.Col key={source} source={source} label={label} render={() => <SelectField source={source} choices={spec.choices ?? []} />} />;
+    case 'ref':
+      return (
+        <DataTable.Col key={source} source={source} label={label} disableSort>
+          <ReferenceField source={source} reference={spec.reference!} link="show">
+            <TextField source={spec.optionText ?? 'name'} />
+          </ReferenceField>
+        </DataTable.Col>
+      );
+    case 'photo':
+      return <DataTable.Col key={source} source={source} label={label} disableSort render={() => <UploadField source={source} />} />;
+    case 'photos':
+      return <DataTable.Col key={source} source={source} label={label} disableSort render={(record) => `${Array.isArray(record[source]) ? record[source].length : 0} 張`} />;
+    case 'tags':
+      return <DataTable.Col key={source} source={source} label={label} disableSort render={(record) => (Array.isArray(record[source]) ? record[source].join('、') : '')} />;
+    case 'password':
+      return <></>;
+    default:
+      return <DataTable.Col key={source} source={source} label={label} />;
+  }
+}
+
+export function ShowValue({ spec }: { spec: FieldSpec }): ReactElement | null {
+  const { source, label } = spec;
+  switch (spec.kind) {
+    case 'amount':
+      return <AmountField source={source} label={label} />;
+    case 'date':
+    case 'datetime':
+      return <DateText source={source} label={label} time={spec.kind === 'datetime'} />;
+    case 'boolean':
+      return <BooleanField source={source} label={label} />;
+    case 'number':
+      return <NumberField source={source} label={label} />;
+    case 'email':
+      return <EmailField source={source} label={label} />;
+    case 'select':
+      return <SelectField source={source} label={label} choices={spec.choices ?? []} />;
+    case 'ref':
+      return (
+        <ReferenceField source={source} label={label} reference={spec.reference!} link="show">
+          <TextField source={spec.optionText ?? 'name'} />
+        </ReferenceField>
+      );
+    case 'refs':
+      return (
+        <FunctionField
+          label={label}
+          render={(record) => (Array.isArray(record[source]) ? `${record[source].length} 項` : '')}
+        />
+      );
+    case 'photo':
+      return <UploadField source={source} label={label} />;
+    case 'pdf':
+      return <UploadField source={source} label={label} pdf />;
+    case 'photos':
+      return <PhotoStrip source={source} label={label} />;
+    case 'tags':
+      return (
+        <ArrayField source={source} label={label}>
+          <SingleFieldList linkType={false}>
+            <FunctionField render={(tag) => <ChipField record={{ id: String(tag), name: String(tag) }} source="name" size="small" />} />
+          </SingleFieldList>
+        </ArrayField>
+      );
+    case 'password':
+      return null;
+    default:
+      return <TextField source={source} label={label} sx={spec.kind === 'longtext' ? { whiteSpace: 'pre-wrap' } : undefined} />;
+  }
+}
+
+export function FieldInput({ spec, creating }: { spec: FieldSpec; creating: boolean }): ReactElement | null {
+  const { source, label } = spec;
+  const validate: Validator[] = spec.required ? [required()] : [];
+  const common = { source, label, validate, helperText: spec.helper ?? false, fullWidth: true } as const;
+  if (spec.readOnly) return null;
+  if (spec.createOnly && !creating) return null;
+  switch (spec.kind) {
+    case 'longtext':
+      return <TextInput {...common} multiline minRows={3} />;
+    case 'email':
+      return <TextInput {...common} type="email" />;
+    case 'password':
+      return <PasswordInput {...common} />;
+    case 'number':
+    case 'amount':
+      return <NumberInput {...common} />;
+    case 'date':
+      return <DateInput {...common} />;
+    case 'datetime':
+      return <DateTimeInput {...common} />;
+    case 'boolean':
+      return <BooleanInput source={source} label={label} helperText={spec.helper ?? false} />;
+    case 'select':
+      return <SelectInput {...common} choices={spec.choices ?? []} />;
+    case 'ref':
+      return (
+        <ReferenceInput source={source} reference={spec.reference!}>
+          <AutocompleteInput label={label} optionText={spec.optionText ?? 'name'} validate={validate} fullWidth filterToQuery={(q) => ({ q })} />
+        </ReferenceInput>
+      );
+    case 'refs':
+      return (
+        <ReferenceArrayInput source={source} reference={spec.reference!}>
+          <AutocompleteArrayInput label={label} optionText={spec.optionText ?? 'name'} fullWidth filterToQuery={(q) => ({ q })} />
+        </ReferenceArrayInput>
+      );
+    case 'photo':
+      return <UploadInput source={source} label={label} validate={validate} />;
+    case 'pdf':
+      return <UploadInput source={source} label={label} validate={validate} pdf />;
+    case 'tags':
+      return (
+        <TextInput
+          {...common}
+          helperText={spec.helper ?? '以逗號或「、」分隔'}
+          format={(value: unknown) => (Array.isArray(value) ? value.join('、') : ((value as string | undefined) ?? ''))}
+          parse={(value: string) =>
+            value
+              .split(/[,，、]/)
+              .map((tag) => tag.trim())
+              .filter(Boolean)
+          }
+        />
+      );
+    default:
+      return <TextInput {...common} />;
+  }
+}
+
+function filterInput(spec: FieldSpec): ReactElement {
+  const { source, label } = spec;
+  switch (spec.kind) {
+    case 'boolean':
+      return (
+        <SelectInput
+          key={source}
+          source={source}
+          label={label}
+          choices={[
+            { id: 'true', name: '是' },
+            { id: 'false', name: '否' },
+          ]}
+        />
+      );
+    case 'select':
+      return <SelectInput key={source} source={source} label={label} choices={spec.choices ?? []} />;
+    case 'ref':
+      return (
+        <ReferenceInput key={source} source={source} reference={spec.reference!}>
+          <AutocompleteInput label={label} optionText={spec.optionText ?? 'name'} filterToQuery={(q) => ({ q })} />
+        </ReferenceInput>
+      );
+    case 'date':
+    case 'datetime':
+      return <DateInput key={source} source={source} label={label} />;
+    default:
+      return <TextInput key={source} source={source} label={label} />;
+  }
+}
+
+export function listFilters(spec: ResourceSpec): ReactElement[] {
+  return [<SearchInput key="q" source="q" alwaysOn placeholder="搜尋" aria-label="搜尋" />, ...spec.fields.filter((f) => f.filter).map(filterInput)];
+}
+
+function ListActions({ spec }: { spec: ResourceSpec }) {
+  return (
+    <TopToolbar>
+      {spec.fields.some((f) => f.filter) ? <FilterButton /> : null}
+      {spec.create === false ? null : <CreateButton />}
+      <ExportButton />
+    </TopToolbar>
+  );
+}
+
+export function GenericList({ spec, children }: { spec: ResourceSpec; children?: ReactNode }) {
+  return (
+    <List
+      filters={listFilters(spec)}
+      filter={spec.permanentFilter}
+      sort={spec.sort ?? { field: 'id', order: 'DESC' }}
+      actions={<ListActions spec={spec} />}
+      error={<ListError />}
+      perPage={25}
+    >
+      <DataTable rowClick="show" bulkActionButtons={spec.remove ? undefined : false}>
+        <DataTable.Col source="id" label="編號" />
+        {spec.fields.filter((f) => f.list).map(column)}
+        {children}
+        <DataTable.Col label="" render={() => (spec.edit === false ? <ShowButton /> : <EditButton />)} />
+      </DataTable>
+    </List>
+  );
+}
+
+function RelatedList({ related }: { related: RelatedSpec }) {
+  return (
+    <ReferenceManyField reference={related.resource} target={related.target} perPage={50} sort={{ field: 'id', order: 'ASC' }}>
+      <DataTable rowClick="show" bulkActionButtons={false} empty={<span>未有{related.label}</span>}>
+        <DataTable.Col source="id" label="編號" />
+        {related.fields.filter((f) => f.list).map(column)}
+        <DataTable.Col label="" render={() => <EditButton />} />
+      </DataTable>
+    </ReferenceManyField>
+  );
+}
+
+function ShowActions({ spec }: { spec: ResourceSpec }) {
+  const { permissions } = usePermissions();
+  return (
+    <TopToolbar>
+      {spec.edit === false ? null : <EditButton />}
+      {spec.remove && permissions ? <DeleteWithConfirmButton /> : null}
+    </TopToolbar>
+  );
+}
+
+export function GenericShow({ spec, actions, children }: { spec: ResourceSpec; actions?: ReactElement; children?: ReactNode }) {
+  return (
+    <Show actions={actions ?? <ShowActions spec={spec} />}>
+      <TabbedShowLayout>
+        <TabbedShowLayout.Tab label="資料">
+          {spec.fields.map((f) => (
+            <ShowValue key={f.source} spec={f} />
+          ))}
+          {spec.extra}
+          {children}
+        </TabbedShowLayout.Tab>
+        {(spec.related ?? []).map((related) => (
+          <TabbedShowLayout.Tab key={related.resource} label={related.label} path={related.resource}>
+            <RelatedCreate related={related} />
+            <RelatedList related={related} />
+          </TabbedShowLayout.Tab>
+        ))}
+        <TabbedShowLayout.Tab label="修改記錄" path="history">
+          <AuditHistory resource={spec.name} />
+        </TabbedShowLayout.Tab>
+      </TabbedShowLayout>
+    </Show>
+  );
+}
+
+function RelatedCreate({ related }: { related: RelatedSpec }) {
+  const record = useRecordContext();
+  if (!record) return null;
+  return <CreateButton resource={related.resource} state={{ record: { [related.target]: record.id } }} label={`新增${related.label}`} />;
+}
+
+function FormToolbar({ spec }: { spec: ResourceSpec }) {
+  return (
+    <Toolbar sx={{ justifyContent: 'space-between' }}>
+      <SaveButton />
+      {spec.remove ? <DeleteWithConfirmButton /> : null}
+    </Toolbar>
+  );
+}
+
+export function GenericForm({ spec, creating, children }: { spec: ResourceSpec; creating: boolean; children?: ReactNode }) {
+  return (
+    <SimpleForm toolbar={<FormToolbar spec={spec} />} sx={{ maxWidth: 880 }}>
+      {spec.fields.map((f) => (
+        <FieldInput key={f.source} spec={f} creating={creating} />
+      ))}
+      {children}
+    </SimpleForm>
+  );
+}
+
+export function GenericEdit({ spec, children }: { spec: ResourceSpec; children?: ReactNode }) {
+  return (
+    <Edit mutationMode="pessimistic" redirect="show">
+      <GenericForm spec={spec} creating={false}>
+        {children}
+      </GenericForm>
+    </Edit>
+  );
+}
+
+export function GenericCreate({ spec, children }: { spec: ResourceSpec; children?: ReactNode }) {
+  return (
+    <Create redirect="show">
+      <GenericForm spec={spec} creating>
+        {children}
+      </GenericForm>
+    </Create>
+  );
+}
+
+export function SimpleShow({ spec }: { spec: ResourceSpec }) {
+  return (
+    <Show>
+      <SimpleShowLayout>
+        {spec.fields.map((f) => (
+          <ShowValue key={f.source} spec={f} />
+        ))}
+      </SimpleShowLayout>
+    </Show>
+  );
+}

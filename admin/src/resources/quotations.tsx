@@ -1,0 +1,56 @@
+import { Box, Typography } from '@mui/material';
+import { Labeled, useRecordContext } from 'react-admin';
+
+import { chineseDateTime } from '../format';
+import { GenericCreate, GenericEdit, GenericList, GenericShow, type ResourceSpec } from './generic';
+import { specs } from './specs';
+
+const spec: ResourceSpec = specs.quotations;
+
+function text(value: unknown): string {
+  return value === null || value === undefined || value === '' ? '—' : String(value);
+}
+
+/**
+ * The client's answer: accepted or turned down, when, the signature and the signer. The server
+ * masks the signer's name and identity-card number for the `staff` role; what it sends is shown.
+ */
+export function ClientReply() {
+  const record = useRecordContext();
+  if (!record) return null;
+  const signature = (record.signature_url ?? record.signature_image_url ?? null) as string | null;
+  const replied = record.client_reply_time ?? record.replied_at ?? null;
+  return (
+    <Box component="section" aria-label="客人回覆" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
+      <Typography variant="h6" component="h2">
+        客人回覆
+      </Typography>
+      <Labeled label="回覆時間">
+        <span>{replied ? chineseDateTime(replied) : '未回覆'}</span>
+      </Labeled>
+      <Labeled label="簽署人">
+        <span>{text(record.signer_name ?? record.client_replyed_by)}</span>
+      </Labeled>
+      <Labeled label="身份證號碼">
+        <span>{text(record.signer_idcard ?? record.signature_idcard)}</span>
+      </Labeled>
+      <Labeled label="簽名">
+        {signature ? <img src={signature} alt="客人簽名" style={{ maxWidth: 360, maxHeight: 180, background: '#fff', border: '1px solid #ccc', borderRadius: 4 }} /> : <span>未有簽名</span>}
+      </Labeled>
+      {record.reject_reason || record.reject_other_reason ? (
+        <Labeled label="拒絕原因">
+          <span>{[record.reject_reason, record.reject_other_reason].filter(Boolean).join('：')}</span>
+        </Labeled>
+      ) : null}
+    </Box>
+  );
+}
+
+export const QuotationList = () => <GenericList spec={spec} />;
+export const QuotationCreate = () => <GenericCreate spec={spec} />;
+export const QuotationEdit = () => <GenericEdit spec={spec} />;
+export const QuotationShow = () => (
+  <GenericShow spec={spec}>
+    <ClientReply />
+  </GenericShow>
+);
