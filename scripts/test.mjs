@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
+import { ensureAdminBuild, ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
 import { ensureSystemPackages } from './system_packages.mjs';
 
 // The first bytes of a Hermes bytecode file.
@@ -52,4 +52,5 @@ run('npx', ['jest', '--ci'], { cwd: 'app', env: { TZ: 'Asia/Hong_Kong' } });
 checkAndroidBundle();
 run('npm', ['test', '-w', 'server']);
 ensureWebBuild({ force: process.env.CI === 'true' });
+ensureAdminBuild({ force: process.env.CI === 'true' });
 run('npm', ['test', '-w', 'e2e']);
