@@ -2,6 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import { auditRoutes } from './audit_log.ts';
 import { answerStaffError, requireStaff } from './context.ts';
+import { articleRoutes } from './articles.ts';
+import { caseRoutes } from './cases.ts';
+import { homeRoutes } from './home.ts';
+import { offerRoutes } from './offers.ts';
+import { optionListRoutes } from './options.ts';
+import { uploadRoutes } from './uploads.ts';
 import { sessionRoutes } from './session.ts';
 import { staffUserRoutes } from './staff_users.ts';
 
@@ -27,6 +33,12 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         });
         // the project side
         // the content side (cases, articles, home, offers, option lists, uploads)
+        await staff.register(caseRoutes);
+        await staff.register(articleRoutes);
+        await staff.register(homeRoutes);
+        await staff.register(offerRoutes);
+        await staff.register(optionListRoutes);
+        await staff.register(uploadRoutes);
       });
     },
     { prefix: '/api/admin' },
