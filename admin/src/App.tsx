@@ -14,6 +14,7 @@ import { CaseCreate, CaseEdit, CaseList, CaseShow } from './resources/cases';
 import { GenericCreate, GenericEdit, GenericList, GenericShow, type ResourceSpec } from './resources/generic';
 import { HomeEdit } from './resources/home';
 import { LeadEdit, LeadList, LeadShow } from './resources/leads';
+import { PaymentCreate, PaymentEdit, PaymentList, PaymentShow } from './resources/payments';
 import { QuotationCreate, QuotationEdit, QuotationList, QuotationShow } from './resources/quotations';
 import { specs } from './resources/specs';
 import { theme } from './theme';
@@ -30,7 +31,7 @@ function screens(spec: ResourceSpec): { list: ComponentType; show: ComponentType
   };
 }
 
-const plain = ['projects', 'work_items', 'candidates', 'visits', 'payments', 'notifications', 'contractors', 'portfolio_items', 'staff_people', 'clients', 'offers', 'districts', 'budget_ranges', 'size_ranges', 'flat_types', 'staff_users'] as const;
+const plain = ['projects', 'work_items', 'candidates', 'visits', 'notifications', 'contractors', 'portfolio_items', 'staff_people', 'clients', 'offers', 'districts', 'budget_ranges', 'size_ranges', 'flat_types', 'staff_users'] as const;
 
 export function App() {
   return (
@@ -51,6 +52,7 @@ export function App() {
         return <Resource key={name} name={name} options={{ label: spec.label }} {...screens(spec)} recordRepresentation={representation[name]} />;
       })}
       <Resource name="quotations" options={{ label: specs.quotations.label }} list={QuotationList} show={QuotationShow} edit={QuotationEdit} create={QuotationCreate} />
+      <Resource name="payments" options={{ label: specs.payments.label }} list={PaymentList} show={PaymentShow} edit={PaymentEdit} create={PaymentCreate} />
       <Resource name="cases" options={{ label: '案例' }} list={CaseList} show={CaseShow} edit={CaseEdit} create={CaseCreate} recordRepresentation="short_address" />
       <Resource name="articles" options={{ label: specs.articles.label }} list={ArticleList} show={ArticleShow} edit={ArticleEdit} create={ArticleCreate} recordRepresentation="title" />
       <Resource name="home" options={{ label: '主頁內容' }} list={HomeEdit} />

@@ -29,6 +29,7 @@ export const CANDIDATE_STATUS = choices({
 
 export const QUOTATION_STATUS = choices({ pending: '待客人確認', accepted: '已接受', rejected: '已拒絕' });
 export const QUOTATION_SOURCE = choices({ cfu: '報價單', additional: '加單' });
+export const PAYMENT_STATUS = choices({ received: '已收', due: '待付' });
 export const DIRECTIONS = choices({ credit: '收款', debit: '付款' });
 export const ROLES = choices({ staff: '員工', admin: '管理員' });
 export const STAFF_PEOPLE_ROLES = choices({ sales: '裝修顧問', pso: '客服專員' });

@@ -47,6 +47,7 @@ import {
 } from 'react-admin';
 
 import { AmountField, DateText, PhotoStrip, UploadField } from '../fields/display';
+import { KeyedField, KeyedSelectInput } from '../fields/keyed';
 import { UploadInput } from '../fields/upload_inputs';
 import { AuditHistory } from './audit';
 import { ListError } from './list_error';
@@ -63,6 +64,7 @@ export type Kind =
   | 'boolean'
   | 'select'
   | 'ref'
+  | 'keyed'
   | 'refs'
   | 'photo'
   | 'pdf'
@@ -92,6 +94,8 @@ export interface FieldSpec {
   createOnly?: boolean;
   required?: boolean;
   helper?: string;
+  /** the value a new record starts with */
+  defaultValue?: unknown;
 }
 
 export interface RelatedSpec {
@@ -139,6 +143,8 @@ function column(spec: FieldSpec): ReactElement {
           </ReferenceField>
         </DataTable.Col>
       );
+    case 'keyed':
+      return <DataTable.Col key={source} source={source} label={label} render={() => <KeyedField source={source} reference={spec.reference!} optionText={spec.optionText ?? 'name'} />} />;
     case 'photo':
       return <DataTable.Col key={source} source={source} label={label} disableSort render={() => <UploadField source={source} />} />;
     case 'photos':
@@ -174,6 +180,8 @@ export function ShowValue({ spec }: { spec: FieldSpec }): ReactElement | null {
           <TextField source={spec.optionText ?? 'name'} />
         </ReferenceField>
       );
+    case 'keyed':
+      return <KeyedField source={source} label={label} reference={spec.reference!} optionText={spec.optionText ?? 'name'} />;
     case 'refs':
       return (
         <FunctionField
@@ -205,7 +213,7 @@ export function ShowValue({ spec }: { spec: FieldSpec }): ReactElement | null {
 export function FieldInput({ spec, creating }: { spec: FieldSpec; creating: boolean }): ReactElement | null {
   const { source, label } = spec;
   const validate: Validator[] = spec.required ? [required()] : [];
-  const common = { source, label, validate, helperText: spec.helper ?? false, fullWidth: true } as const;
+  const common = { source, label, validate, helperText: spec.helper ?? false, fullWidth: true, defaultValue: creating ? spec.defaultValue : undefined } as const;
   if (spec.readOnly) return null;
   if (spec.createOnly && !creating) return null;
   switch (spec.kind) {
@@ -223,7 +231,7 @@ export function FieldInput({ spec, creating }: { spec: FieldSpec; creating: bool
     case 'datetime':
       return <DateTimeInput {...common} />;
     case 'boolean':
-      return <BooleanInput source={source} label={label} helperText={spec.helper ?? false} />;
+      return <BooleanInput source={source} label={label} helperText={spec.helper ?? false} defaultValue={creating ? spec.defaultValue : undefined} />;
     case 'select':
       return <SelectInput {...common} choices={spec.choices ?? []} />;
     case 'ref':
@@ -232,6 +240,8 @@ export function FieldInput({ spec, creating }: { spec: FieldSpec; creating: bool
           <AutocompleteInput label={label} optionText={spec.optionText ?? 'name'} validate={validate} fullWidth filterToQuery={(q) => ({ q })} />
         </ReferenceInput>
       );
+    case 'keyed':
+      return <KeyedSelectInput source={source} label={label} reference={spec.reference!} optionText={spec.optionText ?? 'name'} validate={validate} />;
     case 'refs':
       return (
         <ReferenceArrayInput source={source} reference={spec.reference!}>
@@ -284,6 +294,8 @@ function filterInput(spec: FieldSpec): ReactElement {
           <AutocompleteInput label={label} optionText={spec.optionText ?? 'name'} filterToQuery={(q) => ({ q })} />
         </ReferenceInput>
       );
+    case 'keyed':
+      return <KeyedSelectInput key={source} source={source} label={label} reference={spec.reference!} optionText={spec.optionText ?? 'name'} />;
     case 'date':
     case 'datetime':
       return <DateInput key={source} source={source} label={label} />;
@@ -316,7 +328,7 @@ export function GenericList({ spec, children }: { spec: ResourceSpec; children?:
       error={<ListError />}
       perPage={25}
     >
-      <DataTable rowClick="show" bulkActionButtons={spec.remove ? undefined : false}>
+      <DataTable rowClick="show" bulkActionButtons={spec.remove ? undefined : false} sx={{ '& .RaDataTable-headerCell': { whiteSpace: 'nowrap' } }}>
         <DataTable.Col source="id" label="編號" />
         {spec.fields.filter((f) => f.list).map(column)}
         {children}

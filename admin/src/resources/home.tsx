@@ -32,7 +32,8 @@ export function HomeEdit() {
         </Typography>
         {SLOTS.map((slot) => (
           <Box key={slot} sx={{ width: '100%', borderBottom: 1, borderColor: 'divider', mb: 2 }}>
-            <UploadInput source={`banners.${slot}.image`} urlSource={`banners.${slot}.image_url`} label={`橫額 ${slot + 1}`} />
+            <TextInput source={`banners.${slot}.name`} label={`橫額 ${slot + 1} 名稱`} fullWidth />
+            <UploadInput source={`banners.${slot}.image`} urlSource={`banners.${slot}.image_url`} label={`橫額 ${slot + 1} 圖片`} />
             <TextInput source={`banners.${slot}.link`} label={`橫額 ${slot + 1} 連結`} fullWidth helperText="按下橫額時打開的網址或 App 內頁面" />
           </Box>
         ))}

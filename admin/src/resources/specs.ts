@@ -1,4 +1,4 @@
-import { CANDIDATE_STATUS, CASE_KINDS, DIRECTIONS, PARTIES, QUOTATION_SOURCE, QUOTATION_STATUS, ROLES, STAFF_PEOPLE_ROLES, STAGES } from './choices';
+import { CANDIDATE_STATUS, PAYMENT_STATUS, CASE_KINDS, DIRECTIONS, PARTIES, QUOTATION_SOURCE, QUOTATION_STATUS, ROLES, STAFF_PEOPLE_ROLES, STAGES } from './choices';
 import type { FieldSpec, RelatedSpec, ResourceSpec } from './generic';
 
 // What each screen shows and asks, resource by resource; the field names are the staff API's.
@@ -49,6 +49,7 @@ export const quotationFields: FieldSpec[] = [
 
 const paymentFields: FieldSpec[] = [
   { source: 'project_id', label: '工程', kind: 'ref', reference: 'projects', optionText: 'address', required: true, createOnly: true, filter: true },
+  { source: 'status', label: '狀態', kind: 'select', choices: PAYMENT_STATUS, list: true, filter: true, required: true, defaultValue: 'received', helper: '「待付」為客人須於日期前繳付的分期' },
   { source: 'bank_date', label: '日期', kind: 'date', list: true, required: true },
   { source: 'debit_credit', label: '收／付', kind: 'select', choices: DIRECTIONS, list: true, required: true, filter: true },
   { source: 'amount', label: '金額', kind: 'amount', list: true, required: true },
@@ -209,7 +210,7 @@ export const specs = {
     remove: true,
     sort: { field: 'published_at', order: 'DESC' },
     fields: [
-      { source: 'cover_image', label: '封面', kind: 'photo', list: true, required: true },
+      { source: 'cover', label: '封面', kind: 'photo', list: true, required: true },
       { source: 'title', label: '標題', kind: 'text', list: true, required: true },
       { source: 'summary', label: '摘要', kind: 'longtext', required: true },
       { source: 'tags', label: '標籤', kind: 'tags', list: true },
@@ -226,42 +227,62 @@ export const specs = {
       { source: 'title', label: '標題', kind: 'text', list: true, required: true },
       { source: 'description', label: '內容', kind: 'longtext', required: true },
       { source: 'target_url', label: '連結', kind: 'text' },
+      { source: 'featured', label: '精選', kind: 'boolean', list: true, filter: true },
       { source: 'valid_from', label: '有效日期由', kind: 'date', list: true },
       { source: 'valid_until', label: '有效日期至', kind: 'date', list: true },
       { source: 'position', label: '次序', kind: 'number', list: true },
     ],
   },
-  districts: { name: 'districts', label: '地區', remove: true, sort: { field: 'id', order: 'ASC' }, fields: [{ source: 'name', label: '名稱', kind: 'text', list: true, required: true }] },
+  districts: {
+    name: 'districts',
+    label: '地區',
+    remove: true,
+    sort: { field: 'position', order: 'ASC' },
+    fields: [
+      { source: 'label', label: '名稱', kind: 'text', list: true, required: true },
+      { source: 'key', label: '代號', kind: 'text', list: true, required: true, helper: '英文小楷及連字號，例如 sha-tin' },
+      { source: 'region_id', label: '區域編號', kind: 'number', list: true, filter: true, required: true },
+      { source: 'whole_region', label: '代表整個區域', kind: 'boolean', list: true },
+      { source: 'position', label: '次序', kind: 'number', list: true },
+    ],
+  },
   budget_ranges: {
     name: 'budget_ranges',
     label: '預算範圍',
     remove: true,
-    sort: { field: 'id', order: 'ASC' },
+    sort: { field: 'position', order: 'ASC' },
     fields: [
-      { source: 'name', label: '名稱', kind: 'text', list: true, required: true },
-      { source: 'min', label: '由（HKD）', kind: 'amount', list: true },
-      { source: 'max', label: '至（HKD）', kind: 'amount', list: true },
+      { source: 'label', label: '名稱', kind: 'text', list: true, required: true },
+      { source: 'key', label: '代號', kind: 'text', list: true, required: true },
+      { source: 'min_amount', label: '由', kind: 'amount', list: true, required: true },
+      { source: 'max_amount', label: '至（不填為不設上限）', kind: 'amount', list: true },
+      { source: 'position', label: '次序', kind: 'number', list: true },
     ],
   },
   size_ranges: {
     name: 'size_ranges',
     label: '面積範圍',
     remove: true,
-    sort: { field: 'id', order: 'ASC' },
+    sort: { field: 'position', order: 'ASC' },
     fields: [
-      { source: 'name', label: '名稱', kind: 'text', list: true, required: true },
-      { source: 'min', label: '由（呎）', kind: 'number', list: true },
-      { source: 'max', label: '至（呎）', kind: 'number', list: true },
+      { source: 'label', label: '名稱', kind: 'text', list: true, required: true },
+      { source: 'key', label: '代號', kind: 'text', list: true, required: true },
+      { source: 'min_sqft', label: '由（呎）', kind: 'number', list: true, required: true },
+      { source: 'max_sqft', label: '至（呎，不填為不設上限）', kind: 'number', list: true },
+      { source: 'position', label: '次序', kind: 'number', list: true },
     ],
   },
   flat_types: {
     name: 'flat_types',
     label: '單位類型',
     remove: true,
-    sort: { field: 'id', order: 'ASC' },
+    sort: { field: 'position', order: 'ASC' },
     fields: [
-      { source: 'key', label: '代號', kind: 'text', list: true, required: true, createOnly: true },
-      { source: 'name', label: '名稱', kind: 'text', list: true, required: true },
+      { source: 'label', label: '名稱', kind: 'text', list: true, required: true },
+      { source: 'key', label: '代號', kind: 'text', list: true, required: true },
+      { source: 'group_id', label: '組別編號', kind: 'number', list: true, filter: true, required: true },
+      { source: 'whole_group', label: '代表整個組別', kind: 'boolean', list: true },
+      { source: 'position', label: '次序', kind: 'number', list: true },
     ],
   },
   staff_users: {
@@ -273,8 +294,8 @@ export const specs = {
       { source: 'name', label: '姓名', kind: 'text', list: true, required: true },
       { source: 'email', label: '電郵', kind: 'email', list: true, required: true },
       { source: 'role', label: '角色', kind: 'select', choices: ROLES, list: true, filter: true, required: true },
-      { source: 'active', label: '啟用', kind: 'boolean', list: true },
-      { source: 'password', label: '密碼', kind: 'password', createOnly: true, required: true, helper: '最少 12 個字' },
+      { source: 'active', label: '啟用', kind: 'boolean', list: true, filter: true, defaultValue: true, helper: '停用後，此帳戶即時在所有裝置登出' },
+      { source: 'password', label: '密碼', kind: 'password', createOnly: true, required: true, helper: '最少 10 個字' },
       { source: 'created_at', label: '建立時間', kind: 'datetime', list: true, readOnly: true },
     ],
   },
