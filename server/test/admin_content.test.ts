@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { buildApp } from '../src/app.ts';
 import { createDatabase } from '../src/db/database.ts';
 import { auditOf, staffInject, staffLogin, type StaffLogin } from './admin_fixtures.ts';
-import { forEachDatabase, multipart, tinyPng, type TestApp } from './helpers.ts';
+import { forEachDatabase, multipart, startTestApp, targets, tinyPng, type TestApp } from './helpers.ts';
 
 /** A camera-like photo: larger than any size served, with EXIF saying "turn me". */
 async function cameraPhoto(): Promise<Buffer> {
@@ -320,10 +320,10 @@ forEachDatabase(
   { env: { ADMIN_UPLOAD_MAX_BYTES: String(256 * 1024), MEDIA_CACHE_DIR: mediaCacheDir } },
 );
 
-test('an edit reaches a second server process on the same database within two seconds', async () => {
-  const { startTestApp } = await import('./helpers.ts');
-  const t = await startTestApp('sqlite', { env: { MEDIA_CACHE_DIR: mediaCacheDir } });
-  const other = createDatabase(path.join(t.tmpDir, 'test.sqlite'));
+for (const target of targets()) test(`an edit reaches a second server process on the same database within two seconds [${target}]`, async () => {
+  const t = await startTestApp(target, { env: { MEDIA_CACHE_DIR: mediaCacheDir } });
+  // a connection of its own on SQLite; on PostgreSQL the pool is shared, the app's index and caches are not
+  const other = target === 'sqlite' ? createDatabase(path.join(t.tmpDir, 'test.sqlite')) : { db: t.db, dialect: t.app.dialect, close: async () => {} };
   const second = await buildApp(t.config, { database: other, clock: t.clock.fn, sms: t.sms });
   try {
     await second.ready();
