@@ -6,6 +6,8 @@ import { articleRoutes } from './articles.ts';
 import { caseRoutes } from './cases.ts';
 import { homeRoutes } from './home.ts';
 import { offerRoutes } from './offers.ts';
+import { peopleRoutes } from './people.ts';
+import { projectRoutes } from './projects.ts';
 import { optionListRoutes } from './options.ts';
 import { uploadRoutes } from './uploads.ts';
 import { sessionRoutes } from './session.ts';
@@ -32,6 +34,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
           await admin.register(staffUserRoutes);
         });
         // the project side
+        await staff.register(projectRoutes);
+        await staff.register(peopleRoutes);
         // the content side (cases, articles, home, offers, option lists, uploads)
         await staff.register(caseRoutes);
         await staff.register(articleRoutes);
