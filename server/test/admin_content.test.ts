@@ -101,7 +101,11 @@ forEachDatabase(
       const square = await t.app.inject({ method: 'GET', url: `/media/${name}-square.webp` });
       assert.equal(square.headers['content-type'], 'image/webp');
       assert.deepEqual(await sharp(square.rawPayload).metadata().then((m) => [m.format, m.width, m.height]), ['webp', 200, 200]);
-      assert.equal((await t.app.inject({ method: 'GET', url: `/media/${name}-huge.jpg` })).statusCode, 404);
+      const marked = await t.app.inject({ method: 'GET', url: `/media/${name}-medium_square_crop-wm.jpg` });
+      assert.deepEqual(await sharp(marked.rawPayload).metadata().then((m) => [m.format, m.width, m.height]), ['jpeg', 400, 400]);
+      for (const bad of [`/media/${name}-huge.jpg`, '/media/photos/0123456789abcdef0123456789abcdef-square.jpg', `/media/${name}-square.png`]) {
+        assert.equal((await t.app.inject({ method: 'GET', url: bad })).statusCode, 404, bad);
+      }
     });
 
     test('a case is created, published and unpublished through the public API', async () => {
@@ -188,6 +192,28 @@ forEachDatabase(
       const refused = await staffInject(t, staff, 'DELETE', `/api/admin/cases/${c.id}/`);
       assert.equal(refused.statusCode, 409);
       assert.match(refused.json().detail, /不能刪除/);
+    });
+
+    test('the case list searches, filters, sorts and pages', async () => {
+      const t = ctx();
+      const get = async (query: string) => {
+        const res = await staffInject(t, staff, 'GET', `/api/admin/cases/?${query}`);
+        assert.equal(res.statusCode, 200, `${query}: ${res.body}`);
+        return res.json() as { count: number; results: { id: number; short_address: string; size_sqft: number; published: boolean; kind: string }[] };
+      };
+      const found = await get(`q=${encodeURIComponent(keyword)}`);
+      assert.deepEqual(found.results.map((r) => r.short_address), [`${keyword} 兩房全屋裝修`]);
+      const interior = await get('kind=interior&per_page=500');
+      assert.equal(interior.count, 32);
+      assert.ok(interior.results.every((r) => r.kind === 'interior'));
+      const hidden = await get('published=false&per_page=500');
+      assert.ok(hidden.results.every((r) => !r.published));
+      const [first, second] = [await get('sort=size_sqft&order=asc&per_page=5'), await get('sort=size_sqft&order=asc&per_page=5&page=2')];
+      const sizes = [...first.results, ...second.results].map((r) => r.size_sqft);
+      assert.deepEqual(sizes, [...sizes].sort((a, b) => a - b));
+      assert.equal(first.count, second.count);
+      const bad = await staffInject(t, staff, 'GET', '/api/admin/cases/?sort=password');
+      assert.deepEqual([bad.statusCode, bad.json().field], [400, 'sort']);
     });
 
     test('case input is refused with a message naming the field', async () => {

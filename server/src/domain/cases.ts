@@ -111,39 +111,57 @@ export function caseSearchColumns(c: Searchable, districtLabel: string, ranges: 
 const bool = (v: unknown) => v === true || v === 1 || v === '1';
 
 export async function getCaseRecord(db: DB, id: number): Promise<CaseRecord> {
-  const row = await db
-    .selectFrom('cases')
-    .innerJoin('districts', 'districts.id', 'cases.district_id')
-    .selectAll('cases')
-    .select('districts.label as district_label')
-    .where('cases.id', '=', id)
-    .executeTakeFirst();
-  if (!row) throw notFound('找不到此個案');
-  const photos = await db.selectFrom('case_images').select('image').where('case_id', '=', id).orderBy('position').execute();
-  return {
-    id: row.id,
-    kind: row.kind,
-    short_address: row.short_address,
-    address: row.address,
-    address_html: row.address_html,
-    district_id: row.district_id,
-    district_label: row.district_label,
-    flat_type_key: row.flat_type_key,
-    size_sqft: row.size_sqft,
-    budget: row.budget === null ? null : Number(row.budget),
-    category: row.category,
-    style_id: row.style_id,
-    tags: JSON.parse(row.tags) as string[],
-    description: row.description,
-    renovated_by: row.renovated_by,
-    photos: photos.map((p) => p.image),
-    cover: row.cover_image,
-    published: bool(row.published),
-    featured_position: row.featured_position,
-    view_count: Number(row.view_count),
-    favourite_count: Number(row.favourite_count),
-    created_at: Number(row.created_at),
-  };
+  const [found] = await caseRecords(db, [id]);
+  if (!found) throw notFound('找不到此個案');
+  return found;
+}
+
+/** These cases in the order given (missing ones left out): two statements however many. */
+export async function caseRecords(db: DB, ids: number[]): Promise<CaseRecord[]> {
+  if (ids.length === 0) return [];
+  const [rows, images] = await Promise.all([
+    db
+      .selectFrom('cases')
+      .innerJoin('districts', 'districts.id', 'cases.district_id')
+      .selectAll('cases')
+      .select('districts.label as district_label')
+      .where('cases.id', 'in', ids)
+      .execute(),
+    db.selectFrom('case_images').select(['case_id', 'image']).where('case_id', 'in', ids).orderBy('case_id').orderBy('position').execute(),
+  ]);
+  const photos = new Map<number, string[]>();
+  for (const im of images) photos.set(im.case_id, [...(photos.get(im.case_id) ?? []), im.image]);
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id): CaseRecord[] => {
+    const row = byId.get(id);
+    if (!row) return [];
+    return [
+      {
+        id: row.id,
+        kind: row.kind,
+        short_address: row.short_address,
+        address: row.address,
+        address_html: row.address_html,
+        district_id: row.district_id,
+        district_label: row.district_label,
+        flat_type_key: row.flat_type_key,
+        size_sqft: row.size_sqft,
+        budget: row.budget === null ? null : Number(row.budget),
+        category: row.category,
+        style_id: row.style_id,
+        tags: JSON.parse(row.tags) as string[],
+        description: row.description,
+        renovated_by: row.renovated_by,
+        photos: photos.get(id) ?? [],
+        cover: row.cover_image,
+        published: bool(row.published),
+        featured_position: row.featured_position,
+        view_count: Number(row.view_count),
+        favourite_count: Number(row.favourite_count),
+        created_at: Number(row.created_at),
+      },
+    ];
+  });
 }
 
 export interface CaseListQuery {
@@ -180,9 +198,7 @@ export async function listCaseRecords(db: DB, query: CaseListQuery): Promise<{ c
     .limit(query.limit)
     .offset(query.offset)
     .execute();
-  const rows = [];
-  for (const { id } of ids) rows.push(await getCaseRecord(db, id));
-  return { count: Number(total.n), rows };
+  return { count: Number(total.n), rows: await caseRecords(db, ids.map((r) => r.id)) };
 }
 
 const kinds: ReadonlySet<string> = new Set(['renovation', 'interior']);
