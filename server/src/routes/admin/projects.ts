@@ -475,6 +475,8 @@ const PaymentPatch = Patch({
   method: Type.Optional(Type.String({ minLength: 1, maxLength: 50 })),
 });
 
+const PaymentReceived = Body({ date: DateText, method: Type.Optional(Type.String({ minLength: 1, maxLength: 50 })) });
+
 // --- notifications ------------------------------------------------------------
 
 type Notification = NonNullable<Awaited<ReturnType<typeof officeNotification>>>;
@@ -807,6 +809,17 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
         return { id, result: null };
       });
     }
+    return paymentJson(request, (await officePayment(db, id))!);
+  });
+
+  app.post('/payments/:id/received/', { schema: { params: IdParams, body: PaymentReceived, response: { 200: PaymentSchema } } }, async (request) => {
+    const { id } = request.params as Static<typeof IdParams>;
+    const b = request.body as Static<typeof PaymentReceived>;
+    if (!(await officePayment(db, id))) throw notFound('找不到此付款記錄');
+    await staffChange(request, 'payments', id, paymentSnapshot, async (ctx) => {
+      await markPaymentReceived(ctx, id, { date: day(b.date, 'date')!, method: b.method });
+      return { id, result: null };
+    });
     return paymentJson(request, (await officePayment(db, id))!);
   });
 
