@@ -314,6 +314,31 @@ forEachDatabase(
       assert.equal((await staffInject(t, staff, 'DELETE', `/api/admin/offers/${featuredOffer.id}/`)).statusCode, 409);
     });
 
+    test('create, edit and delete of each resource leave their history', async () => {
+      const t = ctx();
+      const picture = (await upload(t, staff, { content: await sharp({ create: { width: 60, height: 40, channels: 3, background: '#123' } }).jpeg().toBuffer(), filename: 'p.jpg' })).json().name;
+      const table: [resource: string, create: Record<string, unknown>, edit: Record<string, unknown>, field: string][] = [
+        ['articles', { title: '新文章', summary: '摘要', body_html: '<p>內容</p>', cover: picture }, { title: '改過的文章' }, 'title'],
+        ['offers', { title: '新優惠', description: '說明', banner: picture, valid_until: '2027-12-31' }, { description: '新說明' }, 'description'],
+        ['size_ranges', { key: 'size-test', label: '測試面積', min_sqft: 5000, max_sqft: 5001, position: 99 }, { label: '改過的面積' }, 'label'],
+        ['flat_types', { key: 'test-flat', label: '測試單位', group_id: 1, position: 99 }, { label: '改過的單位' }, 'label'],
+      ];
+      for (const [resource, create, edit, field] of table) {
+        const made = await staffInject(t, admin, 'POST', `/api/admin/${resource}/`, create);
+        assert.equal(made.statusCode, 201, `${resource}: ${made.body}`);
+        const id = made.json().id;
+        const edited = await staffInject(t, staff, 'PATCH', `/api/admin/${resource}/${id}/`, edit);
+        assert.equal(edited.statusCode, 200, `${resource}: ${edited.body}`);
+        assert.equal(edited.json()[field], edit[field]);
+        assert.equal((await staffInject(t, staff, 'GET', `/api/admin/${resource}/${id}/`)).json()[field], edit[field]);
+        assert.equal((await staffInject(t, staff, 'DELETE', `/api/admin/${resource}/${id}/`)).statusCode, 204, resource);
+        assert.equal((await staffInject(t, staff, 'GET', `/api/admin/${resource}/${id}/`)).statusCode, 404, resource);
+        const history = await auditOf(t, resource, id);
+        assert.deepEqual(history.map((h) => [h.action, h.staff_id]), [['delete', staff.id], ['update', staff.id], ['create', admin.id]], resource);
+        assert.deepEqual([history[1]!.before[field], history[1]!.after[field]], [create[field], edit[field]], resource);
+      }
+    });
+
     test('an option in use cannot be deleted; a range edit moves the case filters', async () => {
       const t = ctx();
       const { district } = await catalogue(t);
