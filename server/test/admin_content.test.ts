@@ -166,11 +166,15 @@ forEachDatabase(
           assert.equal(res.statusCode, 200, res.body);
           assert.equal(res.json().published, published);
         }
-        // past the list and detail caches' lifetime
-        t.clock.advance(2_100);
-        const seen = await publicViews();
-        assert.deepEqual({ ...seen, cover: undefined }, { ...want, cover: undefined }, `step ${i}: published=${published}`);
-        if (published) assert.ok(seen.cover?.endsWith(`/media/${photos[1]}-square.jpg`));
+        // answered by the database's own index while the process's index is rebuilt, then by the new index
+        for (const index of ['database', 'memory']) {
+          if (index === 'memory') await t.app.caseSearch.ready();
+          // past the list and detail caches' lifetime
+          t.clock.advance(2_100);
+          const seen = await publicViews();
+          assert.deepEqual({ ...seen, cover: undefined }, { ...want, cover: undefined }, `step ${i} (${index}): published=${published}`);
+          if (published) assert.ok(seen.cover?.endsWith(`/media/${photos[1]}-square.jpg`));
+        }
       }
       const history = await auditOf(t, 'cases', c.id);
       assert.deepEqual(history.slice(0, 3).map((h) => [h.action, h.before.published, h.after.published]), [
