@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { cacheControlFor } from './web_build.ts';
 
 const missingBuildNote = `<!doctype html>
 <html lang="zh-Hant-HK"><head><meta charset="utf-8"><title>匠築坊後台</title></head>
@@ -58,7 +57,9 @@ export async function adminBuild(app: FastifyInstance, opts: { adminDir: string 
     const file = rest ? await fileFor(rest) : null;
     if (file) {
       const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      reply.type(type).header('cache-control', cacheControlFor(file));
+      // Vite names everything under assets/ by its content hash; the rest (index.html, icons) is revalidated
+      const immutable = rest.startsWith('assets/');
+      reply.type(type).header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
       return reply.send(fs.createReadStream(file));
     }
     // a missing asset is a 404, not the page, or the browser would run HTML as a script

@@ -2,7 +2,7 @@
 // the answer goes back in X-CSRF-Token on every write.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
-import { revokeStaffSession, signIn, STAFF_COOKIE, STAFF_IDLE_MS, type StaffSession } from '../../auth/staff_sessions.ts';
+import { revokeStaffSession, signIn, STAFF_COOKIE, type StaffSession } from '../../auth/staff_sessions.ts';
 import { ErrorBodySchema, sendError, tooManyRequests } from '../errors.ts';
 import { requireStaff } from './context.ts';
 
@@ -45,7 +45,8 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
         throw tooManyRequests(`登入失敗次數過多，請 ${minutes} 分鐘後再試`, result.retryAfterSeconds);
       }
       if (!result.ok) return sendError(reply, 401, WRONG_SIGN_IN);
-      reply.setCookie(STAFF_COOKIE, result.token, { ...cookieOptions, maxAge: Math.floor(STAFF_IDLE_MS / 1000) });
+      // a browser-session cookie: the server ends the session after a working day idle, however long it is used
+      reply.setCookie(STAFF_COOKIE, result.token, cookieOptions);
       return answer(result.session);
     },
   );
