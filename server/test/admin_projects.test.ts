@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
 import { quotationPdf } from '../src/db/seed/demo_files.ts';
 import { acceptQuotation, clientQuotation } from '../src/domain/replies.ts';
 import { auditOf, staffInject, staffLogin, type StaffLogin } from './admin_fixtures.ts';
@@ -27,6 +30,10 @@ async function freshProject(t: TestApp, who: StaffLogin): Promise<number> {
 async function newestNotification(t: TestApp, clientId: number) {
   return t.db.selectFrom('notifications').selectAll().where('client_id', '=', clientId).orderBy('id', 'desc').executeTakeFirstOrThrow();
 }
+
+// the lead form's pictures are kept outside the served uploads
+const privateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-admin-private-'));
+after(() => fs.rmSync(privateDir, { recursive: true, force: true }));
 
 const pdfName = (t: TestApp) => t.app.storage.save('admin', quotationPdf('Quotation', ['HKD 88,000.00']), 'pdf');
 const photoName = (t: TestApp) => t.app.storage.save('admin', tinyPng, 'png');
@@ -82,7 +89,9 @@ forEachDatabase('staff API: access to the project side', (t) => {
   });
 });
 
-forEachDatabase('staff API: from lead to accepted quotation', (t) => {
+forEachDatabase(
+  'staff API: from lead to accepted quotation',
+  (t) => {
   test('a lead becomes a project of its client once, with an audit row', async () => {
     const staff = await staffLogin(t(), 'staff');
     const lead = await t()
@@ -95,9 +104,20 @@ forEachDatabase('staff API: from lead to accepted quotation', (t) => {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    fs.mkdirSync(path.join(privateDir, 'leads'), { recursive: true });
+    fs.writeFileSync(path.join(privateDir, 'leads', 'k1.png'), tinyPng);
+    await t().db.insertInto('lead_files').values({ lead_id: lead.id, stored_name: 'k1.png', original_name: '廚房.png', mime: 'image/png', bytes: tinyPng.length, position: 0 }).execute();
     const open = await staffInject(t(), staff, 'GET', '/api/admin/leads/?has_project=false&q=第一城');
     assert.deepEqual(open.json().results.map((l: { id: number }) => l.id), [lead.id]);
     assert.doesNotMatch(open.body, /followup_token/);
+    const [picture] = open.json().results[0].files;
+    assert.equal(picture.name, '廚房.png');
+    const fileUrl = new URL(picture.url).pathname;
+    const got = await staffInject(t(), staff, 'GET', fileUrl);
+    assert.deepEqual([got.statusCode, got.headers['content-type'], got.headers['cache-control']], [200, 'image/png', 'private, no-store']);
+    assert.deepEqual(got.rawPayload, tinyPng);
+    assert.equal((await staffInject(t(), null, 'GET', fileUrl)).statusCode, 401);
+    assert.equal((await staffInject(t(), staff, 'GET', fileUrl.replace(`/leads/${lead.id}/`, `/leads/${lead.id + 1000}/`))).statusCode, 404);
 
     const made = await staffInject(t(), staff, 'POST', `/api/admin/leads/${lead.id}/project/`, {});
     assert.equal(made.statusCode, 201, made.body);
@@ -215,7 +235,9 @@ forEachDatabase('staff API: from lead to accepted quotation', (t) => {
     const paper = await staffInject(t(), staff, 'POST', `/api/admin/quotations/${q.id}/answer/`, { accept: false, by: '陳美玲' });
     assert.equal(paper.statusCode, 409, 'an answered quotation takes no second answer');
   });
-});
+},
+  { env: { PRIVATE_DIR: privateDir } },
+);
 
 forEachDatabase('staff API: work items, payments and notifications', (t) => {
   test('a work item is added and then done with its photos in order; the client hears of both', async () => {

@@ -168,6 +168,9 @@ forEachDatabase('staff accounts', (t) => {
     assert.deepEqual(history.json().results[0].staff.id, admin.id);
     assert.deepEqual(history.json().results[0].after, entry!.after);
     assert.doesNotMatch(history.body, /argon2|a fine password/);
+    const staff = await staffLogin(t(), 'staff');
+    const hidden = await staffInject(t(), staff, 'GET', `/api/admin/audit_log/?resource=staff_users&record_id=${created.id}`);
+    assert.deepEqual([hidden.statusCode, hidden.json().count], [200, 0], 'the accounts\' history is the admins\' too');
   });
 
   test('bad account input is refused with a message that names the field', async () => {

@@ -64,6 +64,8 @@ export interface AuditQuery {
   resource?: string;
   recordId?: string;
   staffId?: number;
+  /** left out of the answer: the history of what the reader may not see */
+  hideResources?: string[];
   offset: number;
   limit: number;
 }
@@ -85,6 +87,7 @@ export async function listAudit(db: DB, q: AuditQuery): Promise<{ count: number;
   if (q.resource !== undefined) base = base.where('audit_log.resource', '=', q.resource);
   if (q.recordId !== undefined) base = base.where('audit_log.record_id', '=', q.recordId);
   if (q.staffId !== undefined) base = base.where('audit_log.staff_id', '=', q.staffId);
+  if (q.hideResources && q.hideResources.length > 0) base = base.where('audit_log.resource', 'not in', q.hideResources);
   const [total, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     base

@@ -31,7 +31,9 @@ const AuditQuery = Type.Object({
 export async function auditRoutes(app: FastifyInstance): Promise<void> {
   app.get('/audit_log/', { schema: { querystring: AuditQuery, response: { 200: ListOf(AuditEntrySchema) } } }, async (request) => {
     const q = request.query as Static<typeof AuditQuery>;
-    const { count, rows } = await listAudit(app.db, { resource: q.resource, recordId: q.record_id, staffId: q.staff_id, ...pageOf(q) });
+    // staff accounts are the admins' to see, and so is their history
+    const hideResources = request.staff.role === 'admin' ? [] : ['staff_users'];
+    const { count, rows } = await listAudit(app.db, { resource: q.resource, recordId: q.record_id, staffId: q.staff_id, hideResources, ...pageOf(q) });
     return { count, results: rows.map((r) => ({ ...r, at: isoTime(r.at) })) };
   });
 }
