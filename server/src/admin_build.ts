@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const missingBuildNote = `<!doctype html>
 <html lang="zh-Hant-HK"><head><meta charset="utf-8"><title>匠築坊後台</title></head>
@@ -51,7 +51,12 @@ export async function adminBuild(app: FastifyInstance, opts: { adminDir: string 
     return stat?.isFile() ? file : null;
   }
 
-  app.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
+  // the app ignores trailing slashes, so "/admin" and "/admin/" reach the same route: only the
+  // bare one is sent on, or the page would redirect to itself
+  app.get('/admin', async (request, reply) => {
+    if (request.url.split('?')[0] === '/admin') return reply.redirect('/admin/');
+    return page(reply);
+  });
   app.get('/admin/*', async (request, reply) => {
     const rest = (request.params as { '*': string })['*'];
     const file = rest ? await fileFor(rest) : null;
@@ -64,11 +69,15 @@ export async function adminBuild(app: FastifyInstance, opts: { adminDir: string 
     }
     // a missing asset is a 404, not the page, or the browser would run HTML as a script
     if (/\.[a-z0-9]{1,8}$/i.test(rest) && !rest.endsWith('.html')) return reply.code(404).send({ detail: '找不到此頁面' });
+    return page(reply);
+  });
+
+  async function page(reply: FastifyReply) {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
     try {
       return reply.send(await fs.promises.readFile(index));
     } catch {
       return reply.send(missingBuildNote);
     }
-  });
+  }
 }

@@ -19,7 +19,8 @@ function buildDir(): string {
 }
 
 test('the back office build: its files, its page for its own routes, and nothing outside it', async (t) => {
-  const app = Fastify();
+  // as the app routes: trailing slashes ignored
+  const app = Fastify({ routerOptions: { ignoreTrailingSlash: true } });
   await adminBuild(app, { adminDir: buildDir() });
   t.after(() => app.close());
 
@@ -47,7 +48,8 @@ test('the back office build: its files, its page for its own routes, and nothing
 });
 
 test('without a build the back office says how to make one', async (t) => {
-  const app = Fastify();
+  // as the app routes: trailing slashes ignored
+  const app = Fastify({ routerOptions: { ignoreTrailingSlash: true } });
   await adminBuild(app, { adminDir: path.join(os.tmpdir(), 'jzf-no-such-admin-build') });
   t.after(() => app.close());
   const res = await app.inject({ url: '/admin/projects' });
