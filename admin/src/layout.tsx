@@ -18,7 +18,7 @@ import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { ListSubheader } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Layout, Menu, usePermissions, useSidebarState } from 'react-admin';
+import { AppBar, Layout, LoadingIndicator, Logout, Menu, UserMenu, useGetIdentity, usePermissions, useSidebarState } from 'react-admin';
 
 interface Item {
   to: string;
@@ -101,7 +101,25 @@ function StaffMenu() {
   );
 }
 
+// The account button is named by the name it shows, so what is read out matches what is seen.
+function StaffUserMenu() {
+  const { identity } = useGetIdentity();
+  return (
+    <UserMenu label={identity?.fullName ? `${identity.fullName}（我的帳戶）` : 'ra.auth.user_menu'}>
+      <Logout />
+    </UserMenu>
+  );
+}
+
+function StaffAppBar() {
+  return <AppBar userMenu={<StaffUserMenu />} toolbar={<LoadingIndicator aria-label="載入中" />} />;
+}
+
 export function StaffLayout({ children }: { children: ReactNode }) {
-  return <Layout menu={StaffMenu}>{children}</Layout>;
+  return (
+    <Layout menu={StaffMenu} appBar={StaffAppBar}>
+      {children}
+    </Layout>
+  );
 }
 

@@ -1,12 +1,11 @@
 import LockIcon from '@mui/icons-material/Lock';
 import { Avatar, Box, Button, Card, CardContent, CircularProgress, TextField as MuiTextField, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
-import { useLogin, useNotify } from 'react-admin';
+import { useLogin } from 'react-admin';
 
 /** Staff sign in with e-mail and password; the server says the same thing for either mistake. */
 export function SignInPage() {
   const login = useLogin();
-  const notify = useNotify();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -19,7 +18,6 @@ export function SignInPage() {
     login({ email: email.trim(), password }).catch((error: Error) => {
       setBusy(false);
       setProblem(error.message || '登入失敗，請再試');
-      notify(error.message || 'ra.auth.sign_in_error', { type: 'error' });
     });
   }
 
@@ -42,7 +40,7 @@ export function SignInPage() {
               {problem}
             </Typography>
           ) : null}
-          <Button type="submit" variant="contained" size="large" disabled={busy} startIcon={busy ? <CircularProgress size={18} color="inherit" /> : null}>
+          <Button type="submit" variant="contained" size="large" disabled={busy} startIcon={busy ? <CircularProgress size={18} color="inherit" aria-label="登入中" /> : null}>
             登入
           </Button>
         </CardContent>

@@ -42,7 +42,7 @@ function useUploader() {
 function ChooseButton({ label, accept, multiple, busy, onFiles }: { label: string; accept: string; multiple?: boolean; busy: boolean; onFiles(files: File[]): void }) {
   const id = useId();
   return (
-    <Button component="label" htmlFor={id} variant="outlined" startIcon={busy ? <CircularProgress size={18} /> : <UploadFileIcon />} disabled={busy} sx={{ alignSelf: 'flex-start' }}>
+    <Button component="label" htmlFor={id} variant="outlined" startIcon={busy ? <CircularProgress size={18} aria-label="上載中" /> : <UploadFileIcon />} disabled={busy} sx={{ alignSelf: 'flex-start' }}>
       {busy ? '上載中…' : label}
       <input
         id={id}

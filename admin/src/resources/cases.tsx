@@ -20,7 +20,7 @@ export const caseSpec: ResourceSpec = {
     { source: 'tags', label: '標籤', kind: 'tags' },
     { source: 'category', label: '裝修範疇', kind: 'text' },
     { source: 'renovated_by', label: '裝修公司／師傅', kind: 'text' },
-    { source: 'description', label: '介紹', kind: 'longtext' },
+    { source: 'description', label: '介紹', kind: 'richtext' },
     { source: 'photos', label: '相片', kind: 'photos' },
     { source: 'view_count', label: '瀏覽次數', kind: 'number', readOnly: true, list: true },
   ],

@@ -48,6 +48,7 @@ import {
 
 import { AmountField, DateText, PhotoStrip, UploadField } from '../fields/display';
 import { KeyedField, KeyedSelectInput } from '../fields/keyed';
+import { RichTextEditor, RichTextView } from '../fields/rich_text';
 import { UploadInput } from '../fields/upload_inputs';
 import { AuditHistory } from './audit';
 import { ListError } from './list_error';
@@ -55,6 +56,7 @@ import { ListError } from './list_error';
 export type Kind =
   | 'text'
   | 'longtext'
+  | 'richtext'
   | 'email'
   | 'password'
   | 'number'
@@ -203,6 +205,8 @@ export function ShowValue({ spec }: { spec: FieldSpec }): ReactElement | null {
           </SingleFieldList>
         </ArrayField>
       );
+    case 'richtext':
+      return <RichTextView source={source} label={label} />;
     case 'password':
       return null;
     default:
@@ -219,6 +223,8 @@ export function FieldInput({ spec, creating }: { spec: FieldSpec; creating: bool
   switch (spec.kind) {
     case 'longtext':
       return <TextInput {...common} multiline minRows={3} />;
+    case 'richtext':
+      return <RichTextEditor source={source} label={label} validate={validate} />;
     case 'email':
       return <TextInput {...common} type="email" />;
     case 'password':
@@ -318,6 +324,12 @@ function ListActions({ spec }: { spec: ResourceSpec }) {
   );
 }
 
+// Headers on one line; the naming column wide enough to read on a tablet.
+const TABLE_SX = {
+  '& .RaDataTable-headerCell': { whiteSpace: 'nowrap' },
+  '& .column-short_address, & .column-address, & .column-title, & .column-customer_name, & .column-name': { minWidth: 160 },
+};
+
 export function GenericList({ spec, children }: { spec: ResourceSpec; children?: ReactNode }) {
   return (
     <List
@@ -328,7 +340,8 @@ export function GenericList({ spec, children }: { spec: ResourceSpec; children?:
       error={<ListError />}
       perPage={25}
     >
-      <DataTable rowClick="show" bulkActionButtons={spec.remove ? undefined : false} sx={{ '& .RaDataTable-headerCell': { whiteSpace: 'nowrap' } }}>
+      {/* no row checkboxes: react-admin labels their wrapper, not the input, which screen readers miss */}
+      <DataTable rowClick="show" bulkActionButtons={false} sx={TABLE_SX}>
         <DataTable.Col source="id" label="編號" />
         {spec.fields.filter((f) => f.list).map(column)}
         {children}
@@ -391,18 +404,18 @@ function RelatedCreate({ related }: { related: RelatedSpec }) {
   return <CreateButton resource={related.resource} state={{ record: { [related.target]: record.id } }} label={`新增${related.label}`} />;
 }
 
-function FormToolbar({ spec }: { spec: ResourceSpec }) {
+function FormToolbar({ spec, creating }: { spec: ResourceSpec; creating: boolean }) {
   return (
     <Toolbar sx={{ justifyContent: 'space-between' }}>
       <SaveButton />
-      {spec.remove ? <DeleteWithConfirmButton /> : null}
+      {spec.remove && !creating ? <DeleteWithConfirmButton /> : null}
     </Toolbar>
   );
 }
 
 export function GenericForm({ spec, creating, children }: { spec: ResourceSpec; creating: boolean; children?: ReactNode }) {
   return (
-    <SimpleForm toolbar={<FormToolbar spec={spec} />} sx={{ maxWidth: 880 }}>
+    <SimpleForm toolbar={<FormToolbar spec={spec} creating={creating} />} sx={{ maxWidth: 880 }}>
       {spec.fields.map((f) => (
         <FieldInput key={f.source} spec={f} creating={creating} />
       ))}

@@ -215,6 +215,7 @@ export const specs = {
       { source: 'summary', label: '摘要', kind: 'longtext', required: true },
       { source: 'tags', label: '標籤', kind: 'tags', list: true },
       { source: 'published_at', label: '發佈日期', kind: 'date', list: true },
+      { source: 'body_html', label: '內文', kind: 'richtext', required: true },
     ],
   },
   offers: {
