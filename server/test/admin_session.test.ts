@@ -258,3 +258,26 @@ for (const target of targets()) {
     });
   });
 }
+
+forEachDatabase(
+  'staff sessions in production',
+  (t) => {
+    test('the session cookie is Secure', async () => {
+      await createStaffUser(t().db, { email: 'prod@example.hk', name: '正式', role: 'admin', password: 'production pw' }, t().clock.now);
+      const res = await signIn(t(), 'prod@example.hk', 'production pw');
+      assert.equal(res.statusCode, 200);
+      const cookie = res.cookies.find((c) => c.name === 'jzf_staff')!;
+      assert.deepEqual([cookie.secure, cookie.httpOnly, cookie.sameSite], [true, true, 'Strict']);
+    });
+  },
+  {
+    env: {
+      NODE_ENV: 'production',
+      SMS_GATEWAY: 'http',
+      SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+      SMS_GATEWAY_TOKEN: 't',
+      SECRET_KEY: 's'.repeat(32),
+      LEAD_FORM_KEY: 'k'.repeat(32),
+    },
+  },
+);
