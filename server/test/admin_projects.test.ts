@@ -35,6 +35,27 @@ async function newestNotification(t: TestApp, clientId: number) {
 const privateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-admin-private-'));
 after(() => fs.rmSync(privateDir, { recursive: true, force: true }));
 
+/** A lead from the app's form, with one picture in the private folder. */
+async function insertLead(t: TestApp, location: string, picture: string) {
+  const lead = await t.db
+    .insertInto('leads')
+    .values({
+      customer_title: 'ms', customer_name: '張', customer_tel: '97654321', ctype: 'full-renovation', category: 'kitchen',
+      area: 'sha-tin', size_sqft: 650, budget: '200k-300k', project_location: location,
+      project_start: '2026-05-01', contact_method: 'phone', interest_preparation_course: 0, subscribed: 0, created_at: t.clock.now,
+      followup_token_hash: 'f'.repeat(64),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  fs.mkdirSync(path.join(privateDir, 'leads'), { recursive: true });
+  fs.writeFileSync(path.join(privateDir, 'leads', picture), tinyPng);
+  await t.db
+    .insertInto('lead_files')
+    .values({ lead_id: lead.id, stored_name: picture, original_name: '廚房.png', mime: 'image/png', bytes: tinyPng.length, position: 0 })
+    .execute();
+  return lead;
+}
+
 const pdfName = (t: TestApp) => t.app.storage.save('admin', quotationPdf('Quotation', ['HKD 88,000.00']), 'pdf');
 const photoName = (t: TestApp) => t.app.storage.save('admin', tinyPng, 'png');
 
@@ -92,150 +113,150 @@ forEachDatabase('staff API: access to the project side', (t) => {
 forEachDatabase(
   'staff API: from lead to accepted quotation',
   (t) => {
-  test('a lead becomes a project of its client once, with an audit row', async () => {
-    const staff = await staffLogin(t(), 'staff');
-    const lead = await t()
-      .db.insertInto('leads')
-      .values({
-        customer_title: 'ms', customer_name: '張', customer_tel: '97654321', ctype: 'full-renovation', category: 'kitchen',
-        area: 'sha-tin', size_sqft: 650, budget: '200k-300k', project_location: '沙田 第一城 30座 12樓 H室',
-        project_start: '2026-05-01', contact_method: 'phone', interest_preparation_course: 0, subscribed: 0, created_at: t().clock.now,
-        followup_token_hash: 'f'.repeat(64),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    fs.mkdirSync(path.join(privateDir, 'leads'), { recursive: true });
-    fs.writeFileSync(path.join(privateDir, 'leads', 'k1.png'), tinyPng);
-    await t().db.insertInto('lead_files').values({ lead_id: lead.id, stored_name: 'k1.png', original_name: '廚房.png', mime: 'image/png', bytes: tinyPng.length, position: 0 }).execute();
-    const open = await staffInject(t(), staff, 'GET', '/api/admin/leads/?has_project=false&q=第一城');
-    assert.deepEqual(open.json().results.map((l: { id: number }) => l.id), [lead.id]);
-    assert.doesNotMatch(open.body, /followup_token/);
-    const [picture] = open.json().results[0].files;
-    assert.equal(picture.name, '廚房.png');
-    const fileUrl = new URL(picture.url).pathname;
-    const got = await staffInject(t(), staff, 'GET', fileUrl);
-    assert.deepEqual([got.statusCode, got.headers['content-type'], got.headers['cache-control']], [200, 'image/png', 'private, no-store']);
-    assert.deepEqual(got.rawPayload, tinyPng);
-    assert.equal((await staffInject(t(), null, 'GET', fileUrl)).statusCode, 401);
-    assert.equal((await staffInject(t(), staff, 'GET', fileUrl.replace(`/leads/${lead.id}/`, `/leads/${lead.id + 1000}/`))).statusCode, 404);
+    test('a lead becomes a project of its client once, with an audit row', async () => {
+      const staff = await staffLogin(t(), 'staff');
+      const lead = await insertLead(t(), '沙田 第一城 30座 12樓 H室', 'k1.png');
+      const open = await staffInject(t(), staff, 'GET', '/api/admin/leads/?has_project=false&q=第一城');
+      assert.deepEqual(open.json().results.map((l: { id: number }) => l.id), [lead.id]);
+      assert.doesNotMatch(open.body, /followup_token/);
+      const [picture] = open.json().results[0].files;
+      assert.equal(picture.name, '廚房.png');
+      const fileUrl = new URL(picture.url).pathname;
+      const got = await staffInject(t(), staff, 'GET', fileUrl);
+      assert.deepEqual([got.statusCode, got.headers['content-type'], got.headers['cache-control']], [200, 'image/png', 'private, no-store']);
+      assert.deepEqual(got.rawPayload, tinyPng);
+      assert.equal((await staffInject(t(), null, 'GET', fileUrl)).statusCode, 401);
+      assert.equal((await staffInject(t(), staff, 'GET', fileUrl.replace(`/leads/${lead.id}/`, `/leads/${lead.id + 1000}/`))).statusCode, 404);
 
-    const made = await staffInject(t(), staff, 'POST', `/api/admin/leads/${lead.id}/project/`, {});
-    assert.equal(made.statusCode, 201, made.body);
-    const project = made.json();
-    assert.deepEqual([project.address, project.client_tel, project.lead_id, project.size, project.progress], ['沙田 第一城 30座 12樓 H室', '97654321', lead.id, 650, 'new']);
-    const [entry] = await auditOf(t(), 'projects', project.id);
-    assert.deepEqual([entry!.action, entry!.staff_id, entry!.before, entry!.after.address], ['create', staff.id, null, '沙田 第一城 30座 12樓 H室']);
+      const made = await staffInject(t(), staff, 'POST', `/api/admin/leads/${lead.id}/project/`, {});
+      assert.equal(made.statusCode, 201, made.body);
+      const project = made.json();
+      assert.deepEqual([project.address, project.client_tel, project.lead_id, project.size, project.progress], ['沙田 第一城 30座 12樓 H室', '97654321', lead.id, 650, 'new']);
+      const [entry] = await auditOf(t(), 'projects', project.id);
+      assert.deepEqual([entry!.action, entry!.staff_id, entry!.before, entry!.after.address], ['create', staff.id, null, '沙田 第一城 30座 12樓 H室']);
 
-    const again = await staffInject(t(), staff, 'POST', `/api/admin/leads/${lead.id}/project/`, {});
-    assert.equal(again.statusCode, 409);
-    assert.equal((await staffInject(t(), staff, 'GET', `/api/admin/leads/${lead.id}/`)).json().project_id, project.id);
-  });
-
-  test('a stage change tells the client and is audited with the values before and after', async () => {
-    const staff = await staffLogin(t(), 'staff');
-    const id = await freshProject(t(), staff);
-    const res = await staffInject(t(), staff, 'PATCH', `/api/admin/projects/${id}/`, {
-      progress: 'quotation',
-      start_date: '2027-02-01',
-      lat: 22.38,
-      lng: 114.19,
-      whatsapp_group_customer: 'https://chat.whatsapp.com/abc',
-      // the edit form sends read-only fields back; they change nothing
-      client_name: '別人',
-      created_at: '2000-01-01T00:00:00+08:00',
+      const again = await staffInject(t(), staff, 'POST', `/api/admin/leads/${lead.id}/project/`, {});
+      assert.equal(again.statusCode, 409);
+      assert.equal((await staffInject(t(), staff, 'DELETE', `/api/admin/leads/${lead.id}/`)).statusCode, 409, 'a lead made a project stays');
+      assert.equal((await staffInject(t(), staff, 'GET', `/api/admin/leads/${lead.id}/`)).json().project_id, project.id);
     });
-    assert.equal(res.statusCode, 200, res.body);
-    assert.deepEqual([res.json().progress_label, res.json().start_date, res.json().lat], ['報價進行中', '2027-02-01', 22.38]);
-    const stored = await t().db.selectFrom('projects').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-    assert.equal(stored.start_date, Date.parse('2027-02-01T00:00:00+08:00'));
-    const note = await newestNotification(t(), stored.client_id);
-    assert.equal(note.content, '工程進度已更新為「報價進行中」。');
-    assert.notEqual(note.push_state, 'none');
-    const [entry] = await auditOf(t(), 'projects', id);
-    assert.equal(entry!.action, 'update');
-    assert.deepEqual([entry!.before.progress, entry!.after.progress], ['new', 'quotation']);
-  });
 
-  test('bad project input is refused with the field and nothing changes', async () => {
-    const staff = await staffLogin(t(), 'staff');
-    const id = await freshProject(t(), staff);
-    const cases: [object, string][] = [
-      [{ progress: 'done' }, 'progress'],
-      [{ start_date: '2027-13-45' }, 'start_date'],
-      [{ start_date: '5 Feb' }, 'start_date'],
-      [{ lat: 100 }, 'lat'],
-      [{ sales_id: 9999 }, 'sales_id'],
-      [{ pso_id: 1 }, 'pso_id'],
-    ];
-    const pso = await t().db.selectFrom('staff').select('id').where('role', '=', 'sales').executeTakeFirstOrThrow();
-    cases[5] = [{ pso_id: pso.id }, 'pso_id']; // a consultant is not a customer-service officer
-    for (const [body, field] of cases) {
-      const res = await staffInject(t(), staff, 'PATCH', `/api/admin/projects/${id}/`, body);
-      assert.equal(res.statusCode, 400, JSON.stringify(body));
-      assert.equal(res.json().field, field, JSON.stringify(body));
-    }
-    const created = await staffInject(t(), staff, 'POST', '/api/admin/projects/', { client_tel: '1234', address: 'x' });
-    assert.deepEqual([created.statusCode, created.json().field], [400, 'client_tel']);
-    const stored = await t().db.selectFrom('projects').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-    assert.deepEqual([stored.progress, stored.start_date, stored.lat, stored.sales_id, stored.pso_id], ['new', null, null, null, null]);
-    assert.equal((await auditOf(t(), 'projects', id)).length, 1, 'only the create');
-  });
+    test('a lead never made a project can be deleted, with its pictures', async () => {
+      const staff = await staffLogin(t(), 'staff');
+      const lead = await insertLead(t(), '垃圾查詢', 'spam.png');
+      assert.equal((await staffInject(t(), staff, 'DELETE', `/api/admin/leads/${lead.id}/`)).statusCode, 204);
+      assert.equal(await t().db.selectFrom('leads').select('id').where('id', '=', lead.id).executeTakeFirst(), undefined);
+      assert.equal(await t().db.selectFrom('lead_files').select('id').where('lead_id', '=', lead.id).executeTakeFirst(), undefined);
+      assert.equal(fs.existsSync(path.join(privateDir, 'leads', 'spam.png')), false);
+      const [entry] = await auditOf(t(), 'leads', lead.id);
+      assert.deepEqual([entry!.action, entry!.before.project_location, entry!.after], ['delete', '垃圾查詢', null]);
+    });
 
-  test('team, visit, quotation, 加單 and the client signing: staff see the signer masked, admins in full', async () => {
-    const staff = await staffLogin(t(), 'staff');
-    const admin = await staffLogin(t(), 'admin');
-    const id = await freshProject(t(), staff);
-    const [sales, pso] = await Promise.all(
-      ['sales', 'pso'].map((role) => t().db.selectFrom('staff').select('id').where('role', '=', role).executeTakeFirstOrThrow()),
-    );
-    const cfu = await t().db.selectFrom('cfus').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow();
-    const team = await staffInject(t(), staff, 'PATCH', `/api/admin/projects/${id}/`, { sales_id: sales!.id, pso_id: pso!.id });
-    assert.deepEqual([team.json().sales_id, team.json().pso_id], [sales!.id, pso!.id]);
+    test('a stage change tells the client and is audited with the values before and after', async () => {
+      const staff = await staffLogin(t(), 'staff');
+      const id = await freshProject(t(), staff);
+      const res = await staffInject(t(), staff, 'PATCH', `/api/admin/projects/${id}/`, {
+        progress: 'quotation',
+        start_date: '2027-02-01',
+        lat: 22.38,
+        lng: 114.19,
+        whatsapp_group_customer: 'https://chat.whatsapp.com/abc',
+        // the edit form sends read-only fields back; they change nothing
+        client_name: '別人',
+        created_at: '2000-01-01T00:00:00+08:00',
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.deepEqual([res.json().progress_label, res.json().start_date, res.json().lat], ['報價進行中', '2027-02-01', 22.38]);
+      const stored = await t().db.selectFrom('projects').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      assert.equal(stored.start_date, Date.parse('2027-02-01T00:00:00+08:00'));
+      const note = await newestNotification(t(), stored.client_id);
+      assert.equal(note.content, '工程進度已更新為「報價進行中」。');
+      assert.notEqual(note.push_state, 'none');
+      const [entry] = await auditOf(t(), 'projects', id);
+      assert.equal(entry!.action, 'update');
+      assert.deepEqual([entry!.before.progress, entry!.after.progress], ['new', 'quotation']);
+    });
 
-    const visit = await staffInject(t(), staff, 'POST', '/api/admin/visits/', { project_id: id, cfu_id: cfu.id, visiting_time: '2027-01-20T10:30' });
-    assert.equal(visit.statusCode, 201, visit.body);
-    assert.deepEqual([visit.json().status, visit.json().visiting_time], ['C', '2027-01-20T10:30:00+08:00']);
-    const client = (await demoProject(t())).client_id;
-    assert.equal((await newestNotification(t(), client)).content, `${cfu.name}師傅建議上門視察時間，請確認。`);
+    test('bad project input is refused with the field and nothing changes', async () => {
+      const staff = await staffLogin(t(), 'staff');
+      const id = await freshProject(t(), staff);
+      const cases: [object, string][] = [
+        [{ progress: 'done' }, 'progress'],
+        [{ start_date: '2027-13-45' }, 'start_date'],
+        [{ start_date: '5 Feb' }, 'start_date'],
+        [{ lat: 100 }, 'lat'],
+        [{ sales_id: 9999 }, 'sales_id'],
+        [{ pso_id: 1 }, 'pso_id'],
+      ];
+      const pso = await t().db.selectFrom('staff').select('id').where('role', '=', 'sales').executeTakeFirstOrThrow();
+      cases[5] = [{ pso_id: pso.id }, 'pso_id']; // a consultant is not a customer-service officer
+      for (const [body, field] of cases) {
+        const res = await staffInject(t(), staff, 'PATCH', `/api/admin/projects/${id}/`, body);
+        assert.equal(res.statusCode, 400, JSON.stringify(body));
+        assert.equal(res.json().field, field, JSON.stringify(body));
+      }
+      const created = await staffInject(t(), staff, 'POST', '/api/admin/projects/', { client_tel: '1234', address: 'x' });
+      assert.deepEqual([created.statusCode, created.json().field], [400, 'client_tel']);
+      const stored = await t().db.selectFrom('projects').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      assert.deepEqual([stored.progress, stored.start_date, stored.lat, stored.sales_id, stored.pso_id], ['new', null, null, null, null]);
+      assert.equal((await auditOf(t(), 'projects', id)).length, 1, 'only the create');
+    });
 
-    const notPdf = await staffInject(t(), staff, 'POST', '/api/admin/quotations/', { project_id: id, cfu_id: cfu.id, file: await photoName(t()), project_amount: 1 });
-    assert.deepEqual([notPdf.statusCode, notPdf.json().field], [400, 'file']);
-    const escape = await staffInject(t(), staff, 'POST', '/api/admin/quotations/', { project_id: id, cfu_id: cfu.id, file: '../../etc/passwd', project_amount: 1 });
-    assert.deepEqual([escape.statusCode, escape.json().field], [400, 'file']);
+    test('team, visit, quotation, 加單 and the client signing: staff see the signer masked, admins in full', async () => {
+      const staff = await staffLogin(t(), 'staff');
+      const admin = await staffLogin(t(), 'admin');
+      const id = await freshProject(t(), staff);
+      const [sales, pso] = await Promise.all(
+        ['sales', 'pso'].map((role) => t().db.selectFrom('staff').select('id').where('role', '=', role).executeTakeFirstOrThrow()),
+      );
+      const cfu = await t().db.selectFrom('cfus').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow();
+      const team = await staffInject(t(), staff, 'PATCH', `/api/admin/projects/${id}/`, { sales_id: sales!.id, pso_id: pso!.id });
+      assert.deepEqual([team.json().sales_id, team.json().pso_id], [sales!.id, pso!.id]);
 
-    const file = await pdfName(t());
-    const issued = await staffInject(t(), staff, 'POST', '/api/admin/quotations/', { project_id: id, cfu_id: cfu.id, file: { name: file }, project_amount: 88000, insurance_amount: 880 });
-    assert.equal(issued.statusCode, 201, issued.body);
-    const q = issued.json();
-    assert.deepEqual([q.kind_label, q.project_amount, q.file.name, q.quotation_status], ['報價單', 88000, file, 'pending']);
-    assert.match(q.file.url, /^http:\/\/localhost\/uploads\/admin\/.+\.pdf\?expires=\d+&sig=/);
-    assert.equal((await newestNotification(t(), client)).content, `${cfu.name}師傅已提交報價單，請查閱並確認。`);
-    const extra = await staffInject(t(), staff, 'POST', '/api/admin/quotations/', { project_id: id, cfu_id: cfu.id, file, project_amount: 5000 });
-    assert.equal(extra.json().kind_label, '加單');
+      const visit = await staffInject(t(), staff, 'POST', '/api/admin/visits/', { project_id: id, cfu_id: cfu.id, visiting_time: '2027-01-20T10:30' });
+      assert.equal(visit.statusCode, 201, visit.body);
+      assert.deepEqual([visit.json().status, visit.json().visiting_time], ['C', '2027-01-20T10:30:00+08:00']);
+      const client = (await demoProject(t())).client_id;
+      assert.equal((await newestNotification(t(), client)).content, `${cfu.name}師傅建議上門視察時間，請確認。`);
 
-    // the client signs in the app
-    const ctx = { db: t().db, now: t().clock.fn, push: true };
-    await acceptQuotation(ctx, await clientQuotation(ctx, client, q.id), { png: tinyPng, name: '陳美玲', idCard: 'A123456(7)' });
+      const notPdf = await staffInject(t(), staff, 'POST', '/api/admin/quotations/', { project_id: id, cfu_id: cfu.id, file: await photoName(t()), project_amount: 1 });
+      assert.deepEqual([notPdf.statusCode, notPdf.json().field], [400, 'file']);
+      const escape = await staffInject(t(), staff, 'POST', '/api/admin/quotations/', { project_id: id, cfu_id: cfu.id, file: '../../etc/passwd', project_amount: 1 });
+      assert.deepEqual([escape.statusCode, escape.json().field], [400, 'file']);
 
-    const seen = async (who: StaffLogin) => (await staffInject(t(), who, 'GET', `/api/admin/quotations/${q.id}/`)).json();
-    const byStaff = await seen(staff);
-    assert.deepEqual([byStaff.quotation_status, byStaff.signature_name, byStaff.signature_idcard, byStaff.client_replied_by, byStaff.masked], ['accepted', '陳**', 'A12****(*)', '陳**', true]);
-    const byAdmin = await seen(admin);
-    assert.deepEqual([byAdmin.signature_name, byAdmin.signature_idcard, byAdmin.masked], ['陳美玲', 'A123456(7)', false]);
-    const list = await staffInject(t(), staff, 'GET', `/api/admin/quotations/?project_id=${id}`);
-    assert.doesNotMatch(list.body, /A123456|陳美玲/);
+      const file = await pdfName(t());
+      const issued = await staffInject(t(), staff, 'POST', '/api/admin/quotations/', { project_id: id, cfu_id: cfu.id, file: { name: file }, project_amount: 88000, insurance_amount: 880 });
+      assert.equal(issued.statusCode, 201, issued.body);
+      const q = issued.json();
+      assert.deepEqual([q.kind_label, q.project_amount, q.file.name, q.quotation_status], ['報價單', 88000, file, 'pending']);
+      assert.match(q.file.url, /^http:\/\/localhost\/uploads\/admin\/.+\.pdf\?expires=\d+&sig=/);
+      assert.equal((await newestNotification(t(), client)).content, `${cfu.name}師傅已提交報價單，請查閱並確認。`);
+      const extra = await staffInject(t(), staff, 'POST', '/api/admin/quotations/', { project_id: id, cfu_id: cfu.id, file, project_amount: 5000 });
+      assert.equal(extra.json().kind_label, '加單');
 
-    const png = await staffInject(t(), staff, 'GET', new URL(byStaff.signature_url).pathname);
-    assert.equal(png.statusCode, 200);
-    assert.equal(png.headers['content-type'], 'image/png');
-    assert.deepEqual(png.rawPayload, tinyPng);
+      // the client signs in the app
+      const ctx = { db: t().db, now: t().clock.fn, push: true };
+      await acceptQuotation(ctx, await clientQuotation(ctx, client, q.id), { png: tinyPng, name: '陳美玲', idCard: 'A123456(7)' });
 
-    const history = await staffInject(t(), staff, 'GET', `/api/admin/audit_log/?resource=quotations&record_id=${q.id}`);
-    assert.equal(history.json().results[0].action, 'create');
-    const paper = await staffInject(t(), staff, 'POST', `/api/admin/quotations/${q.id}/answer/`, { accept: false, by: '陳美玲' });
-    assert.equal(paper.statusCode, 409, 'an answered quotation takes no second answer');
-  });
-},
+      const seen = async (who: StaffLogin) => (await staffInject(t(), who, 'GET', `/api/admin/quotations/${q.id}/`)).json();
+      const byStaff = await seen(staff);
+      assert.deepEqual([byStaff.quotation_status, byStaff.signature_name, byStaff.signature_idcard, byStaff.client_replied_by, byStaff.masked], ['accepted', '陳**', 'A12****(*)', '陳**', true]);
+      const byAdmin = await seen(admin);
+      assert.deepEqual([byAdmin.signature_name, byAdmin.signature_idcard, byAdmin.masked], ['陳美玲', 'A123456(7)', false]);
+      const list = await staffInject(t(), staff, 'GET', `/api/admin/quotations/?project_id=${id}`);
+      assert.doesNotMatch(list.body, /A123456|陳美玲/);
+
+      const png = await staffInject(t(), staff, 'GET', new URL(byStaff.signature_url).pathname);
+      assert.equal(png.statusCode, 200);
+      assert.equal(png.headers['content-type'], 'image/png');
+      assert.deepEqual(png.rawPayload, tinyPng);
+
+      const history = await staffInject(t(), staff, 'GET', `/api/admin/audit_log/?resource=quotations&record_id=${q.id}`);
+      assert.equal(history.json().results[0].action, 'create');
+      const paper = await staffInject(t(), staff, 'POST', `/api/admin/quotations/${q.id}/answer/`, { accept: false, by: '陳美玲' });
+      assert.equal(paper.statusCode, 409, 'an answered quotation takes no second answer');
+    });
+  },
   { env: { PRIVATE_DIR: privateDir } },
 );
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { StaffRole } from '../../db/staff_schema.ts';
+import { removeLead } from '../../domain/lead_intake.ts';
 import { addPayment, markPaymentReceived } from '../../domain/payments.ts';
 import { notifyClientById, notifyProject } from '../../domain/notifications.ts';
 import {
@@ -546,6 +547,20 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     reply.type(file.mime).header('cache-control', 'private, no-store').header('x-content-type-options', 'nosniff');
     reply.header('content-disposition', `inline; filename*=UTF-8''${encodeURIComponent(file.original_name)}`);
     return reply.send(fs.createReadStream(full));
+  });
+
+  const leadSnapshot = snapshotReader(officeLead);
+  app.delete('/leads/:id/', { schema: { params: IdParams } }, async (request, reply) => {
+    const { id } = request.params as Static<typeof IdParams>;
+    if (!(await officeLead(db, id))) throw notFound('找不到此查詢');
+    const stored = await staffChange(request, 'leads', id, leadSnapshot, async (ctx) => ({ id, result: await removeLead(ctx, id) }));
+    // the rows are gone with the commit; the pictures follow
+    const dir = path.resolve(app.config.privateDir, 'leads');
+    for (const name of stored) {
+      const full = path.resolve(dir, name);
+      if (full.startsWith(dir + path.sep)) await fs.promises.rm(full, { force: true }).catch((err: unknown) => request.log.warn({ err }, 'lead picture not removed'));
+    }
+    return reply.code(204).send();
   });
 
   app.post('/leads/:id/project/', { schema: { params: IdParams, body: LeadToProject, response: { 201: ProjectSchema } } }, async (request, reply) => {
