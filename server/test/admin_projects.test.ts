@@ -195,8 +195,18 @@ forEachDatabase(
         assert.equal(res.statusCode, 400, JSON.stringify(body));
         assert.equal(res.json().field, field, JSON.stringify(body));
       }
-      const created = await staffInject(t(), staff, 'POST', '/api/admin/projects/', { client_tel: '1234', address: 'x' });
-      assert.deepEqual([created.statusCode, created.json().field], [400, 'client_tel']);
+      const { client_id } = await demoProject(t());
+      for (const [body, field] of [
+        [{ client_tel: '1234', address: 'x' }, 'client_tel'],
+        [{ address: 'x' }, 'client_id'],
+        [{ client_id, client_tel: DEMO_TEL, address: 'x' }, 'client_id'],
+        [{ client_id: 99999, address: 'x' }, 'client_id'],
+      ] as const) {
+        const created = await staffInject(t(), staff, 'POST', '/api/admin/projects/', body);
+        assert.deepEqual([created.statusCode, created.json().field], [400, field], JSON.stringify(body));
+      }
+      const byId = await staffInject(t(), staff, 'POST', '/api/admin/projects/', { client_id, address: '大埔 富善邨' });
+      assert.deepEqual([byId.statusCode, byId.json().client_tel], [201, DEMO_TEL]);
       const stored = await t().db.selectFrom('projects').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
       assert.deepEqual([stored.progress, stored.start_date, stored.lat, stored.sales_id, stored.pso_id], ['new', null, null, null, null]);
       assert.equal((await auditOf(t(), 'projects', id)).length, 1, 'only the create');
@@ -279,6 +289,10 @@ forEachDatabase('staff API: work items, payments and notifications', (t) => {
     assert.equal((await newestNotification(t(), client)).content, '「水電工程」已完成。');
     const [entry] = await auditOf(t(), 'work_items', made.json().id);
     assert.deepEqual([entry!.before.photos, entry!.after.photos, entry!.after.done], [[], [b, a], 1]);
+    // the client has seen it: corrected, never deleted
+    const refused = await staffInject(t(), staff, 'DELETE', `/api/admin/work_items/${made.json().id}/`);
+    assert.equal(refused.statusCode, 409);
+    assert.ok(await t().db.selectFrom('project_actions').select('id').where('id', '=', made.json().id).executeTakeFirst());
   });
 
   test('a payment due, then received; the client hears of both; a second receipt is refused', async () => {

@@ -371,3 +371,7 @@ export async function missingReference(db: DB, refs: References): Promise<keyof 
   }
   return null;
 }
+
+export async function clientTel(db: DB, clientId: number): Promise<string | undefined> {
+  return (await db.selectFrom('clients').select('tel').where('id', '=', clientId).executeTakeFirst())?.tel;
+}

@@ -12,6 +12,7 @@ import { addPayment, markPaymentReceived } from '../../domain/payments.ts';
 import { notifyClientById, notifyProject } from '../../domain/notifications.ts';
 import {
   candidateId,
+  clientTel,
   candidateList,
   leadFile,
   leadList,
@@ -44,7 +45,7 @@ import {
   updateProject,
 } from '../../domain/projects.ts';
 import { addCandidate, addQuotation, proposeVisit, recordClientAnswer } from '../../domain/quotations.ts';
-import { badRequest, notFound } from '../errors.ts';
+import { badRequest, conflict, notFound } from '../errors.ts';
 import { origin } from '../pagination.ts';
 import { FileInput, fileRefs, NullableFileRef, FileRef, storedPdf, storedPicture, storedPictures } from './project_files.ts';
 import { dollars, hkDate, isoTime, isoTimeOrNull, parseTime } from './json.ts';
@@ -212,8 +213,10 @@ function projectJson(_request: FastifyRequest, p: Project): Static<typeof Projec
   };
 }
 
+// the client is an existing one (client_id) or named by number (client_tel; made if new)
 const ProjectCreate = Body({
-  client_tel: Type.String({ pattern: '^\\d{8}$' }),
+  client_id: Type.Optional(Type.Integer()),
+  client_tel: Type.Optional(Type.String({ pattern: '^\\d{8}$' })),
   client_name: Type.Optional(Str(100)),
   address: Type.String({ minLength: 1, maxLength: 500 }),
   size: Type.Optional(NullableNumber),
@@ -586,9 +589,12 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/projects/', { schema: { body: ProjectCreate, response: { 201: ProjectSchema } } }, async (request, reply) => {
     const b = request.body as Static<typeof ProjectCreate>;
+    if ((b.client_id === undefined) === (b.client_tel === undefined)) throw badRequest('請選擇客人或輸入客人電話（只選一項）', 'client_id');
+    const tel = b.client_tel ?? (await clientTel(db, b.client_id!));
+    if (tel === undefined) throw badRequest('找不到此客人', 'client_id');
     const projectId = await staffChange(request, 'projects', null, projectSnapshot, async (ctx) => {
       const made = await createProject(ctx, {
-        tel: b.client_tel,
+        tel,
         clientName: b.client_name?.trim() || undefined,
         address: b.address,
         size: b.size,
@@ -837,6 +843,20 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     });
     return paymentJson(request, (await officePayment(db, id))!);
   });
+
+  // what the client has been told of stays: a mistake is corrected, or followed by a new record
+  for (const [resource, read] of [
+    ['work_items', officeWorkItem],
+    ['candidates', officeCandidate],
+    ['visits', officeCandidate],
+    ['quotations', officeQuotation],
+    ['payments', officePayment],
+  ] as const) {
+    app.delete(`/${resource}/:id/`, { schema: { params: IdParams } }, async (request) => {
+      if (!(await read(db, (request.params as Static<typeof IdParams>).id))) throw notFound('找不到此項目');
+      throw conflict('客人已看過此項目，不能刪除；請修改或新增一項');
+    });
+  }
 
   // notifications: the client's list, and sending one
   readRoutes(app, {
