@@ -13,9 +13,9 @@ import { AuditList } from './resources/audit';
 import { CaseCreate, CaseEdit, CaseList, CaseShow } from './resources/cases';
 import { GenericCreate, GenericEdit, GenericList, GenericShow, type ResourceSpec } from './resources/generic';
 import { HomeEdit } from './resources/home';
-import { LeadEdit, LeadList, LeadShow } from './resources/leads';
+import { LeadList, LeadShow } from './resources/leads';
 import { PaymentCreate, PaymentEdit, PaymentList, PaymentShow } from './resources/payments';
-import { QuotationCreate, QuotationEdit, QuotationList, QuotationShow } from './resources/quotations';
+import { QuotationCreate, QuotationList, QuotationShow } from './resources/quotations';
 import { specs } from './resources/specs';
 import { theme } from './theme';
 
@@ -46,12 +46,12 @@ export function App() {
       requireAuth
       disableTelemetry
     >
-      <Resource name="leads" options={{ label: specs.leads.label }} list={LeadList} show={LeadShow} edit={LeadEdit} recordRepresentation="customer_name" />
+      <Resource name="leads" options={{ label: specs.leads.label }} list={LeadList} show={LeadShow} recordRepresentation="customer_name" />
       {plain.map((name) => {
         const spec: ResourceSpec = specs[name];
         return <Resource key={name} name={name} options={{ label: spec.label }} {...screens(spec)} recordRepresentation={representation[name]} />;
       })}
-      <Resource name="quotations" options={{ label: specs.quotations.label }} list={QuotationList} show={QuotationShow} edit={QuotationEdit} create={QuotationCreate} />
+      <Resource name="quotations" options={{ label: specs.quotations.label }} list={QuotationList} show={QuotationShow} create={QuotationCreate} />
       <Resource name="payments" options={{ label: specs.payments.label }} list={PaymentList} show={PaymentShow} edit={PaymentEdit} create={PaymentCreate} />
       <Resource name="cases" options={{ label: '案例' }} list={CaseList} show={CaseShow} edit={CaseEdit} create={CaseCreate} recordRepresentation="short_address" />
       <Resource name="articles" options={{ label: specs.articles.label }} list={ArticleList} show={ArticleShow} edit={ArticleEdit} create={ArticleCreate} recordRepresentation="title" />

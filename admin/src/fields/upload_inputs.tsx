@@ -64,22 +64,24 @@ function ChooseButton({ label, accept, multiple, busy, onFiles }: { label: strin
  * One photo or PDF, uploaded as soon as it is chosen; the field holds the stored name and the
  * preview comes from the record's `<source>_url` or from the upload's answer.
  */
-export function UploadInput({ source, label, pdf = false, urlSource, validate, helperText }: InputProps & { source: string; label: string; pdf?: boolean; urlSource?: string }) {
+export function UploadInput({ source, label, pdf = false, urlSource, validate, helperText, asObject = false }: InputProps & { source: string; label: string; pdf?: boolean; urlSource?: string; asObject?: boolean }) {
   const { field, fieldState } = useInput({ source, validate });
   const { setValue } = useFormContext();
   const recordUrl = useWatch({ name: urlSource ?? `${source}_url` }) as string | undefined;
   const [previewUrl, setPreviewUrl] = useState<string | null>(null);
   const { upload, busy } = useUploader();
-  const url = previewUrl ?? recordUrl ?? (typeof field.value === 'string' && /^https?:|^\//.test(field.value) ? field.value : null);
+  const held = field.value as string | { name: string; url?: string } | null | undefined;
+  const heldName = typeof held === 'object' && held ? held.name : held;
+  const url = previewUrl ?? (typeof held === 'object' && held ? held.url : null) ?? recordUrl ?? (typeof held === 'string' && /^https?:|^\//.test(held) ? held : null);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: 2 }}>
       <Typography variant="body2" color="text.secondary">
         {label}
       </Typography>
-      {field.value ? (
+      {heldName ? (
         pdf ? (
           <Link href={url ?? '#'} target="_blank" rel="noopener">
-            打開 PDF（{String(field.value)}）
+            打開 PDF
           </Link>
         ) : url ? (
           <img src={url} alt={label} style={{ maxWidth: 240, maxHeight: 160, objectFit: 'cover', borderRadius: 4 }} />
@@ -95,7 +97,7 @@ export function UploadInput({ source, label, pdf = false, urlSource, validate, h
           void upload(files.slice(0, 1)).then(([done]) => {
             if (!done) return;
             setPreviewUrl(done.url);
-            field.onChange(done.name);
+            field.onChange(asObject || pdf ? { name: done.name, url: done.url } : done.name);
             if (urlSource) setValue(urlSource, done.url);
           });
         }}
@@ -109,14 +111,19 @@ export function UploadInput({ source, label, pdf = false, urlSource, validate, h
  * A case's photos: several chosen at once, put in order with the arrows, one of them the cover
  * (the `coverSource` field holds its name).
  */
-export function PhotosInput({ source, coverSource, label }: { source: string; coverSource: string; label: string }) {
+export function PhotosInput({ source, coverSource, label }: { source: string; coverSource?: string; label: string }) {
   const { field, fieldState } = useInput({ source, defaultValue: [] });
-  const cover = useInput({ source: coverSource });
+  // the cover is watched and set by name, so a list without one sends no extra field
+  const { setValue } = useFormContext();
+  const coverValue = useWatch({ name: coverSource ?? `${source}.__none__` }) as string | null | undefined;
+  const setCover = (name: string | null) => {
+    if (coverSource) setValue(coverSource, name, { shouldDirty: true });
+  };
   const { upload, busy } = useUploader();
   const photos: Photo[] = Array.isArray(field.value) ? (field.value as Photo[]) : [];
   function set(next: Photo[]) {
     field.onChange(next);
-    if (!next.some((photo) => photo.name === cover.field.value)) cover.field.onChange(next[0]?.name ?? null);
+    if (!next.some((photo) => photo.name === coverValue)) setCover(next[0]?.name ?? null);
   }
   function move(index: number, by: number) {
     const next = [...photos];
@@ -127,20 +134,22 @@ export function PhotosInput({ source, coverSource, label }: { source: string; co
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: 2, width: '100%' }}>
       <Typography variant="body2" color="text.secondary">
-        {label}（{photos.length} 張；星號為封面）
+        {label}（{photos.length} 張{coverSource ? '；星號為封面' : ''}）
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }} role="list" aria-label={label}>
         {photos.map((photo, index) => {
-          const isCover = photo.name === cover.field.value;
+          const isCover = Boolean(coverSource) && photo.name === coverValue;
           return (
             <Box key={photo.name} role="listitem" sx={{ border: 2, borderColor: isCover ? 'primary.main' : 'divider', borderRadius: 1, p: 0.5, width: 172 }}>
               <img src={photo.url} alt={`相片 ${index + 1}${isCover ? '（封面）' : ''}`} style={{ width: '100%', height: 110, objectFit: 'cover', display: 'block' }} />
               <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+                {coverSource ? (
                 <Tooltip title="設為封面">
-                  <IconButton aria-label={`把相片 ${index + 1} 設為封面`} aria-pressed={isCover} onClick={() => cover.field.onChange(photo.name)}>
+                  <IconButton aria-label={`把相片 ${index + 1} 設為封面`} aria-pressed={isCover} onClick={() => setCover(photo.name)}>
                     {isCover ? <StarIcon color="primary" /> : <StarBorderIcon />}
                   </IconButton>
                 </Tooltip>
+                ) : null}
                 <IconButton aria-label={`相片 ${index + 1} 向前移`} disabled={index === 0} onClick={() => move(index, -1)}>
                   <ArrowBackIcon />
                 </IconButton>

@@ -28,10 +28,11 @@ export const CANDIDATE_STATUS = choices({
 });
 
 export const QUOTATION_STATUS = choices({ pending: '待客人確認', accepted: '已接受', rejected: '已拒絕' });
-export const QUOTATION_SOURCE = choices({ cfu: '報價單', additional: '加單' });
+export const QUOTATION_KINDS = choices({ quotation: '報價單', additional: '加單' });
+export const NOTIFICATION_TYPES = choices({ quotation_update: '報價更新', case_action_update: '工程進度更新', transaction_update: '付款更新' });
 export const PAYMENT_STATUS = choices({ received: '已收', due: '待付' });
 export const DIRECTIONS = choices({ credit: '收款', debit: '付款' });
 export const ROLES = choices({ staff: '員工', admin: '管理員' });
 export const STAFF_PEOPLE_ROLES = choices({ sales: '裝修顧問', pso: '客服專員' });
 export const CASE_KINDS = choices({ renovation: '裝修', interior: '室內設計' });
-export const PARTIES = choices({ cfu: '師傅', client: '客戶', company: '公司' });
+export const PARTIES = choices({ cfu: '師傅', client: '客戶', sales: '裝修顧問', pso: '客服專員' });

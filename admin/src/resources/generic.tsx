@@ -13,6 +13,7 @@ import {
   Edit,
   EmailField,
   FunctionField,
+  Labeled,
   List,
   NumberField,
   NumberInput,
@@ -49,7 +50,7 @@ import {
 import { AmountField, DateText, PhotoStrip, UploadField } from '../fields/display';
 import { KeyedField, KeyedSelectInput } from '../fields/keyed';
 import { RichTextEditor, RichTextView } from '../fields/rich_text';
-import { UploadInput } from '../fields/upload_inputs';
+import { PhotosInput, UploadInput } from '../fields/upload_inputs';
 import { AuditHistory } from './audit';
 import { ListError } from './list_error';
 
@@ -69,6 +70,7 @@ export type Kind =
   | 'keyed'
   | 'refs'
   | 'photo'
+  | 'fileref'
   | 'pdf'
   | 'photos'
   | 'tags';
@@ -94,6 +96,10 @@ export interface FieldSpec {
   readOnly?: boolean;
   /** asked only when creating */
   createOnly?: boolean;
+  /** asked only when editing */
+  editOnly?: boolean;
+  /** false: a form-only field, not shown on the record's page */
+  show?: boolean;
   required?: boolean;
   helper?: string;
   /** the value a new record starts with */
@@ -148,6 +154,7 @@ function column(spec: FieldSpec): ReactElement {
     case 'keyed':
       return <DataTable.Col key={source} source={source} label={label} render={() => <KeyedField source={source} reference={spec.reference!} optionText={spec.optionText ?? 'name'} />} />;
     case 'photo':
+    case 'fileref':
       return <DataTable.Col key={source} source={source} label={label} disableSort render={() => <UploadField source={source} />} />;
     case 'photos':
       return <DataTable.Col key={source} source={source} label={label} disableSort render={(record) => `${Array.isArray(record[source]) ? record[source].length : 0} 張`} />;
@@ -160,7 +167,19 @@ function column(spec: FieldSpec): ReactElement {
   }
 }
 
+/** A value with its label above it, as the show layouts do for their direct children. */
 export function ShowValue({ spec }: { spec: FieldSpec }): ReactElement | null {
+  const value = showValue(spec);
+  if (!value) return null;
+  if (spec.kind === 'richtext') return value;
+  return (
+    <Labeled label={spec.label} fullWidth>
+      {value}
+    </Labeled>
+  );
+}
+
+function showValue(spec: FieldSpec): ReactElement | null {
   const { source, label } = spec;
   switch (spec.kind) {
     case 'amount':
@@ -192,6 +211,7 @@ export function ShowValue({ spec }: { spec: FieldSpec }): ReactElement | null {
         />
       );
     case 'photo':
+    case 'fileref':
       return <UploadField source={source} label={label} />;
     case 'pdf':
       return <UploadField source={source} label={label} pdf />;
@@ -220,6 +240,7 @@ export function FieldInput({ spec, creating }: { spec: FieldSpec; creating: bool
   const common = { source, label, validate, helperText: spec.helper ?? false, fullWidth: true, defaultValue: creating ? spec.defaultValue : undefined } as const;
   if (spec.readOnly) return null;
   if (spec.createOnly && !creating) return null;
+  if (spec.editOnly && creating) return null;
   switch (spec.kind) {
     case 'longtext':
       return <TextInput {...common} multiline minRows={3} />;
@@ -256,6 +277,10 @@ export function FieldInput({ spec, creating }: { spec: FieldSpec; creating: bool
       );
     case 'photo':
       return <UploadInput source={source} label={label} validate={validate} />;
+    case 'fileref':
+      return <UploadInput source={source} label={label} validate={validate} asObject />;
+    case 'photos':
+      return <PhotosInput source={source} label={label} />;
     case 'pdf':
       return <UploadInput source={source} label={label} validate={validate} pdf />;
     case 'tags':
@@ -343,7 +368,7 @@ export function GenericList({ spec, children }: { spec: ResourceSpec; children?:
       {/* no row checkboxes: react-admin labels their wrapper, not the input, which screen readers miss */}
       <DataTable rowClick="show" bulkActionButtons={false} sx={TABLE_SX}>
         <DataTable.Col source="id" label="編號" />
-        {spec.fields.filter((f) => f.list).map(column)}
+        {spec.fields.filter((f, i) => f.list && spec.fields.findIndex((g) => g.source === f.source && g.list) === i).map(column)}
         {children}
         <DataTable.Col label="" render={() => (spec.edit === false ? <ShowButton /> : <EditButton />)} />
       </DataTable>
@@ -378,9 +403,11 @@ export function GenericShow({ spec, actions, children }: { spec: ResourceSpec; a
     <Show actions={actions ?? <ShowActions spec={spec} />}>
       <TabbedShowLayout>
         <TabbedShowLayout.Tab label="資料">
-          {spec.fields.map((f) => (
-            <ShowValue key={f.source} spec={f} />
-          ))}
+          {spec.fields
+            .filter((f) => f.show !== false)
+            .map((f, i) => (
+              <ShowValue key={`${f.source}-${i}`} spec={f} />
+            ))}
           {spec.extra}
           {children}
         </TabbedShowLayout.Tab>
@@ -416,8 +443,8 @@ function FormToolbar({ spec, creating }: { spec: ResourceSpec; creating: boolean
 export function GenericForm({ spec, creating, children }: { spec: ResourceSpec; creating: boolean; children?: ReactNode }) {
   return (
     <SimpleForm toolbar={<FormToolbar spec={spec} creating={creating} />} sx={{ maxWidth: 880 }}>
-      {spec.fields.map((f) => (
-        <FieldInput key={f.source} spec={f} creating={creating} />
+      {spec.fields.map((f, i) => (
+        <FieldInput key={`${f.source}-${i}`} spec={f} creating={creating} />
       ))}
       {children}
     </SimpleForm>
@@ -448,9 +475,11 @@ export function SimpleShow({ spec }: { spec: ResourceSpec }) {
   return (
     <Show>
       <SimpleShowLayout>
-        {spec.fields.map((f) => (
-          <ShowValue key={f.source} spec={f} />
-        ))}
+        {spec.fields
+          .filter((f) => f.show !== false)
+          .map((f, i) => (
+            <ShowValue key={`${f.source}-${i}`} spec={f} />
+          ))}
       </SimpleShowLayout>
     </Show>
   );

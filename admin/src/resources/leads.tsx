@@ -1,11 +1,11 @@
 import EngineeringIcon from '@mui/icons-material/Engineering';
 import { Button, Typography } from '@mui/material';
 import { useState } from 'react';
-import { EditButton, Labeled, TopToolbar, useDataProvider, useNotify, useRecordContext, useRefresh } from 'react-admin';
+import { Labeled, TopToolbar, useDataProvider, useNotify, useRecordContext, useRefresh } from 'react-admin';
 import { useNavigate } from 'react-router-dom';
 
 import type { StaffDataProvider } from '../api/data_provider';
-import { GenericEdit, GenericList, GenericShow, type ResourceSpec } from './generic';
+import { GenericList, GenericShow, type ResourceSpec } from './generic';
 import { specs } from './specs';
 
 const spec: ResourceSpec = specs.leads;
@@ -13,7 +13,7 @@ const spec: ResourceSpec = specs.leads;
 /** The pictures the client sent with the lead form or its follow-up. */
 function LeadPictures() {
   const record = useRecordContext();
-  const files = (record?.files ?? record?.pictures ?? []) as { name?: string; url: string; original_name?: string }[];
+  const files = (record?.files ?? []) as { name?: string; url: string; mime?: string }[];
   return (
     <Labeled label="客人上載的相片">
       {files.length === 0 ? (
@@ -22,7 +22,7 @@ function LeadPictures() {
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {files.map((file, index) => (
             <a key={file.url} href={file.url} target="_blank" rel="noopener">
-              <img src={file.url} alt={file.original_name ?? `相片 ${index + 1}`} style={{ width: 160, height: 120, objectFit: 'cover', borderRadius: 4 }} />
+              <img src={file.url} alt={file.name ?? `相片 ${index + 1}`} style={{ width: 160, height: 120, objectFit: 'cover', borderRadius: 4 }} />
             </a>
           ))}
         </div>
@@ -72,14 +72,12 @@ function TurnIntoProject() {
 }
 
 export const LeadList = () => <GenericList spec={spec} />;
-export const LeadEdit = () => <GenericEdit spec={spec} />;
 export const LeadShow = () => (
   <GenericShow
     spec={spec}
     actions={
       <TopToolbar>
         <TurnIntoProject />
-        <EditButton />
       </TopToolbar>
     }
   >

@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { Labeled, useRecordContext } from 'react-admin';
 
 import { chineseDateTime } from '../format';
-import { GenericCreate, GenericEdit, GenericList, GenericShow, type ResourceSpec } from './generic';
+import { GenericCreate, GenericList, GenericShow, type ResourceSpec } from './generic';
 import { specs } from './specs';
 
 const spec: ResourceSpec = specs.quotations;
@@ -18,8 +18,8 @@ function text(value: unknown): string {
 export function ClientReply() {
   const record = useRecordContext();
   if (!record) return null;
-  const signature = (record.signature_url ?? record.signature_image_url ?? null) as string | null;
-  const replied = record.client_reply_time ?? record.replied_at ?? null;
+  const signature = (record.signature_url ?? null) as string | null;
+  const replied = record.client_reply_time ?? null;
   return (
     <Box component="section" aria-label="客人回覆" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
       <Typography variant="h6" component="h2">
@@ -29,14 +29,19 @@ export function ClientReply() {
         <span>{replied ? chineseDateTime(replied) : '未回覆'}</span>
       </Labeled>
       <Labeled label="簽署人">
-        <span>{text(record.signer_name ?? record.client_replyed_by)}</span>
+        <span>{text(record.signature_name ?? record.client_replied_by)}</span>
       </Labeled>
       <Labeled label="身份證號碼">
-        <span>{text(record.signer_idcard ?? record.signature_idcard)}</span>
+        <span>{text(record.signature_idcard)}</span>
       </Labeled>
       <Labeled label="簽名">
         {signature ? <img src={signature} alt="客人簽名" style={{ maxWidth: 360, maxHeight: 180, background: '#fff', border: '1px solid #ccc', borderRadius: 4 }} /> : <span>未有簽名</span>}
       </Labeled>
+      {record.masked ? (
+        <Typography variant="body2" color="text.secondary">
+          簽署人姓名及身份證號碼只有管理員可以看到全部。
+        </Typography>
+      ) : null}
       {record.reject_reason || record.reject_other_reason ? (
         <Labeled label="拒絕原因">
           <span>{[record.reject_reason, record.reject_other_reason].filter(Boolean).join('：')}</span>
@@ -48,7 +53,6 @@ export function ClientReply() {
 
 export const QuotationList = () => <GenericList spec={spec} />;
 export const QuotationCreate = () => <GenericCreate spec={spec} />;
-export const QuotationEdit = () => <GenericEdit spec={spec} />;
 export const QuotationShow = () => (
   <GenericShow spec={spec}>
     <ClientReply />
