@@ -108,7 +108,34 @@ forEachDatabase('staff API: access to the project side', (t) => {
       }
     }
   });
+
+  test('both roles write every project resource', async () => {
+    const cfu = await t().db.selectFrom('cfus').select('id').orderBy('id').executeTakeFirstOrThrow();
+    for (const role of ['staff', 'admin'] as const) {
+      const who = await staffLogin(t(), role);
+      const project = await freshProject(t(), who);
+      const writes: [string, string, unknown][] = [
+        ['PATCH', `/api/admin/projects/${project}/`, { remarks: `${role} 跟進` }],
+        ['POST', '/api/admin/work_items/', { project_id: project, title: `${role} 項目` }],
+        ['POST', '/api/admin/candidates/', { project_id: project, cfu_id: cfu.id }],
+        ['POST', '/api/admin/visits/', { project_id: project, cfu_id: cfu.id, visiting_time: '2027-02-01T10:00' }],
+        ['POST', '/api/admin/quotations/', { project_id: project, cfu_id: cfu.id, file: await pdfName(t()), project_amount: 1000 }],
+        ['POST', '/api/admin/payments/', { project_id: project, method: '現金', amount: 10, date: '2027-02-01', party: '陳' }],
+        ['POST', '/api/admin/notifications/', { project_id: project, content: `${role} 通知` }],
+        ['POST', '/api/admin/contractors/', { name: `${role} 師傅`, tel: '+85290009999' }],
+        ['POST', '/api/admin/staff_people/', { role: 'sales', name: `${role} 顧問`, phone: '+85260009999' }],
+      ];
+      for (const [method, url, body] of writes) {
+        const res = await staffInject(t(), who, method as 'POST', url, body);
+        assert.ok(res.statusCode === 200 || res.statusCode === 201, `${role} ${method} ${url}: ${res.statusCode} ${res.body}`);
+        const resource = url.split('/')[3]!;
+        const [entry] = await auditOf(t(), resource === 'visits' ? 'candidates' : resource, res.json().id);
+        assert.equal(entry?.staff_id, who.id, `${role} ${url} audited`);
+      }
+    }
+  });
 });
+
 
 forEachDatabase(
   'staff API: from lead to accepted quotation',
