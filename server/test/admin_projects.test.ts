@@ -136,7 +136,6 @@ forEachDatabase('staff API: access to the project side', (t) => {
   });
 });
 
-
 forEachDatabase(
   'staff API: from lead to accepted quotation',
   (t) => {
