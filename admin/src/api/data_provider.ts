@@ -7,6 +7,13 @@ interface Envelope<R = RaRecord> {
   results: R[];
 }
 
+export interface UploadOptions {
+  /** the kind the field takes; the server refuses the other */
+  expect?: 'photo' | 'pdf';
+  /** private: served only through signed links (work photos, people's pictures) */
+  visibility?: 'public' | 'private';
+}
+
 export interface Upload {
   name: string;
   kind: 'photo' | 'pdf';
@@ -49,7 +56,7 @@ export function changedFields(data: Record<string, unknown>, previous: Record<st
 
 /** The staff API's envelope ({count, results}) in the shape react-admin asks for. */
 export interface StaffDataProvider extends DataProvider {
-  upload(file: File): Promise<Upload>;
+  upload(file: File, options?: UploadOptions): Promise<Upload>;
   leadToProject(id: Identifier): Promise<RaRecord>;
 }
 
@@ -96,8 +103,11 @@ export const dataProvider: StaffDataProvider = {
     return { data: params.ids };
   },
   /** A photo or PDF to the upload store; records then refer to it by its name. */
-  async upload(file: File): Promise<Upload> {
+  async upload(file: File, options: UploadOptions = {}): Promise<Upload> {
     const form = new FormData();
+    // the fields before the file, so the server knows what to expect while it reads it
+    if (options.expect) form.append('expect', options.expect);
+    if (options.visibility) form.append('visibility', options.visibility);
     form.append('file', file, file.name);
     return (await api<Upload>('uploads/', { method: 'POST', form })).body;
   },

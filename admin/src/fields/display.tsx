@@ -1,4 +1,5 @@
-import { Link, Typography } from '@mui/material';
+import { Box, Link, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useRecordContext, type FieldProps } from 'react-admin';
 
 import { chineseDate, chineseDateTime, hkd } from '../format';
@@ -54,4 +55,9 @@ export function PhotoStrip({ source }: FieldProps & { source: string }) {
       })}
     </div>
   );
+}
+
+/** Any content under a <Labeled> label: Labeled draws no label over a bare HTML element. */
+export function Plain({ children }: { children: ReactNode }) {
+  return <Box component="div">{children}</Box>;
 }

@@ -2,6 +2,8 @@ import { Typography } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import { Labeled, useRecordContext, type Validator } from 'react-admin';
 
+import { Plain } from './display';
+
 // The editor is the largest library here and only a few forms need it: its own chunk.
 const Editor = lazy(() => import('./rich_text_editor'));
 
@@ -19,7 +21,7 @@ export function RichTextView({ source, label }: { source: string; label: string 
   const html = record?.[source] as string | null | undefined;
   return (
     <Labeled label={label}>
-      {html ? <div className="rich-text" dangerouslySetInnerHTML={{ __html: html }} /> : <Typography variant="body2">—</Typography>}
+      <Plain>{html ? <div className="rich-text" dangerouslySetInnerHTML={{ __html: html }} /> : <Typography variant="body2">—</Typography>}</Plain>
     </Labeled>
   );
 }

@@ -9,7 +9,7 @@ import { useId, useState, type ChangeEvent } from 'react';
 import { useDataProvider, useInput, useNotify, type InputProps } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
 
-import type { StaffDataProvider, Upload } from '../api/data_provider';
+import type { StaffDataProvider, Upload, UploadOptions } from '../api/data_provider';
 
 interface Photo {
   name: string;
@@ -20,13 +20,13 @@ function useUploader() {
   const dataProvider = useDataProvider<StaffDataProvider>();
   const notify = useNotify();
   const [busy, setBusy] = useState(false);
-  async function upload(files: File[]): Promise<Upload[]> {
+  async function upload(files: File[], options: UploadOptions): Promise<Upload[]> {
     setBusy(true);
     const done: Upload[] = [];
     try {
       for (const file of files) {
         try {
-          done.push(await dataProvider.upload(file));
+          done.push(await dataProvider.upload(file, options));
         } catch (error) {
           notify(`「${file.name}」未能上載：${(error as Error).message}`, { type: 'error' });
         }
@@ -64,7 +64,16 @@ function ChooseButton({ label, accept, multiple, busy, onFiles }: { label: strin
  * One photo or PDF, uploaded as soon as it is chosen; the field holds the stored name and the
  * preview comes from the record's `<source>_url` or from the upload's answer.
  */
-export function UploadInput({ source, label, pdf = false, urlSource, validate, helperText, asObject = false }: InputProps & { source: string; label: string; pdf?: boolean; urlSource?: string; asObject?: boolean }) {
+export function UploadInput({
+  source,
+  label,
+  pdf = false,
+  urlSource,
+  validate,
+  helperText,
+  asObject = false,
+  visibility = 'public',
+}: InputProps & { source: string; label: string; pdf?: boolean; urlSource?: string; asObject?: boolean; visibility?: 'public' | 'private' }) {
   const { field, fieldState } = useInput({ source, validate });
   const { setValue } = useFormContext();
   const recordUrl = useWatch({ name: urlSource ?? `${source}_url` }) as string | undefined;
@@ -94,7 +103,7 @@ export function UploadInput({ source, label, pdf = false, urlSource, validate, h
         accept={pdf ? 'application/pdf' : 'image/jpeg,image/png,image/webp'}
         busy={busy}
         onFiles={(files) => {
-          void upload(files.slice(0, 1)).then(([done]) => {
+          void upload(files.slice(0, 1), pdf ? { expect: 'pdf' } : { expect: 'photo', visibility }).then(([done]) => {
             if (!done) return;
             setPreviewUrl(done.url);
             field.onChange(asObject || pdf ? { name: done.name, url: done.url } : done.name);
@@ -111,7 +120,7 @@ export function UploadInput({ source, label, pdf = false, urlSource, validate, h
  * A case's photos: several chosen at once, put in order with the arrows, one of them the cover
  * (the `coverSource` field holds its name).
  */
-export function PhotosInput({ source, coverSource, label }: { source: string; coverSource?: string; label: string }) {
+export function PhotosInput({ source, coverSource, label, visibility = 'public' }: { source: string; coverSource?: string; label: string; visibility?: 'public' | 'private' }) {
   const { field, fieldState } = useInput({ source, defaultValue: [] });
   // the cover is watched and set by name, so a list without one sends no extra field
   const { setValue } = useFormContext();
@@ -170,7 +179,7 @@ export function PhotosInput({ source, coverSource, label }: { source: string; co
         multiple
         busy={busy}
         onFiles={(files) => {
-          void upload(files).then((done) => {
+          void upload(files, { expect: 'photo', visibility }).then((done) => {
             if (done.length) set([...photos, ...done.map(({ name, url }) => ({ name, url }))]);
           });
         }}

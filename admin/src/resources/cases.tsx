@@ -6,6 +6,7 @@ import { GenericCreate, GenericEdit, GenericList, GenericShow, type ResourceSpec
 
 export const caseSpec: ResourceSpec = {
   name: 'cases',
+  sorts: ['id', 'created_at', 'short_address', 'size_sqft', 'budget', 'view_count'],
   label: '案例',
   remove: true,
   sort: { field: 'id', order: 'DESC' },
@@ -23,6 +24,7 @@ export const caseSpec: ResourceSpec = {
     { source: 'description', label: '介紹', kind: 'richtext' },
     { source: 'photos', label: '相片', kind: 'photos' },
     { source: 'view_count', label: '瀏覽次數', kind: 'number', readOnly: true, list: true },
+    { source: 'created_at', label: '建立時間', kind: 'datetime', readOnly: true },
   ],
 };
 

@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import { useWatch } from 'react-hook-form';
 import {
   ArrayField,
   AutocompleteInput,
@@ -51,6 +52,7 @@ import { AmountField, DateText, PhotoStrip, UploadField } from '../fields/displa
 import { KeyedField, KeyedSelectInput } from '../fields/keyed';
 import { RichTextEditor, RichTextView } from '../fields/rich_text';
 import { PhotosInput, UploadInput } from '../fields/upload_inputs';
+import { chineseDate, chineseDateTime } from '../format';
 import { AuditHistory } from './audit';
 import { ListError } from './list_error';
 
@@ -111,12 +113,18 @@ export interface RelatedSpec {
   target: string;
   label: string;
   fields: FieldSpec[];
+  /** false: the rows open on their page instead of their edit form */
+  edit?: boolean;
+  /** false: no "add" button on the tab */
+  create?: boolean;
 }
 
 export interface ResourceSpec {
   name: string;
   label: string;
   fields: FieldSpec[];
+  /** the fields the staff API sorts by; other columns are not sortable */
+  sorts?: string[];
   create?: boolean;
   edit?: boolean;
   remove?: boolean;
@@ -129,41 +137,42 @@ export interface ResourceSpec {
   permanentFilter?: Record<string, unknown>;
 }
 
-function column(spec: FieldSpec): ReactElement {
+function column(spec: FieldSpec, sorts: string[] = []): ReactElement {
   const { source, label } = spec;
+  const disableSort = !sorts.includes(source);
   switch (spec.kind) {
     case 'amount':
-      return <DataTable.Col key={source} source={source} label={label} field={AmountField} />;
+      return <DataTable.Col key={source} source={source} label={label} disableSort={disableSort} field={AmountField} />;
     case 'date':
     case 'datetime':
-      return <DataTable.Col key={source} source={source} label={label} render={() => <DateText source={source} time={spec.kind === 'datetime'} />} />;
+      return <DataTable.Col key={source} source={source} label={label} disableSort={disableSort} render={() => <DateText source={source} time={spec.kind === 'datetime'} />} />;
     case 'boolean':
-      return <DataTable.Col key={source} source={source} label={label} render={() => <BooleanField source={source} />} />;
+      return <DataTable.Col key={source} source={source} label={label} disableSort={disableSort} render={() => <BooleanField source={source} />} />;
     case 'number':
-      return <DataTable.NumberCol key={source} source={source} label={label} />;
+      return <DataTable.NumberCol key={source} source={source} label={label} disableSort={disableSort} />;
     case 'select':
-      return <DataTable.Col key={source} source={source} label={label} render={() => <SelectField source={source} choices={spec.choices ?? []} />} />;
+      return <DataTable.Col key={source} source={source} label={label} disableSort={disableSort} render={() => <SelectField source={source} choices={spec.choices ?? []} />} />;
     case 'ref':
       return (
-        <DataTable.Col key={source} source={source} label={label} disableSort>
+        <DataTable.Col key={source} source={source} label={label} disableSort={disableSort}>
           <ReferenceField source={source} reference={spec.reference!} link="show">
             <TextField source={spec.optionText ?? 'name'} />
           </ReferenceField>
         </DataTable.Col>
       );
     case 'keyed':
-      return <DataTable.Col key={source} source={source} label={label} render={() => <KeyedField source={source} reference={spec.reference!} optionText={spec.optionText ?? 'name'} />} />;
+      return <DataTable.Col key={source} source={source} label={label} disableSort={disableSort} render={() => <KeyedField source={source} reference={spec.reference!} optionText={spec.optionText ?? 'name'} />} />;
     case 'photo':
     case 'fileref':
-      return <DataTable.Col key={source} source={source} label={label} disableSort render={() => <UploadField source={source} />} />;
+      return <DataTable.Col key={source} source={source} label={label} disableSort={disableSort} render={() => <UploadField source={source} />} />;
     case 'photos':
-      return <DataTable.Col key={source} source={source} label={label} disableSort render={(record) => `${Array.isArray(record[source]) ? record[source].length : 0} 張`} />;
+      return <DataTable.Col key={source} source={source} label={label} disableSort={disableSort} render={(record) => `${Array.isArray(record[source]) ? record[source].length : 0} 張`} />;
     case 'tags':
-      return <DataTable.Col key={source} source={source} label={label} disableSort render={(record) => (Array.isArray(record[source]) ? record[source].join('、') : '')} />;
+      return <DataTable.Col key={source} source={source} label={label} disableSort={disableSort} render={(record) => (Array.isArray(record[source]) ? record[source].join('、') : '')} />;
     case 'password':
       return <></>;
     default:
-      return <DataTable.Col key={source} source={source} label={label} />;
+      return <DataTable.Col key={source} source={source} label={label} disableSort={disableSort} />;
   }
 }
 
@@ -254,9 +263,9 @@ export function FieldInput({ spec, creating }: { spec: FieldSpec; creating: bool
     case 'amount':
       return <NumberInput {...common} />;
     case 'date':
-      return <DateInput {...common} />;
+      return <DateInput {...common} helperText={<DateEcho source={source} helper={spec.helper} />} />;
     case 'datetime':
-      return <DateTimeInput {...common} />;
+      return <DateTimeInput {...common} helperText={<DateEcho source={source} helper={spec.helper} time />} />;
     case 'boolean':
       return <BooleanInput source={source} label={label} helperText={spec.helper ?? false} defaultValue={creating ? spec.defaultValue : undefined} />;
     case 'select':
@@ -277,10 +286,11 @@ export function FieldInput({ spec, creating }: { spec: FieldSpec; creating: bool
       );
     case 'photo':
       return <UploadInput source={source} label={label} validate={validate} />;
+    // people's pictures and work photos reach clients only through signed links
     case 'fileref':
-      return <UploadInput source={source} label={label} validate={validate} asObject />;
+      return <UploadInput source={source} label={label} validate={validate} asObject visibility="private" />;
     case 'photos':
-      return <PhotosInput source={source} label={label} />;
+      return <PhotosInput source={source} label={label} visibility="private" />;
     case 'pdf':
       return <UploadInput source={source} label={label} validate={validate} pdf />;
     case 'tags':
@@ -300,6 +310,13 @@ export function FieldInput({ spec, creating }: { spec: FieldSpec; creating: bool
     default:
       return <TextInput {...common} />;
   }
+}
+
+/** The picked date read back as the app writes it, whatever the browser's picker shows. */
+function DateEcho({ source, helper, time = false }: { source: string; helper?: string; time?: boolean }) {
+  const value = useWatch({ name: source }) as unknown;
+  const shown = time ? chineseDateTime(value) : chineseDate(value);
+  return <>{[shown, helper].filter(Boolean).join('　')}</>;
 }
 
 function filterInput(spec: FieldSpec): ReactElement {
@@ -368,7 +385,7 @@ export function GenericList({ spec, children }: { spec: ResourceSpec; children?:
       {/* no row checkboxes: react-admin labels their wrapper, not the input, which screen readers miss */}
       <DataTable rowClick="show" bulkActionButtons={false} sx={TABLE_SX}>
         <DataTable.Col source="id" label="編號" />
-        {spec.fields.filter((f, i) => f.list && spec.fields.findIndex((g) => g.source === f.source && g.list) === i).map(column)}
+        {spec.fields.filter((f, i) => f.list && spec.fields.findIndex((g) => g.source === f.source && g.list) === i).map((f) => column(f, spec.sorts))}
         {children}
         <DataTable.Col label="" render={() => (spec.edit === false ? <ShowButton /> : <EditButton />)} />
       </DataTable>
@@ -380,9 +397,9 @@ function RelatedList({ related }: { related: RelatedSpec }) {
   return (
     <ReferenceManyField reference={related.resource} target={related.target} perPage={50} sort={{ field: 'id', order: 'ASC' }}>
       <DataTable rowClick="show" bulkActionButtons={false} empty={<span>未有{related.label}</span>}>
-        <DataTable.Col source="id" label="編號" />
-        {related.fields.filter((f) => f.list).map(column)}
-        <DataTable.Col label="" render={() => <EditButton />} />
+        <DataTable.Col source="id" label="編號" disableSort />
+        {related.fields.filter((f) => f.list).map((f) => column(f))}
+        <DataTable.Col label="" render={() => (related.edit === false ? <ShowButton /> : <EditButton />)} />
       </DataTable>
     </ReferenceManyField>
   );
@@ -413,7 +430,7 @@ export function GenericShow({ spec, actions, children }: { spec: ResourceSpec; a
         </TabbedShowLayout.Tab>
         {(spec.related ?? []).map((related) => (
           <TabbedShowLayout.Tab key={related.resource} label={related.label} path={related.resource}>
-            <RelatedCreate related={related} />
+            {related.create === false ? null : <RelatedCreate related={related} />}
             <RelatedList related={related} />
           </TabbedShowLayout.Tab>
         ))}

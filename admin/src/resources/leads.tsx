@@ -5,6 +5,7 @@ import { Labeled, TopToolbar, useDataProvider, useNotify, useRecordContext, useR
 import { useNavigate } from 'react-router-dom';
 
 import type { StaffDataProvider } from '../api/data_provider';
+import { Plain } from '../fields/display';
 import { GenericList, GenericShow, type ResourceSpec } from './generic';
 import { specs } from './specs';
 
@@ -16,17 +17,25 @@ function LeadPictures() {
   const files = (record?.files ?? []) as { name?: string; url: string; mime?: string }[];
   return (
     <Labeled label="客人上載的相片">
-      {files.length === 0 ? (
-        <Typography variant="body2">沒有相片</Typography>
-      ) : (
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-          {files.map((file, index) => (
-            <a key={file.url} href={file.url} target="_blank" rel="noopener">
-              <img src={file.url} alt={file.name ?? `相片 ${index + 1}`} style={{ width: 160, height: 120, objectFit: 'cover', borderRadius: 4 }} />
-            </a>
-          ))}
-        </div>
-      )}
+      <Plain>
+        {files.length === 0 ? (
+          <Typography variant="body2">沒有相片</Typography>
+        ) : (
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+            {files.map((file, index) =>
+              file.mime && !file.mime.startsWith('image/') ? (
+                <a key={file.url} href={file.url} target="_blank" rel="noopener">
+                  {file.name ?? `檔案 ${index + 1}`}
+                </a>
+              ) : (
+                <a key={file.url} href={file.url} target="_blank" rel="noopener">
+                  <img src={file.url} alt={file.name ?? `相片 ${index + 1}`} style={{ width: 160, height: 120, objectFit: 'cover', borderRadius: 4 }} />
+                </a>
+              ),
+            )}
+          </div>
+        )}
+      </Plain>
     </Labeled>
   );
 }

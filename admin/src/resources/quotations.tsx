@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { Labeled, useRecordContext } from 'react-admin';
 
+import { Plain } from '../fields/display';
 import { chineseDateTime } from '../format';
 import { GenericCreate, GenericList, GenericShow, type ResourceSpec } from './generic';
 import { specs } from './specs';
@@ -26,16 +27,16 @@ export function ClientReply() {
         客人回覆
       </Typography>
       <Labeled label="回覆時間">
-        <span>{replied ? chineseDateTime(replied) : '未回覆'}</span>
+        <Plain>{replied ? chineseDateTime(replied) : '未回覆'}</Plain>
       </Labeled>
       <Labeled label="簽署人">
-        <span>{text(record.signature_name ?? record.client_replied_by)}</span>
+        <Plain>{text(record.signature_name ?? record.client_replied_by)}</Plain>
       </Labeled>
       <Labeled label="身份證號碼">
-        <span>{text(record.signature_idcard)}</span>
+        <Plain>{text(record.signature_idcard)}</Plain>
       </Labeled>
       <Labeled label="簽名">
-        {signature ? <img src={signature} alt="客人簽名" style={{ maxWidth: 360, maxHeight: 180, background: '#fff', border: '1px solid #ccc', borderRadius: 4 }} /> : <span>未有簽名</span>}
+        <Plain>{signature ? <img src={signature} alt="客人簽名" style={{ maxWidth: 360, maxHeight: 180, background: '#fff', border: '1px solid #ccc', borderRadius: 4 }} /> : '未有簽名'}</Plain>
       </Labeled>
       {record.masked ? (
         <Typography variant="body2" color="text.secondary">
@@ -44,7 +45,7 @@ export function ClientReply() {
       ) : null}
       {record.reject_reason || record.reject_other_reason ? (
         <Labeled label="拒絕原因">
-          <span>{[record.reject_reason, record.reject_other_reason].filter(Boolean).join('：')}</span>
+          <Plain>{[record.reject_reason, record.reject_other_reason].filter(Boolean).join('：')}</Plain>
         </Labeled>
       ) : null}
     </Box>

@@ -77,16 +77,17 @@ const notificationFields: FieldSpec[] = [
   { source: 'created_at', label: '發出時間', kind: 'datetime', list: true, readOnly: true },
 ];
 
-function nested(resource: string, label: string, fields: FieldSpec[]): RelatedSpec {
-  return { resource, target: 'project_id', label, fields: fields.filter((f) => f.source !== 'project_id') };
+function nested(resource: string, label: string, fields: FieldSpec[], edit = true): RelatedSpec {
+  return { resource, target: 'project_id', label, fields: fields.filter((f) => f.source !== 'project_id'), edit };
 }
 
 export const specs = {
   leads: {
-    name: 'leads',
+    name: 'leads', sorts: ['id', ...['created_at', 'customer_name', 'followup_at']],
     label: '客戶查詢',
     create: false,
     edit: false,
+    remove: true,
     sort: { field: 'created_at', order: 'DESC' },
     fields: [
       { source: 'created_at', label: '收到時間', kind: 'datetime', list: true },
@@ -115,12 +116,13 @@ export const specs = {
     ],
   },
   projects: {
-    name: 'projects',
+    name: 'projects', sorts: ['id', ...['created_at', 'modified', 'progress', 'start_date', 'address']],
     label: '工程',
     sort: { field: 'modified', order: 'DESC' },
     fields: [
       { source: 'client_name', label: '客戶', kind: 'text', list: true, readOnly: true },
-      { source: 'client_tel', label: '客戶電話', kind: 'text', list: true, required: true, createOnly: true, helper: '8 位數字；未登記的號碼會新增客戶' },
+      { source: 'client_tel', label: '客戶電話', kind: 'text', list: true, createOnly: true, helper: '8 位數字；未登記的號碼會新增客戶。已選客戶則不用填' },
+      { source: 'client_id', label: '已登記的客戶', kind: 'ref', reference: 'clients', createOnly: true, show: false, optionText: 'name' },
       { source: 'client_name', label: '客戶姓名', kind: 'text', createOnly: true, show: false },
       { source: 'client_id', label: '客戶', kind: 'ref', reference: 'clients', filter: true, readOnly: true },
       { source: 'address', label: '地址', kind: 'text', list: true, required: true, createOnly: true },
@@ -146,21 +148,21 @@ export const specs = {
     ],
     related: [
       nested('work_items', '工程項目', workItemFields),
-      nested('candidates', '候選師傅', candidateFields),
-      nested('visits', '上門時間', visitFields),
-      nested('quotations', '報價及加單', quotationFields),
+      nested('candidates', '候選師傅', candidateFields, false),
+      nested('visits', '上門時間', visitFields, false),
+      nested('quotations', '報價及加單', quotationFields, false),
       nested('payments', '付款', paymentFields),
-      nested('notifications', '通知', notificationFields),
+      nested('notifications', '通知', notificationFields, false),
     ],
   },
-  work_items: { name: 'work_items', label: '工程項目', sort: { field: 'position', order: 'ASC' }, fields: workItemFields },
-  candidates: { name: 'candidates', label: '候選師傅', edit: false, fields: candidateFields, sort: { field: 'created_at', order: 'DESC' } },
-  visits: { name: 'visits', label: '上門時間', edit: false, fields: visitFields, sort: { field: 'visiting_time', order: 'DESC' } },
-  quotations: { name: 'quotations', label: '報價及加單', edit: false, fields: quotationFields, sort: { field: 'created_at', order: 'DESC' } },
-  payments: { name: 'payments', label: '付款', fields: paymentFields, sort: { field: 'bank_date', order: 'DESC' } },
-  notifications: { name: 'notifications', label: '通知', edit: false, fields: notificationFields, sort: { field: 'created_at', order: 'DESC' } },
+  work_items: { name: 'work_items', sorts: ['id', ...['position', 'start_date', 'title']], label: '工程項目', sort: { field: 'position', order: 'ASC' }, fields: workItemFields },
+  candidates: { name: 'candidates', sorts: ['id', ...['created_at', 'visiting_time', 'status']], label: '候選師傅', edit: false, fields: candidateFields, sort: { field: 'created_at', order: 'DESC' } },
+  visits: { name: 'visits', sorts: ['id', ...['created_at', 'visiting_time', 'status']], label: '上門時間', edit: false, fields: visitFields, sort: { field: 'visiting_time', order: 'DESC' } },
+  quotations: { name: 'quotations', sorts: ['id', ...['created_at', 'project_amount', 'quotation_status', 'client_reply_time']], label: '報價及加單', edit: false, fields: quotationFields, sort: { field: 'created_at', order: 'DESC' } },
+  payments: { name: 'payments', sorts: ['id', ...['amount', 'created_at']], label: '付款', fields: paymentFields, sort: { field: 'bank_date', order: 'DESC' } },
+  notifications: { name: 'notifications', sorts: ['id', ...['created_at']], label: '通知', edit: false, fields: notificationFields, sort: { field: 'created_at', order: 'DESC' } },
   contractors: {
-    name: 'contractors',
+    name: 'contractors', sorts: ['id', ...['name', 'join_date', 'company_name']],
     label: '師傅',
     remove: true,
     sort: { field: 'name', order: 'ASC' },
@@ -188,7 +190,7 @@ export const specs = {
     ],
   },
   portfolio_items: {
-    name: 'portfolio_items',
+    name: 'portfolio_items', sorts: ['id', ...['position']],
     label: '師傅作品',
     remove: true,
     sort: { field: 'position', order: 'ASC' },
@@ -201,7 +203,7 @@ export const specs = {
     ],
   },
   staff_people: {
-    name: 'staff_people',
+    name: 'staff_people', sorts: ['id', ...['name', 'role']],
     label: '顧問及客服',
     remove: true,
     sort: { field: 'name', order: 'ASC' },
@@ -214,7 +216,7 @@ export const specs = {
     ],
   },
   clients: {
-    name: 'clients',
+    name: 'clients', sorts: ['id', ...['name', 'tel', 'created_at']],
     label: '客戶',
     create: false,
     edit: false,
@@ -230,7 +232,7 @@ export const specs = {
     related: [{ resource: 'projects', target: 'client_id', label: '工程', fields: [{ source: 'address', label: '地址', kind: 'text', list: true }, { source: 'progress', label: '階段', kind: 'select', choices: STAGES, list: true }] }],
   },
   articles: {
-    name: 'articles',
+    name: 'articles', sorts: ['id', ...['title', 'published_at']],
     label: '文章',
     remove: true,
     sort: { field: 'published_at', order: 'DESC' },
@@ -244,7 +246,7 @@ export const specs = {
     ],
   },
   offers: {
-    name: 'offers',
+    name: 'offers', sorts: ['id', ...['title', 'position', 'valid_from', 'valid_until']],
     label: '優惠',
     remove: true,
     sort: { field: 'position', order: 'ASC' },
@@ -260,7 +262,7 @@ export const specs = {
     ],
   },
   districts: {
-    name: 'districts',
+    name: 'districts', sorts: ['id', ...['key', 'label', 'position']],
     label: '地區',
     remove: true,
     sort: { field: 'position', order: 'ASC' },
@@ -273,7 +275,7 @@ export const specs = {
     ],
   },
   budget_ranges: {
-    name: 'budget_ranges',
+    name: 'budget_ranges', sorts: ['id', ...['key', 'label', 'position']],
     label: '預算範圍',
     remove: true,
     sort: { field: 'position', order: 'ASC' },
@@ -286,7 +288,7 @@ export const specs = {
     ],
   },
   size_ranges: {
-    name: 'size_ranges',
+    name: 'size_ranges', sorts: ['id', ...['key', 'label', 'position']],
     label: '面積範圍',
     remove: true,
     sort: { field: 'position', order: 'ASC' },
@@ -299,7 +301,7 @@ export const specs = {
     ],
   },
   flat_types: {
-    name: 'flat_types',
+    name: 'flat_types', sorts: ['id', ...['key', 'label', 'position']],
     label: '單位類型',
     remove: true,
     sort: { field: 'position', order: 'ASC' },
@@ -312,7 +314,7 @@ export const specs = {
     ],
   },
   staff_users: {
-    name: 'staff_users',
+    name: 'staff_users', sorts: ['id', ...['email', 'name', 'role', 'created_at']],
     label: '員工帳戶',
     remove: false,
     sort: { field: 'name', order: 'ASC' },
