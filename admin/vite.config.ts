@@ -12,6 +12,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
   },
   server: {
-    proxy: { '/api': process.env.API_ORIGIN ?? 'http://127.0.0.1:8000' },
+    proxy: { '/api': process.env.API_ORIGIN ?? 'http://127.0.0.1:3000' },
   },
 });
