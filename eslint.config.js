@@ -40,7 +40,7 @@ module.exports = defineConfig([
   },
   {
     // Rules that need the type checker, over the three packages' own projects.
-    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'admin/src/**/*.{ts,tsx}'],
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'admin/src/**/*.{ts,tsx}', 'admin/test/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': [

@@ -51,6 +51,7 @@ run('npm', ['run', 'lint']);
 run('npx', ['jest', '--ci'], { cwd: 'app', env: { TZ: 'Asia/Hong_Kong' } });
 checkAndroidBundle();
 run('npm', ['test', '-w', 'server']);
+run('npm', ['test', '-w', 'admin']);
 ensureWebBuild({ force: process.env.CI === 'true' });
 ensureAdminBuild({ force: process.env.CI === 'true' });
 run('npm', ['test', '-w', 'e2e']);

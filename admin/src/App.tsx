@@ -4,6 +4,7 @@ import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 
 import { authProvider } from './api/auth_provider';
+import { LocationMap } from './fields/location_map';
 import { dataProvider } from './api/data_provider';
 import { zhHkMessages } from './i18n/zh_hk';
 import { StaffLayout } from './layout';
@@ -31,7 +32,17 @@ function screens(spec: ResourceSpec): { list: ComponentType; show: ComponentType
   };
 }
 
-const plain = ['projects', 'work_items', 'candidates', 'visits', 'notifications', 'contractors', 'portfolio_items', 'staff_people', 'clients', 'offers', 'districts', 'budget_ranges', 'size_ranges', 'flat_types', 'staff_users'] as const;
+const projectScreens = screens(specs.projects);
+
+function ProjectShow() {
+  return (
+    <GenericShow spec={specs.projects}>
+      <LocationMap />
+    </GenericShow>
+  );
+}
+
+const plain = ['work_items', 'candidates', 'visits', 'notifications', 'contractors', 'portfolio_items', 'staff_people', 'clients', 'offers', 'districts', 'budget_ranges', 'size_ranges', 'flat_types', 'staff_users'] as const;
 
 export function App() {
   return (
@@ -52,6 +63,7 @@ export function App() {
         return <Resource key={name} name={name} options={{ label: spec.label }} {...screens(spec)} recordRepresentation={representation[name]} />;
       })}
       <Resource name="quotations" options={{ label: specs.quotations.label }} list={QuotationList} show={QuotationShow} create={QuotationCreate} />
+      <Resource name="projects" options={{ label: specs.projects.label }} list={projectScreens.list} show={ProjectShow} edit={projectScreens.edit} create={projectScreens.create} recordRepresentation="address" />
       <Resource name="payments" options={{ label: specs.payments.label }} list={PaymentList} show={PaymentShow} edit={PaymentEdit} create={PaymentCreate} />
       <Resource name="cases" options={{ label: '案例' }} list={CaseList} show={CaseShow} edit={CaseEdit} create={CaseCreate} recordRepresentation="short_address" />
       <Resource name="articles" options={{ label: specs.articles.label }} list={ArticleList} show={ArticleShow} edit={ArticleEdit} create={ArticleCreate} recordRepresentation="title" />
@@ -65,7 +77,6 @@ export function App() {
 }
 
 const representation: Partial<Record<(typeof plain)[number], string>> = {
-  projects: 'address',
   contractors: 'name',
   staff_people: 'name',
   clients: 'name',
