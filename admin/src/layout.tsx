@@ -17,7 +17,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { ListSubheader } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AppBar, Layout, LoadingIndicator, Logout, Menu, UserMenu, useGetIdentity, usePermissions, useSidebarState } from 'react-admin';
 
 interface Item {
@@ -115,9 +115,26 @@ function StaffAppBar() {
   return <AppBar userMenu={<StaffUserMenu />} toolbar={<LoadingIndicator aria-label="載入中" />} />;
 }
 
+// react-admin sizes its frame to fit its widest content; here the frame fits the window and a
+// wide table scrolls sideways inside its own box.
+const LAYOUT_SX = {
+  minWidth: 0,
+  '& .RaLayout-appFrame, & .RaLayout-contentWithSidebar, & .RaLayout-content, & .show-page, & .edit-page, & .list-page, & .RaShow-main, & .ra-field': { minWidth: 0, maxWidth: '100%' },
+};
+
+// A tablet held upright has room for the table or the menu, not both: it starts with the menu
+// folded, a tap on the menu button away.
+function useFoldedMenuOnTablets() {
+  const [, setOpen] = useSidebarState();
+  useEffect(() => {
+    if (window.innerWidth < 1000) setOpen(false);
+  }, [setOpen]);
+}
+
 export function StaffLayout({ children }: { children: ReactNode }) {
+  useFoldedMenuOnTablets();
   return (
-    <Layout menu={StaffMenu} appBar={StaffAppBar}>
+    <Layout menu={StaffMenu} appBar={StaffAppBar} sx={LAYOUT_SX}>
       {children}
     </Layout>
   );

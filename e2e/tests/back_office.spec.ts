@@ -183,7 +183,7 @@ test('staff publish a case and issue a quotation in the browser; the client find
   await staffSignIn(page, server, staff);
   await expect(page.getByRole('menuitem', { name: '員工帳戶' })).toHaveCount(0);
   await page.goto(`${server.url}admin/#/staff_users`);
-  await expect(page.getByRole('alert')).toContainText('沒有權限');
+  await expect(page.getByRole('alert').filter({ hasText: '沒有權限：只有管理員可以使用此功能' })).toBeVisible();
   await expect(page.getByRole('cell', { name: admin.email })).toHaveCount(0);
   await page.goto(`${server.url}admin/#/quotations/${quotationId}/show`);
   const reply = page.getByRole('region', { name: '客人回覆' });

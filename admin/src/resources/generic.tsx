@@ -1,4 +1,7 @@
+import AddIcon from '@mui/icons-material/Add';
+import { Box, Button } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
+import { Link } from 'react-router-dom';
 import { useWatch } from 'react-hook-form';
 import {
   ArrayField,
@@ -273,7 +276,7 @@ export function FieldInput({ spec, creating }: { spec: FieldSpec; creating: bool
     case 'ref':
       return (
         <ReferenceInput source={source} reference={spec.reference!}>
-          <AutocompleteInput label={label} optionText={spec.optionText ?? 'name'} validate={validate} fullWidth filterToQuery={(q) => ({ q })} />
+          <AutocompleteInput label={label} optionText={spec.optionText ?? 'name'} validate={validate} fullWidth filterToQuery={(q) => ({ q })} helperText={spec.helper ?? false} />
         </ReferenceInput>
       );
     case 'keyed':
@@ -367,10 +370,13 @@ function ListActions({ spec }: { spec: ResourceSpec }) {
 }
 
 // Headers on one line; the naming column wide enough to read on a tablet.
+// Cells keep to one line and a narrow screen scrolls the table sideways instead of
+// breaking words a character at a time; only the naming columns wrap.
 const TABLE_SX = {
-  '& .RaDataTable-headerCell': { whiteSpace: 'nowrap' },
-  '& .column-short_address, & .column-address, & .column-title, & .column-customer_name, & .column-name': { minWidth: 160 },
+  '& th, & td': { whiteSpace: 'nowrap' },
+  '& td.column-short_address, & td.column-address, & td.column-title, & td.column-customer_name': { whiteSpace: 'normal', minWidth: 180 },
 };
+const SCROLLS = { overflowX: 'auto', maxWidth: '100%' } as const;
 
 export function GenericList({ spec, children }: { spec: ResourceSpec; children?: ReactNode }) {
   return (
@@ -381,6 +387,7 @@ export function GenericList({ spec, children }: { spec: ResourceSpec; children?:
       actions={<ListActions spec={spec} />}
       error={<ListError />}
       perPage={25}
+      sx={{ '& .RaList-content': SCROLLS, '& .RaList-main': { minWidth: 0 } }}
     >
       {/* no row checkboxes: react-admin labels their wrapper, not the input, which screen readers miss */}
       <DataTable rowClick="show" bulkActionButtons={false} sx={TABLE_SX}>
@@ -395,13 +402,15 @@ export function GenericList({ spec, children }: { spec: ResourceSpec; children?:
 
 function RelatedList({ related }: { related: RelatedSpec }) {
   return (
+    <Box sx={SCROLLS}>
     <ReferenceManyField reference={related.resource} target={related.target} perPage={50} sort={{ field: 'id', order: 'ASC' }}>
-      <DataTable rowClick="show" bulkActionButtons={false} empty={<span>未有{related.label}</span>}>
+      <DataTable rowClick="show" bulkActionButtons={false} empty={<span>未有{related.label}</span>} sx={TABLE_SX}>
         <DataTable.Col source="id" label="編號" disableSort />
         {related.fields.filter((f) => f.list).map((f) => column(f))}
         <DataTable.Col label="" render={() => (related.edit === false ? <ShowButton /> : <EditButton />)} />
       </DataTable>
     </ReferenceManyField>
+    </Box>
   );
 }
 
@@ -442,10 +451,16 @@ export function GenericShow({ spec, actions, children }: { spec: ResourceSpec; a
   );
 }
 
+// A labelled button at every width: react-admin's own turns into an unnamed floating "+" on
+// tablets, which on a tab says nothing of what it adds.
 function RelatedCreate({ related }: { related: RelatedSpec }) {
   const record = useRecordContext();
   if (!record) return null;
-  return <CreateButton resource={related.resource} state={{ record: { [related.target]: record.id } }} label={`新增${related.label}`} />;
+  return (
+    <Button component={Link} to={`/${related.resource}/create`} state={{ record: { [related.target]: record.id } }} startIcon={<AddIcon />} sx={{ alignSelf: 'flex-start' }}>
+      新增{related.label}
+    </Button>
+  );
 }
 
 function FormToolbar({ spec, creating }: { spec: ResourceSpec; creating: boolean }) {
