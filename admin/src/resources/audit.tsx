@@ -22,15 +22,20 @@ export const ACTIONS = [
 
 type Values = Record<string, unknown> | null;
 
-function show(value: unknown): string {
+// names the records' own field lists do not give
+const COMMON_LABELS: Record<string, string> = { id: '編號', created_at: '建立時間', modified: '最後更新', lead_id: '客戶查詢編號', progress_label: '階段名稱', status_label: '狀態名稱', kind_label: '類別名稱' };
+
+function show(value: unknown, key = ''): string {
   if (value === null || value === undefined || value === '') return '—';
+  // the history keeps times as the database does, in milliseconds
+  if (typeof value === 'number' && /(_at|_date|_time|^modified)$/.test(key) && value > 1e11) return chineseDateTime(value);
   if (typeof value === 'boolean') return value ? '是' : '否';
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
 
 /** The fields an entry changed, before and after side by side. */
-export function Changes({ before, after }: { before: Values; after: Values }) {
+export function Changes({ before, after, labels = {} }: { before: Values; after: Values; labels?: Record<string, string> }) {
   const keys = [...new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})])].filter(
     (key) => JSON.stringify(before?.[key] ?? null) !== JSON.stringify(after?.[key] ?? null),
   );
@@ -47,9 +52,9 @@ export function Changes({ before, after }: { before: Values; after: Values }) {
       <TableBody>
         {keys.map((key) => (
           <TableRow key={key}>
-            <TableCell>{key}</TableCell>
-            <TableCell sx={{ wordBreak: 'break-word', maxWidth: 320 }}>{show(before?.[key]).slice(0, 300)}</TableCell>
-            <TableCell sx={{ wordBreak: 'break-word', maxWidth: 320 }}>{show(after?.[key]).slice(0, 300)}</TableCell>
+            <TableCell>{labels[key] ?? COMMON_LABELS[key] ?? key}</TableCell>
+            <TableCell sx={{ wordBreak: 'break-word', maxWidth: 320 }}>{show(before?.[key], key).slice(0, 300)}</TableCell>
+            <TableCell sx={{ wordBreak: 'break-word', maxWidth: 320 }}>{show(after?.[key], key).slice(0, 300)}</TableCell>
           </TableRow>
         ))}
       </TableBody>
@@ -61,20 +66,20 @@ function actionName(action: unknown): string {
   return ACTIONS.find((a) => a.id === action)?.name ?? String(action);
 }
 
-function Entry({ entry }: { entry: RaRecord }) {
+function Entry({ entry, labels }: { entry: RaRecord; labels: Record<string, string> }) {
   const staff = entry.staff as { name?: string; email?: string } | null;
   return (
     <Box component="li" sx={{ borderBottom: 1, borderColor: 'divider', py: 1.5, listStyle: 'none' }}>
       <Typography variant="subtitle2">
         {chineseDateTime(entry.at)} · {staff?.name ?? '系統'}（{staff?.email ?? '—'}）· {actionName(entry.action)}
       </Typography>
-      <Changes before={entry.before as Values} after={entry.after as Values} />
+      <Changes before={entry.before as Values} after={entry.after as Values} labels={labels} />
     </Box>
   );
 }
 
 /** One record's history, newest first, under its show page. */
-export function AuditHistory({ resource }: { resource: string }) {
+export function AuditHistory({ resource, labels = {} }: { resource: string; labels?: Record<string, string> }) {
   const record = useRecordContext();
   const controller = useListController({
     resource: 'audit_log',
@@ -93,7 +98,7 @@ export function AuditHistory({ resource }: { resource: string }) {
       ) : controller.data?.length ? (
         <Box component="ul" sx={{ p: 0, m: 0 }} aria-label="修改記錄">
           {controller.data.map((entry) => (
-            <Entry key={entry.id} entry={entry} />
+            <Entry key={entry.id} entry={entry} labels={labels} />
           ))}
         </Box>
       ) : (

@@ -424,6 +424,9 @@ function ShowActions({ spec }: { spec: ResourceSpec }) {
   );
 }
 
+// visits are candidates with a proposed time, and their history is kept under that name
+const AUDITED_AS: Record<string, string> = { visits: 'candidates' };
+
 export function GenericShow({ spec, actions, children }: { spec: ResourceSpec; actions?: ReactElement; children?: ReactNode }) {
   return (
     <Show actions={actions ?? <ShowActions spec={spec} />}>
@@ -444,7 +447,7 @@ export function GenericShow({ spec, actions, children }: { spec: ResourceSpec; a
           </TabbedShowLayout.Tab>
         ))}
         <TabbedShowLayout.Tab label="修改記錄" path="history">
-          <AuditHistory resource={spec.name} />
+          <AuditHistory resource={AUDITED_AS[spec.name] ?? spec.name} labels={Object.fromEntries(spec.fields.map((f) => [f.source, f.label]))} />
         </TabbedShowLayout.Tab>
       </TabbedShowLayout>
     </Show>
