@@ -21,6 +21,9 @@ async function choose(page: Page, label: string, option: string) {
 }
 
 async function noSeriousViolations(page: Page, what: string) {
+  // a tooltip caught mid-fade under the pointer reads as low contrast: check the page at rest
+  await page.mouse.move(1, 700);
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
   expect(await seriousViolations(page), what).toEqual([]);
 }
 

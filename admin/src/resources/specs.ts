@@ -113,6 +113,7 @@ export const specs = {
       { source: 'utm_source', label: '來源', kind: 'text' },
       { source: 'followup_at', label: '補充資料時間', kind: 'datetime' },
       { source: 'project_id', label: '工程', kind: 'ref', reference: 'projects', optionText: 'address', list: true },
+      { source: 'has_project', label: '已轉為工程', kind: 'boolean', filter: true, show: false, readOnly: true },
     ],
   },
   projects: {
