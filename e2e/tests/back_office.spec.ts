@@ -167,8 +167,8 @@ test('staff publish a case and issue a quotation in the browser; the client find
 
   // The list of all changes holds the case and the quotation.
   await page.getByRole('menuitem', { name: '修改記錄' }).click();
-  await expect(page.getByRole('cell', { name: 'cases', exact: true }).first()).toBeVisible();
-  await expect(page.getByRole('cell', { name: 'quotations', exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('cell', { name: '案例', exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('cell', { name: '報價及加單', exact: true }).first()).toBeVisible();
   await noSeriousViolations(page, 'audit list');
 
   // A staff account, made here by the admin: refused the staff accounts, shown the ID card masked.

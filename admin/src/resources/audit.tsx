@@ -12,7 +12,10 @@ import {
 } from 'react-admin';
 
 import { chineseDateTime } from '../format';
+import { caseSpec } from './cases';
+import type { ResourceSpec } from './generic';
 import { ListError } from './list_error';
+import { specs } from './specs';
 
 export const ACTIONS = [
   { id: 'create', name: '新增' },
@@ -21,6 +24,24 @@ export const ACTIONS = [
 ];
 
 type Values = Record<string, unknown> | null;
+
+// read when drawn, not at load: the specs and this file import each other
+function allSpecs(): ResourceSpec[] {
+  return [...Object.values(specs as Record<string, ResourceSpec>), caseSpec];
+}
+
+export function resourceChoices() {
+  return [...allSpecs().map((spec) => ({ id: spec.name, name: spec.label })), { id: 'home', name: '主頁內容' }];
+}
+
+function resourceLabel(name: unknown): string {
+  return resourceChoices().find((c) => c.id === name)?.name ?? String(name);
+}
+
+function fieldLabels(resource: unknown): Record<string, string> {
+  const spec = allSpecs().find((s) => s.name === resource);
+  return Object.fromEntries((spec?.fields ?? []).map((f) => [f.source, f.label]));
+}
 
 // names the records' own field lists do not give
 const COMMON_LABELS: Record<string, string> = { id: '編號', created_at: '建立時間', modified: '最後更新', lead_id: '客戶查詢編號', progress_label: '階段名稱', status_label: '狀態名稱', kind_label: '類別名稱' };
@@ -115,20 +136,19 @@ export function AuditList() {
     <List
       sort={{ field: 'at', order: 'DESC' }}
       filters={[
-        <TextInput key="resource" source="resource" label="資料類別" alwaysOn />,
+        <SelectInput key="resource" source="resource" label="資料類別" choices={resourceChoices()} alwaysOn />,
         <TextInput key="record_id" source="record_id" label="記錄編號" />,
-        <SelectInput key="action" source="action" label="動作" choices={ACTIONS} />,
       ]}
       exporter={false}
       error={<ListError />}
       perPage={25}
     >
       <DataTable bulkActionButtons={false} rowClick={false} expand={<ExpandedChanges />}>
-        <DataTable.Col source="at" label="時間" render={(r) => chineseDateTime(r.at)} />
+        <DataTable.Col source="at" label="時間" disableSort render={(r) => chineseDateTime(r.at)} />
         <DataTable.Col source="staff" label="員工" disableSort render={(r) => (r.staff as { name?: string } | null)?.name ?? '系統'} />
-        <DataTable.Col source="resource" label="資料類別" />
-        <DataTable.Col source="record_id" label="記錄編號" />
-        <DataTable.Col source="action" label="動作" render={(r) => actionName(r.action)} />
+        <DataTable.Col source="resource" label="資料類別" disableSort render={(r) => resourceLabel(r.resource)} />
+        <DataTable.Col source="record_id" label="記錄編號" disableSort />
+        <DataTable.Col source="action" label="動作" disableSort render={(r) => actionName(r.action)} />
       </DataTable>
     </List>
   );
@@ -137,5 +157,5 @@ export function AuditList() {
 function ExpandedChanges() {
   const entry = useRecordContext();
   if (!entry) return null;
-  return <Changes before={entry.before as Values} after={entry.after as Values} />;
+  return <Changes before={entry.before as Values} after={entry.after as Values} labels={fieldLabels(entry.resource)} />;
 }
