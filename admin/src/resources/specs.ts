@@ -256,7 +256,7 @@ export const specs = {
       { source: 'title', label: '標題', kind: 'text', list: true, required: true },
       { source: 'description', label: '內容', kind: 'longtext', required: true },
       { source: 'target_url', label: '連結', kind: 'text' },
-      { source: 'featured', label: '精選', kind: 'boolean', list: true, filter: true },
+      { source: 'featured', label: '精選（在主頁內容設定）', kind: 'boolean', list: true, readOnly: true },
       { source: 'valid_from', label: '有效日期由', kind: 'date', list: true },
       { source: 'valid_until', label: '有效日期至', kind: 'date', list: true },
       { source: 'position', label: '次序', kind: 'number', list: true },
