@@ -34,7 +34,7 @@ export function ClientReply() {
         <Plain>{replied ? chineseDateTime(replied) : '未回覆'}</Plain>
       </Labeled>
       <Labeled label="簽署人">
-        <Plain>{text(record.signature_name ?? record.client_replied_by)}</Plain>
+        <Plain>{text(record.signature_name)}</Plain>
       </Labeled>
       <Labeled label="身份證號碼">
         <Plain>{text(record.signature_idcard)}</Plain>
