@@ -192,6 +192,8 @@ test('staff publish a case and issue a quotation in the browser; the client find
   const reply = page.getByRole('region', { name: '客人回覆' });
   await expect(reply).toContainText(/A12\*+/);
   await expect(reply).not.toContainText('A123456(7)');
+  await expect(reply).toContainText('陳**');
+  await expect(reply).not.toContainText('陳美玲');
   await expect(page.getByRole('img', { name: '客人簽名' })).toBeVisible();
 });
 
