@@ -11,6 +11,7 @@ module.exports = defineConfig([
       'app/dist-*/**',
       'app/.expo/**',
       'app/android/**',
+      'admin/dist/**',
       'server/data/**',
       'server/uploads/**',
       'e2e/test-results/**',
@@ -18,7 +19,7 @@ module.exports = defineConfig([
     ],
   },
   {
-    settings: { 'import/resolver': { typescript: { project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'] } } },
+    settings: { 'import/resolver': { typescript: { project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json', 'admin/tsconfig.json'] } } },
     rules: {
       'import/no-unresolved': 'off',
       // fc.integer() and friends are the documented way to use fast-check.
@@ -39,7 +40,7 @@ module.exports = defineConfig([
   },
   {
     // Rules that need the type checker, over the three packages' own projects.
-    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'admin/src/**/*.{ts,tsx}', 'admin/test/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': [

@@ -44,3 +44,16 @@ export function ensureWebBuild({ force = false } = {}) {
   if (!force && built > sources) return;
   run(process.execPath, ['app/scripts/build_web.mjs']);
 }
+
+/** Builds the back office (admin/dist) unless it is newer than every source it comes from. */
+export function ensureAdminBuild({ force = false } = {}) {
+  const admin = path.join(root, 'admin');
+  const built = newest(path.join(admin, 'dist', 'index.html'));
+  // the back office draws dates and amounts with the app's own formatters
+  const sources = Math.max(
+    ...['src', 'index.html', 'vite.config.ts', 'package.json'].map((p) => newest(path.join(admin, p))),
+    newest(path.join(root, 'app', 'src', 'utils', 'format.ts')),
+  );
+  if (!force && built > sources) return;
+  run('npm', ['run', 'build', '-w', 'admin']);
+}

@@ -1,7 +1,8 @@
-// npm start: install what is missing, build the web app when its sources changed, then run the
-// server on its embedded database; it serves the web build and prints the one URL to open.
-import { ensureInstalled, ensureWebBuild, run } from './lib.mjs';
+// npm start: install what is missing, build the web app and the back office when their sources
+// changed, then run the server on its embedded database; it serves both builds and prints their URLs.
+import { ensureAdminBuild, ensureInstalled, ensureWebBuild, run } from './lib.mjs';
 
 ensureInstalled();
 ensureWebBuild();
+ensureAdminBuild();
 run('npm', ['run', 'server']);

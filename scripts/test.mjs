@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
+import { ensureAdminBuild, ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
 import { ensureSystemPackages } from './system_packages.mjs';
 
 // The first bytes of a Hermes bytecode file.
@@ -53,5 +53,7 @@ checkAndroidBundle();
 // the Android configuration: expo prebuild, the manifest assertions and the manifest merge check
 run(process.execPath, ['scripts/prebuild_check.mjs']);
 run('npm', ['test', '-w', 'server']);
+run('npm', ['test', '-w', 'admin']);
 ensureWebBuild({ force: process.env.CI === 'true' });
+ensureAdminBuild({ force: process.env.CI === 'true' });
 run('npm', ['test', '-w', 'e2e']);

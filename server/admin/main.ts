@@ -13,6 +13,7 @@ import { DomainError } from '../src/domain/errors.ts';
 import { notifyClient, notifyProject } from '../src/domain/notifications.ts';
 import { addPayment, markPaymentReceived } from '../src/domain/payments.ts';
 import { addCfu, addPortfolio, addStaff } from '../src/domain/people.ts';
+import { createStaffUser } from '../src/domain/staff_users.ts';
 import { addAction, completeAction, createProject, openLeads, projectFromLead, setContacts, updateProject } from '../src/domain/projects.ts';
 import { addCandidate, addQuotation, proposeVisit } from '../src/domain/quotations.ts';
 import { day, show } from './show.ts';
@@ -36,6 +37,10 @@ Projects
                     [--whatsapp-customer URL] [--whatsapp-worker URL] [--remarks …] [--size N] [--lat --lng]
   contacts          --project N [--sales ID|none] [--pso ID|none] [--cfu ID|none]
   show              --tel 91234567          the client's projects with every id
+
+Back-office accounts
+  staff-user-add    --email … --name … --role admin|staff [--password …]   asks for the password when not given;
+                    only its argon2id hash is stored
 
 People
   staff-add         --role sales|pso --name … --phone … [--avatar FILE] [--whatsapp URL]
@@ -69,7 +74,7 @@ const OPTIONS = [
   'start', 'end', 'maintenance-end', 'reply-end', 'referral-code', 'whatsapp-customer', 'whatsapp-worker', 'remarks',
   'sales', 'pso', 'cfu', 'role', 'phone', 'avatar', 'whatsapp', 'email', 'join-date', 'years', 'company', 'company-en',
   'title', 'url', 'images', 'party', 'party-name', 'tips', 'description', 'avatars', 'action', 'photos', 'time', 'file',
-  'amount', 'insurance', 'source', 'replied-by', 'method', 'direction', 'date', 'type', 'content', 'payment',
+  'password', 'amount', 'insurance', 'source', 'replied-by', 'method', 'direction', 'date', 'type', 'content', 'payment',
 ] as const;
 
 function str(o: Opts, key: string): string | undefined {
@@ -188,6 +193,12 @@ async function run(command: string, o: Opts, ctx: Context, files: Files): Promis
       return 'contacts set';
     case 'show':
       return show(ctx, need(o, 'tel'));
+    case 'staff-user-add': {
+      const role = need(o, 'role');
+      if (role !== 'admin' && role !== 'staff') throw new UsageError('--role is admin or staff');
+      const u = await createStaffUser(ctx.db, { email: need(o, 'email'), name: need(o, 'name'), role, password: need(o, 'password') }, ctx.now());
+      return `staff user ${u.id} (${u.email}, ${u.role}) added`;
+    }
     case 'staff-add': {
       const role = need(o, 'role');
       if (role !== 'sales' && role !== 'pso') throw new UsageError('--role is sales or pso');
@@ -269,6 +280,21 @@ async function run(command: string, o: Opts, ctx: Context, files: Files): Promis
   }
 }
 
+/** Reads a password from the terminal without echoing it, or a line from piped input. */
+async function askPassword(): Promise<string> {
+  const { createInterface } = await import('node:readline');
+  const rl = createInterface({ input: process.stdin, output: process.stdout, terminal: process.stdin.isTTY });
+  if (process.stdin.isTTY) {
+    process.stdout.write('password: ');
+    // keep what is typed off the screen
+    (rl as unknown as { _writeToOutput: (s: string) => void })._writeToOutput = () => {};
+  }
+  const line = await new Promise<string>((resolve) => rl.once('line', resolve).once('close', () => resolve('')));
+  rl.close();
+  if (process.stdin.isTTY) process.stdout.write('\n');
+  return line;
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
   if (!command || command === 'help' || command === '--help') {
@@ -283,6 +309,8 @@ async function main(argv: string[]): Promise<number> {
     console.error((err as Error).message);
     return 2;
   }
+
+  if (command === 'staff-user-add' && values.password === undefined) values.password = await askPassword();
 
   const config = loadConfig();
   const database = createDatabase(config.databaseUrl);

@@ -9,6 +9,8 @@ import type { Clock } from './context.ts';
 import { CaseSearch } from './db/case_search.ts';
 import { createDatabase, type DatabaseHandle } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { adminBuild } from './admin_build.ts';
+import { adminRoutes } from './routes/admin/index.ts';
 import { databaseRateLimitStore } from './rate_limit_store.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { setupPush } from './push/index.ts';
@@ -104,6 +106,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(websiteRoutes);
   await app.register(clientRoutes);
   await app.register(siteRoutes);
+  await app.register(adminRoutes);
+  await adminBuild(app, { adminDir: config.adminDir });
   await webBuild(app, { webDir: config.webDir });
 
   return app;

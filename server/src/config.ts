@@ -28,6 +28,8 @@ export interface Limits {
   leadFormPerAddressPerHour: number;
   /** a whole lead-form request, pictures included */
   leadFormMaxBytes: number;
+  /** one file staff upload in the back office (photos, PDFs) */
+  adminUploadMaxBytes: number;
 }
 
 export interface Config {
@@ -42,6 +44,8 @@ export interface Config {
   /** demo pictures drawn on first request */
   mediaCacheDir: string;
   webDir: string;
+  /** the back office's build, served under /admin/ */
+  adminDir: string;
   /** Keys the HMAC of one-time codes; several processes must share it. */
   secretKey: string;
   /** true, or the proxies' addresses / CIDR ranges whose X-Forwarded-* headers are believed */
@@ -146,6 +150,7 @@ export function loadConfig(env: Env = process.env): Config {
     privateDir: fromRepo(env.PRIVATE_DIR || 'server/data/private'),
     mediaCacheDir: fromRepo(env.MEDIA_CACHE_DIR || 'server/data/media'),
     webDir: fromRepo(env.WEB_DIR || 'app/dist'),
+    adminDir: fromRepo(env.ADMIN_DIR || 'admin/dist'),
     secretKey: env.SECRET_KEY || '',
     trustProxy: trustProxySetting(env.TRUST_PROXY, isProduction),
     sessionIdleMs: positiveSetting(env, 'SESSION_IDLE_DAYS', 90) * 86_400_000,
@@ -175,6 +180,7 @@ export function loadConfig(env: Env = process.env): Config {
       avatarMaxBytes: intSetting(env, 'AVATAR_MAX_BYTES', 5 * 1024 * 1024),
       leadFormPerAddressPerHour: intSetting(env, 'LEAD_FORM_PER_ADDRESS_PER_HOUR', 30),
       leadFormMaxBytes: intSetting(env, 'LEAD_FORM_MAX_BYTES', 20 * 1024 * 1024),
+      adminUploadMaxBytes: positiveSetting(env, 'ADMIN_UPLOAD_MAX_BYTES', 15 * 1024 * 1024),
     },
   };
 }

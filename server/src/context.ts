@@ -5,6 +5,7 @@ import type { Dialect } from './db/database.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import type { Storage } from './storage/local_storage.ts';
 import type { ClientRow } from './db/repositories/client_repository.ts';
+import type { StaffIdentity } from './auth/staff_sessions.ts';
 
 /** Milliseconds since the epoch; tests substitute their own. */
 export type Clock = () => number;
@@ -27,5 +28,9 @@ declare module 'fastify' {
     client: ClientRow;
     /** the session the request came with, on client-API routes */
     sessionId: number;
+    /** the signed-in staff member on staff-API routes */
+    staff: StaffIdentity;
+    staffSessionId: number;
+    csrfToken: string;
   }
 }

@@ -3,14 +3,16 @@ import { randomBytes } from 'node:crypto';
 import { buildApp, prepareDatabase } from './app.ts';
 import { loadConfig, processCount } from './config.ts';
 import { createDatabase } from './db/database.ts';
+import { announceDevAdmin } from './dev_admin.ts';
 
-const banner = (port: number) => `匠築坊 running at http://localhost:${port}/`;
+const banner = (port: number) => `匠築坊 running at http://localhost:${port}/ (back office: http://localhost:${port}/admin/)`;
 
 async function serve(announce: boolean): Promise<void> {
   const config = loadConfig();
   const database = createDatabase(config.databaseUrl);
   // workers find the database already prepared by the primary; this is then a no-op
   await prepareDatabase(database, { production: config.isProduction });
+  await announceDevAdmin(database.db, config);
   const app = await buildApp(config, {
     database,
     logger: { level: process.env.LOG_LEVEL || (config.isProduction ? 'info' : 'warn') },
@@ -36,6 +38,7 @@ async function primary(count: number): Promise<void> {
   const config = loadConfig();
   const database = createDatabase(config.databaseUrl);
   await prepareDatabase(database, { production: config.isProduction });
+  await announceDevAdmin(database.db, config);
   await database.close();
   // one-time codes are signed with this key: a code sent by one worker must check out in another
   if (!config.secretKey && !config.isProduction) process.env.SECRET_KEY = randomBytes(32).toString('hex');

@@ -54,3 +54,17 @@ export function limitedAddress(ip: string): string {
     .map((g) => parseInt(g, 16).toString(16))
     .join(':')}::/64`;
 }
+
+/** Hits counted for `key` in its current window (0 once the window is over), without counting one. */
+export async function currentHits(db: DB, key: string, timeWindow: number, now: number): Promise<{ hits: number; ttl: number }> {
+  const { rows } = await sql<{ hits: number; window_start: number }>`SELECT hits, window_start FROM rate_limits WHERE key = ${key}`.execute(db);
+  const row = rows[0];
+  if (!row || Number(row.window_start) <= now - timeWindow) return { hits: 0, ttl: 0 };
+  return { hits: Number(row.hits), ttl: Number(row.window_start) + timeWindow - now };
+}
+
+/** Counts one hit for `key` now, as the store does for a request. */
+export async function countHit(db: DB, key: string, timeWindow: number, now: number): Promise<void> {
+  const Store = databaseRateLimitStore(db, () => now);
+  await new Promise<void>((resolve, reject) => new Store().incr(key, (err) => (err ? reject(err) : resolve()), timeWindow));
+}

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { createDatabase, type DatabaseHandle } from '../src/db/database.ts';
 import { quotationPdf } from '../src/db/seed/demo_files.ts';
+import { passwordMatches } from '../src/domain/staff_users.ts';
 import { tinyPng } from './helpers.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -128,5 +129,24 @@ describe('back office command line', () => {
     const again = admin('lead-to-project', '--lead', String(lead.id));
     assert.equal(again.code, 1);
     assert.match(again.err, new RegExp(`lead ${lead.id} is already project ${made}`));
+  });
+  test('staff-user-add stores an account that signs in, with only the hash of its password', async () => {
+    handle ??= createDatabase(path.join(dir, 'db.sqlite'));
+    const short = admin('staff-user-add', '--email', 'boss@example.hk', '--name', '老闆', '--role', 'admin', '--password', 'short');
+    assert.equal(short.code, 1);
+    assert.match(short.err, /密碼最少 10 個字元/);
+    assert.equal(admin('staff-user-add', '--email', 'x@example.hk', '--name', 'x', '--role', 'sales', '--password', 'long enough pw').code, 2);
+    // the password from piped input, as a script would give it
+    const res = spawnSync(process.execPath, ['--import', 'tsx', 'admin/main.ts', 'staff-user-add', '--email', 'Boss@Example.hk', '--name', '老闆', '--role', 'admin'], {
+      cwd: serverDir,
+      env: { ...process.env, DATABASE_URL: path.join(dir, 'db.sqlite'), UPLOAD_DIR: path.join(dir, 'uploads') },
+      input: 'a long enough one\n',
+      encoding: 'utf8',
+    });
+    assert.equal(res.status, 0, res.stderr);
+    const row = await handle.db.selectFrom('staff_users').selectAll().where('email', '=', 'boss@example.hk').executeTakeFirstOrThrow();
+    assert.equal(row.role, 'admin');
+    assert.match(row.password_hash, /^\$argon2id\$/);
+    assert.ok(await passwordMatches(row.password_hash, 'a long enough one'));
   });
 });

@@ -65,11 +65,11 @@ forEachDatabase('website answers kept for a while', (t) => {
     assert.equal((await t().app.inject(url)).json().count, first + 30);
   });
 
-  test('a case detail shows a changed case once five seconds of the app clock pass', async () => {
+  test('a case detail shows a changed case once two seconds of the app clock pass', async () => {
     const pk = (await t().app.inject('/api/cases/?format=json')).json().results[0].pk as number;
     const before = (await t().app.inject(`/api/cases/${pk}?format=json`)).json();
     await t().db.updateTable('cases').set({ short_address: '測試花園 3座' }).where('id', '=', pk).execute();
-    t().clock.advance(4_999);
+    t().clock.advance(1_999);
     assert.equal((await t().app.inject(`/api/cases/${pk}?format=json`)).json().short_address, before.short_address);
     t().clock.advance(2);
     const after = (await t().app.inject(`/api/cases/${pk}?format=json`)).json();

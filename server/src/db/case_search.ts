@@ -1,4 +1,5 @@
 import { setImmediate as yieldToRequests } from 'node:timers/promises';
+import { sql, type SqlBool } from 'kysely';
 import type { Dialect } from './database.ts';
 import type { DB } from './schema.ts';
 import { CaseIndex, type IndexedCase, type IndexQuery } from './case_index.ts';
@@ -99,6 +100,8 @@ export class CaseSearch {
         .select(['id', 'kind', 'search_text', 'search_filters'])
         .where('id', '>', after)
         .where('id', '<=', maxId)
+        // a case taken out of the app is not searched
+        .where(sql<SqlBool>`published`)
         .orderBy('id')
         .limit(BATCH)
         .execute();

@@ -9,6 +9,8 @@ import * as m006 from './migrations/006_case_search.ts';
 import * as m007 from './migrations/007_rate_limits.ts';
 import * as m008 from './migrations/008_case_search_version.ts';
 import * as m009 from './migrations/009_case_published.ts';
+import * as m010 from './migrations/010_staff.ts';
+import * as m011 from './migrations/011_content.ts';
 import * as m013 from './migrations/013_push_token_session.ts';
 import * as m015 from './migrations/015_payments_due_calendar_feeds.ts';
 
@@ -23,6 +25,8 @@ export const migrations: Record<string, Migration> = {
   '007_rate_limits': m007,
   '008_case_search_version': m008,
   '009_case_published': m009,
+  '010_staff': m010,
+  '011_content': m011,
   '013_push_token_session': m013,
   '015_payments_due_calendar_feeds': m015,
 };

@@ -1,6 +1,7 @@
 import type { Generated, Kysely } from 'kysely';
 import type { ProjectTables } from './project_schema.ts';
 import type { ShowcaseTables } from './showcase_schema.ts';
+import type { StaffTables } from './staff_schema.ts';
 
 // Flags are stored as 0/1 integers in both dialects (better-sqlite3 cannot bind
 // booleans), and times as epoch milliseconds.
@@ -130,7 +131,7 @@ export interface PushTokensTable {
   session_id: number | null;
 }
 
-export interface Database extends ProjectTables, ShowcaseTables {
+export interface Database extends ProjectTables, ShowcaseTables, StaffTables {
   settings: SettingsTable;
   regions: RegionsTable;
   districts: DistrictsTable;

@@ -67,6 +67,9 @@ export interface OffersTable {
   target_url: string | null;
   position: number;
   featured: number;
+  /** YYYY-MM-DD, inclusive; null: open on that side */
+  valid_from: string | null;
+  valid_until: string | null;
 }
 
 export interface BannersTable {

@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { charCount, leadCheckedFields, leadFieldError, leadLimits, splitList } from '../../shared/lead_form_rules.ts';
 import { inTransaction, type Context } from './context.ts';
-import { DomainError, notFound } from './errors.ts';
+import { conflict, DomainError, notFound } from './errors.ts';
 
 /** The form refused: `field` is the input concerned, the message is what the app shows ("field：…"). */
 export class LeadRefused extends DomainError {
@@ -244,4 +244,21 @@ export async function followUpLead(ctx: Context, f: Followup): Promise<{ id: num
     .executeTakeFirst();
   if (Number(updated.numUpdatedRows) === 0) throw noSuchLead();
   return { id: Number(idText) };
+}
+
+/**
+ * Removes a lead no project was made of (spam, a duplicate) with its pictures'
+ * rows; answers the stored names of the pictures, for the caller to delete once
+ * the removal is committed.
+ */
+export async function removeLead(ctx: Context, leadId: number): Promise<string[]> {
+  const lead = await ctx.db.selectFrom('leads').select('id').where('id', '=', leadId).executeTakeFirst();
+  if (!lead) throw notFound(`no lead ${leadId}`);
+  const project = await ctx.db.selectFrom('projects').select('id').where('lead_id', '=', leadId).executeTakeFirst();
+  if (project) throw conflict('此查詢已轉為工程，不能刪除');
+  const files = await ctx.db.selectFrom('lead_files').select('stored_name').where('lead_id', '=', leadId).execute();
+  await ctx.db.deleteFrom('lead_files').where('lead_id', '=', leadId).execute();
+  await ctx.db.deleteFrom('lead_favourite_cases').where('lead_id', '=', leadId).execute();
+  await ctx.db.deleteFrom('leads').where('id', '=', leadId).execute();
+  return files.map((f) => f.stored_name);
 }

@@ -52,3 +52,10 @@ export async function readNotifications(ctx: Context, clientId: number, offset: 
 export async function unreadCount(ctx: Context, clientId: number): Promise<number> {
   return countUnread(ctx.db, clientId);
 }
+
+/** A notification about no project, to the client with this id. */
+export async function notifyClientById(ctx: Context, clientId: number, type: ContentType, title: string, content: string): Promise<number> {
+  const client = await ctx.db.selectFrom('clients').select('tel').where('id', '=', clientId).executeTakeFirst();
+  if (!client) throw notFound(`no client ${clientId}`);
+  return notifyClient(ctx, client.tel, type, title, content);
+}

@@ -206,3 +206,65 @@ export async function completeAction(ctx: Context, actionId: number, c: { photos
   }
   await notifyProject(ctx, action.project_id, 'case_action_update', '工程進度更新', `「${action.title}」已完成。`);
 }
+
+export interface ActionChanges {
+  title?: string;
+  party?: string | null;
+  partyName?: string | null;
+  startDate?: number | null;
+  endDate?: number | null;
+  tips?: string | null;
+  description?: string | null;
+  avatar?: string | null;
+  avatars?: string[];
+  remarks?: string | null;
+  checklist?: boolean;
+  status?: string | null;
+  /** the completion photos in their order; replaces the ones there */
+  photos?: string[];
+}
+
+/** Corrects a work item's fields; the client hears of a changed title or dates. */
+export async function updateAction(ctx: Context, actionId: number, c: ActionChanges): Promise<void> {
+  const { db } = ctx;
+  const action = await db.selectFrom('project_actions').selectAll().where('id', '=', actionId).executeTakeFirst();
+  if (!action) throw notFound(`no work item ${actionId}`);
+  const set: Record<string, unknown> = {};
+  const columns: [keyof ActionChanges, string][] = [
+    ['title', 'title'], ['party', 'party_responsible'], ['partyName', 'party_name'], ['startDate', 'start_date'],
+    ['endDate', 'end_date'], ['tips', 'tips'], ['description', 'description'], ['avatar', 'avatar'],
+    ['remarks', 'remarks'], ['status', 'status'],
+  ];
+  for (const [key, column] of columns) if (c[key] !== undefined) set[column] = c[key];
+  if (c.avatars !== undefined) set.avatars = JSON.stringify(c.avatars);
+  if (c.checklist !== undefined) set.is_checklist = c.checklist ? 1 : 0;
+  if (c.title !== undefined && c.title.trim() === '') throw invalid('title: 請填寫標題');
+  if (Object.keys(set).length > 0) await db.updateTable('project_actions').set(set).where('id', '=', actionId).execute();
+  if (c.photos !== undefined) {
+    await db.deleteFrom('action_photos').where('action_id', '=', actionId).execute();
+    if (c.photos.length > 0) {
+      await db.insertInto('action_photos').values(c.photos.map((image, position) => ({ action_id: actionId, image, position }))).execute();
+    }
+  }
+  const seen =
+    (c.title !== undefined && c.title !== action.title) ||
+    (c.startDate !== undefined && c.startDate !== action.start_date) ||
+    (c.endDate !== undefined && c.endDate !== action.end_date);
+  if (seen) {
+    await notifyProject(ctx, action.project_id, 'case_action_update', '工程進度更新', `工程項目已更新：${c.title ?? action.title}`);
+  } else {
+    await touchProjectOf(ctx, action.project_id);
+  }
+}
+
+async function touchProjectOf(ctx: Context, projectId: number): Promise<void> {
+  await ctx.db.updateTable('projects').set({ modified: ctx.now() }).where('id', '=', projectId).execute();
+}
+
+/** Takes a work item back to not done (marked done by mistake). */
+export async function reopenAction(ctx: Context, actionId: number): Promise<void> {
+  const action = await ctx.db.selectFrom('project_actions').select(['id', 'project_id']).where('id', '=', actionId).executeTakeFirst();
+  if (!action) throw notFound(`no work item ${actionId}`);
+  await ctx.db.updateTable('project_actions').set({ done: null, done_date: null }).where('id', '=', actionId).execute();
+  await touchProjectOf(ctx, action.project_id);
+}

@@ -42,9 +42,9 @@ export function parsePictureFile(file: string): PictureRequest | null {
   return { kind: m[1] as PictureKind, n: Number(m[2]), size: m[3] as ImageSize, watermark: Boolean(m[4]) };
 }
 
-/** Path under /media/ of one rendition of a stored picture name. */
-export function picturePath(name: string, size: ImageSize, watermark = false): string {
-  return `/media/${name}-${size}${watermark ? '-wm' : ''}.jpg`;
+/** Path under /media/ of one rendition of a stored picture name (uploaded photos come in WebP too). */
+export function picturePath(name: string, size: ImageSize, watermark = false, format: 'jpg' | 'webp' = 'jpg'): string {
+  return `/media/${name}-${size}${watermark ? '-wm' : ''}.${format}`;
 }
 
 type Rgb = [number, number, number];

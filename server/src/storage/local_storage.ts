@@ -54,3 +54,13 @@ export function sniffImage(data: Buffer): ImageKind | null {
   }
   return null;
 }
+
+/**
+ * A PDF by its content: the "%PDF-" header at the start and an end-of-file
+ * marker near the end, so a renamed picture or a truncated upload is refused.
+ */
+export function sniffPdf(data: Buffer): { mime: 'application/pdf'; extension: 'pdf' } | null {
+  if (data.length < 16 || data.subarray(0, 5).toString('latin1') !== '%PDF-') return null;
+  if (!data.subarray(Math.max(0, data.length - 1024)).toString('latin1').includes('%%EOF')) return null;
+  return { mime: 'application/pdf', extension: 'pdf' };
+}

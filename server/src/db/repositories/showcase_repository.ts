@@ -100,7 +100,8 @@ function likePattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const kindCondition = (kind: CaseKind) => sql<SqlBool>`cases.kind = ${sql.lit(kind)}`;
+// a case staff took out of the app is in no list and no search (SQLite's index holds published cases only)
+const kindCondition = (kind: CaseKind) => sql<SqlBool>`cases.kind = ${sql.lit(kind)} AND cases.published`;
 const ftsTable = (kind: CaseKind) => sql.table(`cases_search_${kind}`);
 
 /**
@@ -202,13 +203,15 @@ export async function countCases(db: DB, dialect: Dialect, kind: CaseKind, f: Ca
   return Number(row.n);
 }
 
+/** A published case: one taken out of the app has no detail either. */
 export async function getCase(db: DB, id: number): Promise<CaseRow | undefined> {
-  return (await selectCases(db).where('cases.id', '=', id).executeTakeFirst()) as CaseRow | undefined;
+  return (await selectCases(db).where('cases.id', '=', id).where(sql<SqlBool>`cases.published`).executeTakeFirst()) as CaseRow | undefined;
 }
 
 export async function featuredCases(db: DB): Promise<CaseRow[]> {
   return (await selectCases(db)
     .where('cases.featured_position', 'is not', null)
+    .where(sql<SqlBool>`cases.published`)
     .orderBy('cases.featured_position')
     .execute()) as CaseRow[];
 }

@@ -28,7 +28,8 @@ export class CaseViews {
     private readonly onError: (err: unknown) => void,
     opts: { ttlMs?: number; maxEntries?: number; flushEveryMs?: number } = {},
   ) {
-    this.cache = new TtlCache({ ttlMs: opts.ttlMs ?? 5_000, max: opts.maxEntries ?? 10_000, clock });
+    // two seconds: a staff edit or unpublishing reaches every process's detail answers within that
+    this.cache = new TtlCache({ ttlMs: opts.ttlMs ?? 2_000, max: opts.maxEntries ?? 10_000, clock });
     this.timer = setInterval(() => void this.flush(), opts.flushEveryMs ?? 1_000);
     this.timer.unref();
   }

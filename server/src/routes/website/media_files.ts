@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DemoPictureCache } from '../../media/demo_images.ts';
+import { PhotoCache, parsePhotoFile, photoMime } from '../../media/photos.ts';
 import { roomPictures } from '../../db/seed/showcase.ts';
 import { articleTitles, banners, offers } from '../../db/seed/showcase_content.ts';
 import { sendError } from '../errors.ts';
@@ -21,6 +22,16 @@ export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!file) return sendError(reply, 404, '找不到圖片');
     return reply
       .type('image/jpeg')
+      .header('cache-control', 'public, max-age=604800, immutable')
+      .send(fs.createReadStream(file));
+  });
+  // photos staff uploaded, in the sizes and formats the app asks for
+  const photos = new PhotoCache(app.storage, app.config.mediaCacheDir);
+  app.get('/media/photos/:file', { schema: { params: PictureParams } }, async (request, reply) => {
+    const file = await photos.file(request.params.file);
+    if (!file) return sendError(reply, 404, '找不到圖片');
+    return reply
+      .type(photoMime[parsePhotoFile(request.params.file)!.format])
       .header('cache-control', 'public, max-age=604800, immutable')
       .send(fs.createReadStream(file));
   });

@@ -14,6 +14,8 @@ import {
 } from '../../db/repositories/showcase_repository.ts';
 import type { CaseKind } from '../../db/showcase_schema.ts';
 import { CaseViews } from './case_views.ts';
+import { hkDate } from '../../domain/content_input.ts';
+import { offerValidOn } from '../../domain/offers.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { origin, pagination } from '../pagination.ts';
 import type { OptionCache, Options } from './option_cache.ts';
@@ -184,7 +186,10 @@ export const showcaseRoutes: FastifyPluginAsyncTypebox<{ options: OptionCache }>
       listBanners(app.db),
     ]);
     const tags = await articleTags(app.db, articles.map((a) => a.id));
-    const offer = offers.find((o) => o.featured) ?? offers[0];
+    // an offer past its dates is not shown while a valid one is there
+    const today = hkDate(app.clock());
+    const valid = offers.filter((o) => offerValidOn(o, today));
+    const offer = valid.find((o) => o.featured) ?? valid[0] ?? offers.find((o) => o.featured) ?? offers[0];
     if (!offer) throw new Error('no offer to feature');
     const slot = (name: string) => {
       const b = banners.find((x) => x.slot === name);
