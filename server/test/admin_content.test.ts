@@ -81,7 +81,7 @@ forEachDatabase(
       const pdf = await upload(t, staff, { content: '%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n%%EOF\n', filename: 'whatever.bin' }, { expect: 'pdf' });
       assert.equal(pdf.statusCode, 201, pdf.body);
       assert.equal(pdf.json().kind, 'pdf');
-      assert.match(pdf.json().url, /\/uploads\/admin\/[0-9a-f]+\.pdf\?expires=\d+&sig=/);
+      assert.match(pdf.json().url, /\/uploads\/admin\/[0-9a-f]+\.pdf\?expires=\d+&s=o\d+&sig=/);
 
       const photo = await upload(t, staff, { content: await cameraPhoto(), filename: 'IMG_0001.pdf' });
       assert.equal(photo.statusCode, 201, photo.body);

@@ -79,13 +79,24 @@ forEachDatabase('staff sessions', (t) => {
     assert.equal((await t().app.inject({ method: 'GET', url: '/api/admin/session/', headers: headers() })).statusCode, 200);
   });
 
-  test('signing out revokes the session', async () => {
+  test('signing out revokes the session, and the file links it was handed', async () => {
     const who = await staffLogin(t(), 'staff');
+    const { id: sessionId } = await t().db.selectFrom('staff_sessions').select('id').where('staff_id', '=', who.id).executeTakeFirstOrThrow();
+    const name = await t().app.storage.save('admin', Buffer.from('%PDF-1.4\n%%EOF\n'), 'pdf');
+    const link = new URL(t().app.storage.links.url('http://localhost', name, t().clock.now, { kind: 'staff', sessionId }));
+    const read = (url: URL) => t().app.inject({ url: `${url.pathname}${url.search}` });
+    assert.equal((await read(link)).statusCode, 200);
+    // the same link passed off as a client session's of that number is forged
+    const asClient = new URL(link);
+    asClient.searchParams.set('s', String(sessionId));
+    assert.equal((await read(asClient)).statusCode, 404);
+
     const out = await staffInject(t(), who, 'DELETE', '/api/admin/session/');
     assert.equal(out.statusCode, 204);
     assert.equal((await staffInject(t(), who, 'GET', '/api/admin/session/')).statusCode, 401);
     const row = await t().db.selectFrom('staff_sessions').select('revoked_at').where('staff_id', '=', who.id).executeTakeFirstOrThrow();
     assert.notEqual(row.revoked_at, null);
+    assert.equal((await read(link)).statusCode, 404);
   });
 
   test('a session idle for a working day has ended; any use before that keeps it going', async () => {

@@ -111,6 +111,20 @@ export async function resumeStaffSession(db: DB, token: string, now: number, idl
   };
 }
 
+/** Whether links handed to this staff session still work: not revoked, not idle too long, its account active. */
+export async function staffSessionIsOpen(db: DB, sessionId: number, now: number, idleMs = STAFF_IDLE_MS): Promise<boolean> {
+  const row = await db
+    .selectFrom('staff_sessions')
+    .innerJoin('staff_users', 'staff_users.id', 'staff_sessions.staff_id')
+    .select('staff_sessions.id')
+    .where('staff_sessions.id', '=', sessionId)
+    .where('staff_sessions.revoked_at', 'is', null)
+    .where('staff_sessions.last_used_at', '>', now - idleMs)
+    .where('staff_users.active', '=', 1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function revokeStaffSession(db: DB, sessionId: number, now: number): Promise<void> {
   await db.updateTable('staff_sessions').set({ revoked_at: now }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute();
 }

@@ -65,6 +65,6 @@ export function fileRefs(request: FastifyRequest) {
   const { storage, clock } = request.server;
   const base = origin(request);
   const now = clock();
-  const one = (name: string | null) => (name ? { name, url: storage.links.url(base, name, now) } : null);
+  const one = (name: string | null) => (name ? { name, url: storage.links.url(base, name, now, { kind: 'staff', sessionId: request.staffSessionId }) } : null);
   return { one, many: (list: string[]) => list.map((n) => one(n)!) };
 }

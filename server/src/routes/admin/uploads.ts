@@ -45,12 +45,12 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     if (kind === 'pdf') {
       if (!sniffPdf(file.data)) throw badRequest('PDF 檔案不完整或已損壞', 'file');
       const name = await app.storage.save('admin', file.data, 'pdf');
-      return reply.code(201).send({ name, kind: 'pdf', url: app.storage.links.url(base, name, now) });
+      return reply.code(201).send({ name, kind: 'pdf', url: app.storage.links.url(base, name, now, { kind: 'staff', sessionId: request.staffSessionId }) });
     }
     try {
       if (visibility === 'private') {
         const name = await app.storage.save('admin', await normalisePhoto(file.data), 'jpg');
-        return reply.code(201).send({ name, kind: 'photo', url: app.storage.links.url(base, name, now) });
+        return reply.code(201).send({ name, kind: 'photo', url: app.storage.links.url(base, name, now, { kind: 'staff', sessionId: request.staffSessionId }) });
       }
       const name = await storePhoto(app.storage, file.data);
       if (!isPhotoName(name)) throw new Error(`unexpected photo name ${name}`);

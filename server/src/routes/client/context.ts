@@ -24,7 +24,7 @@ export function domainOf(request: FastifyRequest): Context {
  * when trustProxy is set), for the request's session: they stop working when it ends.
  */
 export function fileUrlsOf(request: FastifyRequest, sessionId: number = request.sessionId): FileUrl {
-  return request.server.storage.links.urls(origin(request), request.server.clock(), sessionId);
+  return request.server.storage.links.urls(origin(request), request.server.clock(), { kind: 'client', sessionId });
 }
 
 /** Path ids are positive decimal numbers; anything else names no object. */
