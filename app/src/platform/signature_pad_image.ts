@@ -1,5 +1,10 @@
+import { zlibSync } from 'fflate';
+
 // A signature becomes a PNG here, in plain TypeScript: no canvas or native view snapshot, so the
 // device and the web build produce the same bytes from the same strokes.
+
+// Pinned rather than left to the library's default, so the bytes stay put across its updates.
+const DEFLATE_LEVEL = 6;
 
 export interface PadPoint {
   x: number;
@@ -65,43 +70,6 @@ function crc32(bytes: Uint8Array): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-function adler32(bytes: Uint8Array): number {
-  let a = 1;
-  let b = 0;
-  // 5552 bytes is the longest run before the sums must be reduced to stay exact.
-  for (let start = 0; start < bytes.length; start += 5552) {
-    const end = Math.min(bytes.length, start + 5552);
-    for (let i = start; i < end; i++) {
-      a += bytes[i]!;
-      b += a;
-    }
-    a %= 65521;
-    b %= 65521;
-  }
-  return ((b << 16) | a) >>> 0;
-}
-
-/** A zlib stream of "stored" deflate blocks: larger than compressed, but simple and exact. */
-function zlibStored(data: Uint8Array): Uint8Array {
-  const blockSize = 65535;
-  const blocks = Math.max(1, Math.ceil(data.length / blockSize));
-  const out = new Uint8Array(2 + blocks * 5 + data.length + 4);
-  const view = new DataView(out.buffer);
-  out[0] = 0x78;
-  out[1] = 0x01;
-  let at = 2;
-  for (let i = 0; i < blocks; i++) {
-    const chunk = data.subarray(i * blockSize, Math.min(data.length, (i + 1) * blockSize));
-    out[at] = i === blocks - 1 ? 1 : 0;
-    view.setUint16(at + 1, chunk.length, true);
-    view.setUint16(at + 3, ~chunk.length & 0xffff, true);
-    out.set(chunk, at + 5);
-    at += 5 + chunk.length;
-  }
-  view.setUint32(at, adler32(data));
-  return out;
-}
-
 function chunk(type: string, data: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + data.length);
   const view = new DataView(out.buffer);
@@ -112,7 +80,10 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-/** A greyscale PNG (8 bits, no filtering) of a buffer laid out as `rasterise` makes it. */
+/**
+ * A greyscale PNG of a buffer laid out as `rasterise` makes it: 8 bits, rows unfiltered (white
+ * paper with thin ink deflates smaller than with the Up filter).
+ */
 export function encodeGreyPng(pixels: Uint8Array, width: number, height: number): Uint8Array {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || pixels.length !== width * height) {
     throw new RangeError(`a ${width}×${height} picture needs ${width * height} pixels, got ${pixels.length}`);
@@ -128,7 +99,7 @@ export function encodeGreyPng(pixels: Uint8Array, width: number, height: number)
   const parts = [
     new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', zlibStored(rows)),
+    chunk('IDAT', zlibSync(rows, { level: DEFLATE_LEVEL })),
     chunk('IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));

@@ -1,5 +1,9 @@
-// The description markup of a case, read into a small tree. Nothing here runs script: script and
-// style bodies are dropped, and only web addresses survive as links or media sources.
+import { Parser } from 'htmlparser2';
+
+// The description markup of a case, read into a small tree. htmlparser2 tokenises it as a browser
+// would (every named and numeric entity, raw script and style bodies, comments and CDATA as
+// comments); the tree is ours. Nothing here runs script: script and style bodies are dropped, and
+// only web addresses survive as links or media sources.
 
 export interface HtmlElement {
   tag: string;
@@ -9,7 +13,6 @@ export interface HtmlElement {
 
 export type HtmlNode = string | HtmlElement;
 
-const VOID_TAGS = new Set(['br', 'img', 'hr', 'source', 'input', 'meta', 'link', 'wbr', 'col', 'area', 'embed', 'track']);
 const SKIPPED_TAGS = new Set(['script', 'style', 'head', 'title', 'noscript', 'template']);
 
 /** Tags drawn as blocks of their own; everything else flows inside a run of text. */
@@ -24,70 +27,65 @@ const CLOSES_PARAGRAPH = new Set([
   'p', 'div', 'section', 'article', 'header', 'footer', 'blockquote', 'figure',
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'table', 'hr', 'pre',
 ]);
-
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
-
-export function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-    if (name[0] === '#') {
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-      return Number.isFinite(code) && code > 0 && code < 0x110000 ? String.fromCodePoint(code) : whole;
-    }
-    return ENTITIES[name.toLowerCase()] ?? whole;
-  });
-}
-
-function parseAttrs(source: string): Record<string, string> {
-  const attrs: Record<string, string> = {};
-  for (const m of source.matchAll(/([a-zA-Z_:][-a-zA-Z0-9_:.]*)\s*(?:=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g)) {
-    attrs[m[1]!.toLowerCase()] = decodeEntities(m[2] ?? m[3] ?? m[4] ?? '');
-  }
-  return attrs;
-}
+const LIST_TAGS = new Set(['ul', 'ol']);
+const HOLDS_PARAGRAPH = new Set(['li', 'td', 'th', 'blockquote', 'div']);
 
 /** The tree of the markup; tags left open are closed at the end, stray closing tags ignored. */
 export function parseHtml(html: string): HtmlNode[] {
   const root: HtmlElement = { tag: '#root', attrs: {}, children: [] };
-  const stack: HtmlElement[] = [root];
-  let skipping: string | null = null;
-  const openIndex = (tag: string, stopAt: ReadonlySet<string> = new Set()) => {
-    for (let i = stack.length - 1; i > 0; i--) {
-      if (stack[i]!.tag === tag) return i;
-      if (stopAt.has(stack[i]!.tag)) return -1;
+  // Our open elements, innermost last. htmlparser2 only closes an element left open when it is
+  // the innermost one, so `<li><p>一<li>` would nest the second item in the paragraph; these
+  // rules close across, as browsers do.
+  const open: HtmlElement[] = [root];
+  // What each element htmlparser2 holds open became here, in its order: an element of the
+  // tree, or null for one that is dropped or lies inside a dropped one.
+  const parserOpen: (HtmlElement | null)[] = [];
+  const dropping = () => parserOpen.length > 0 && parserOpen[parserOpen.length - 1] === null;
+
+  const closeFrom = (tag: string, stopAt: ReadonlySet<string>) => {
+    for (let i = open.length - 1; i > 0; i--) {
+      if (open[i]!.tag === tag) {
+        open.length = i;
+        return;
+      }
+      if (stopAt.has(open[i]!.tag)) return;
     }
-    return -1;
   };
-  const pattern = /<!--[\s\S]*?-->|<\/\s*([a-zA-Z0-9]+)\s*>|<([a-zA-Z0-9]+)((?:[^>"']|"[^"]*"|'[^']*')*)>|([^<]+|<)/g;
-  for (const m of html.matchAll(pattern)) {
-    const [, closing, opening, attrText, text] = m;
-    if (skipping !== null) {
-      if (closing?.toLowerCase() === skipping) skipping = null;
-      continue;
-    }
-    if (text !== undefined) {
-      stack[stack.length - 1]!.children.push(decodeEntities(text));
-    } else if (opening !== undefined) {
-      const tag = opening.toLowerCase();
-      if (SKIPPED_TAGS.has(tag)) {
-        skipping = tag;
-        continue;
-      }
-      // An item left open ends at the next item of its own list, not of a list inside it.
-      if (tag === 'li') {
-        const at = openIndex('li', new Set(['ul', 'ol']));
-        if (at > 0) stack.length = at;
-      } else if (CLOSES_PARAGRAPH.has(tag)) {
-        const at = openIndex('p', new Set(['li', 'td', 'th', 'blockquote', 'div']));
-        if (at > 0) stack.length = at;
-      }
-      const node: HtmlElement = { tag, attrs: parseAttrs(attrText ?? ''), children: [] };
-      stack[stack.length - 1]!.children.push(node);
-      if (!VOID_TAGS.has(tag) && !(attrText ?? '').trim().endsWith('/')) stack.push(node);
-    } else if (closing !== undefined) {
-      const at = openIndex(closing.toLowerCase());
-      if (at > 0) stack.length = at;
-    }
-  }
+
+  const parser = new Parser(
+    {
+      onopentag(name, attribs, isImplied) {
+        // A stray `</p>` opens an empty paragraph, as in a browser: a gap with nothing in it, left out.
+        if (dropping() || (isImplied && name === 'p') || SKIPPED_TAGS.has(name)) {
+          parserOpen.push(null);
+          return;
+        }
+        if (name === 'li') closeFrom('li', LIST_TAGS);
+        else if (CLOSES_PARAGRAPH.has(name)) closeFrom('p', HOLDS_PARAGRAPH);
+        const node: HtmlElement = { tag: name, attrs: { ...attribs }, children: [] };
+        open[open.length - 1]!.children.push(node);
+        open.push(node);
+        parserOpen.push(node);
+      },
+      onclosetag() {
+        const node = parserOpen.pop();
+        if (node === undefined || node === null) return;
+        // Already closed here when one of our rules ended it earlier.
+        const at = open.lastIndexOf(node);
+        if (at > 0) open.length = at;
+      },
+      ontext(text) {
+        if (dropping()) return;
+        const children = open[open.length - 1]!.children;
+        const last = children.length - 1;
+        // Entities and comments split a run of text into pieces; the renderer wants it whole.
+        if (typeof children[last] === 'string') children[last] += text;
+        else children.push(text);
+      },
+    },
+    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
+  );
+  parser.end(html);
   return root.children;
 }
 

@@ -99,12 +99,49 @@ describe('signature PNG', () => {
     expect(png.at(15, 20)).toBe(255);
   });
 
-  test('a picture larger than one stored deflate block still decodes whole', () => {
-    // 351 × 200 rows of 352 bytes make 70 400 bytes, more than the 65 535 of one block.
+  test('a picture of more than 64 KB of rows still decodes whole', () => {
+    // 351 × 200 rows of 352 bytes make 70 400 bytes, more than the 65 535 of one stored block.
     const png = decodePng(signaturePng([[{ x: 0, y: 199 }, { x: 350, y: 199 }]], 351, 200, 4));
     expect([png.width, png.height]).toEqual([351, 200]);
     expect(png.at(350, 199)).toBe(0);
     expect(png.at(175, 100)).toBe(255);
+  });
+
+  describe('a signature as the pad sends it', () => {
+    // A name written across a 350 × 200 pad: three looping strokes and an underline.
+    const trace = (n: number, at: (t: number) => [number, number]) =>
+      Array.from({ length: n }, (_, i) => {
+        const [x, y] = at(i / (n - 1));
+        return { x, y };
+      });
+    const signature: PadStroke[] = [
+      trace(80, (t) => [30 + 120 * t, 120 + 40 * Math.sin(t * 12)]),
+      trace(60, (t) => [160 + 60 * t, 80 + 60 * t + 20 * Math.cos(t * 9)]),
+      trace(60, (t) => [230 + 90 * t, 140 - 50 * Math.sin(t * 7)]),
+      trace(20, (t) => [40 + 280 * t, 175]),
+    ];
+    // Written with stored (uncompressed) deflate blocks, a PNG of this pad took 70 273 bytes.
+    const STORED_SIZE = 70_273;
+
+    test('decodes to exactly the pixels the pen drew, in a small fraction of the stored size', () => {
+      const bytes = signaturePng(signature, 350, 200, 4);
+      const png = decodePng(bytes);
+      expect([png.width, png.height]).toEqual([350, 200]);
+      expect(greys(png)).toEqual(Array.from(rasterise(signature, 350, 200, 4)));
+      expect(greys(png).filter((g) => g === 0).length).toBeGreaterThan(1000);
+      expect(bytes.length).toBeLessThan(STORED_SIZE / 10);
+    });
+
+    test('an empty pad is a white picture of a few hundred bytes', () => {
+      const bytes = signaturePng([], 350, 200, 4);
+      expect(new Set(greys(decodePng(bytes)))).toEqual(new Set([255]));
+      expect(bytes.length).toBeLessThan(1000);
+    });
+
+    test('the same strokes give the same bytes every time', () => {
+      const again = signature.map((stroke) => stroke.map((p) => ({ ...p })));
+      expect(Buffer.from(signaturePng(again, 350, 200, 4)).equals(Buffer.from(signaturePng(signature, 350, 200, 4)))).toBe(true);
+    });
   });
 
   test('edges are shaded grey rather than cut hard', () => {
