@@ -10,10 +10,15 @@ const config = getDefaultConfig(__dirname);
 // Only the probe is answered with nothing: a file that imports reanimated itself still gets it.
 const PROBING = `${path.sep}node_modules${path.sep}react-native-gesture-handler${path.sep}`;
 
+// htmlparser2's entry also brings its DOM builder and helpers (about 136 KB of bytecode); the
+// description reader uses only its Parser, which stands on its own.
+const HTML_PARSER = path.join(path.dirname(require.resolve('htmlparser2')), 'Parser.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && moduleName === 'react-native-reanimated' && context.originModulePath.includes(PROBING)) {
     return { type: 'empty' };
   }
+  if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: HTML_PARSER };
   return context.resolveRequest(context, moduleName, platform);
 };
 
