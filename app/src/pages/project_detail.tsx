@@ -61,6 +61,22 @@ function latestQuotation(quotations: readonly Quotation[]): Quotation | undefine
   return latest;
 }
 
+/**
+ * The label of each quotation line, oldest first: a contractor's first quotation is its
+ * 報價單 and only its later ones are 加單; with several contractors each line names its own.
+ */
+export function quotationLineLabels(oldestFirst: readonly Pick<Quotation, 'cfuId' | 'cfuName'>[]): { label: string; contractor: string | null }[] {
+  const key = (q: Pick<Quotation, 'cfuId' | 'cfuName'>) => q.cfuId ?? q.cfuName ?? null;
+  const several = new Set(oldestFirst.map(key)).size > 1;
+  const seen = new Set<unknown>();
+  return oldestFirst.map((q) => {
+    const k = key(q);
+    const first = k === null ? seen.size === 0 : !seen.has(k);
+    seen.add(k);
+    return { label: first ? '報價單' : '加單', contractor: several ? (q.cfuName ?? null) : null };
+  });
+}
+
 function DocumentButton({ url, testID }: { url: string; testID: string }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={() => void openQuotationDocument(url)} style={styles.docButton}>
@@ -139,6 +155,7 @@ function CurrentWork({ project }: { project: ProjectCase }) {
 function QuotationSummary({ project }: { project: ProjectCase }) {
   const latest = latestQuotation(project.quotations);
   const lines = [...project.quotations].reverse();
+  const labels = quotationLineLabels(lines);
   return (
     <View style={{ marginTop: 16 }}>
       <InfoCard
@@ -162,7 +179,16 @@ function QuotationSummary({ project }: { project: ProjectCase }) {
         </View>
         {lines.map((q, i) => (
           <View key={q.pk} testID={`quotation-line-${i}`} style={styles.quotationLine}>
-            <AppText style={[styles.bodyText, { width: 56 }]}>{i === 0 ? '報價單' : '加單'}</AppText>
+            <View style={{ minWidth: 56, marginRight: 8 }}>
+              {labels[i].contractor !== null && (
+                <AppText testID={`quotation-cfu-${i}`} style={styles.small}>
+                  {labels[i].contractor}
+                </AppText>
+              )}
+              <AppText testID={`quotation-label-${i}`} style={styles.bodyText}>
+                {labels[i].label}
+              </AppText>
+            </View>
             <AppText style={[styles.bodyText, { flex: 1, fontWeight: '600' }]}>{`$ ${formatAmount(q.totalAmount)}`}</AppText>
             {q.quotationFile !== null && <DocumentButton url={q.quotationFile} testID={`quotation-doc-${i}`} />}
           </View>

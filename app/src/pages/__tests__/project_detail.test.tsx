@@ -95,6 +95,20 @@ describe('project detail', () => {
     expect(screen.getByTestId('quotation-line-2')).toHaveTextContent(/^加單\$ 18,685\.50.*查看報價單$/);
   });
 
+  // Oldest first, as the card lists them: [contractor id, name] of each quotation.
+  test.each([
+    ['one contractor', [[7, '陳大文'], [7, '陳大文'], [7, '陳大文']], ['報價單', '加單', '加單']],
+    ['two, the second quoting after the first', [[7, '陳大文'], [8, '李志強'], [7, '陳大文']], ['陳大文報價單', '李志強報價單', '陳大文加單']],
+    ['three, one with an extra order', [[7, '陳大文'], [8, '李志強'], [9, '黃家俊'], [8, '李志強']], ['陳大文報價單', '李志強報價單', '黃家俊報價單', '李志強加單']],
+  ])('quotation labels with %s', async (_, cfus, expected) => {
+    const oldestFirst = cfus.map(([id, name], i) =>
+      quotation(i + 1, { cfu_id: id, cfu_name: name, total_amount: 1000 * (i + 1), created: `2024-04-0${i + 1}T02:00:00Z` }),
+    );
+    await openProject(5, projectJson(5, { cfu: null, quotations: oldestFirst.reverse() }));
+    expect(screen.queryByTestId(`quotation-line-${expected.length}`)).toBeNull();
+    expected.forEach((text, i) => expect(screen.getByTestId(`quotation-line-${i}`)).toHaveTextContent(new RegExp(`^${text}\\$ ${i + 1},000\\.00`)));
+  });
+
   test('a confirmed contractor without quotations: 已確認師傅, its name, no date line', async () => {
     await openProject(5, projectJson(5, { quotations: [] }));
     expect(screen.getByTestId('quotation-status')).toHaveTextContent('已確認師傅');
