@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { settings, uploadTimeoutMs } from '../platform/settings';
+import { throughAnswerCache } from './answer_cache';
 import { installPassThroughInterceptors, toPlainError } from './plain_error';
 
 /** Public client of the website API: no credentials, only 2xx answers count as answers. */
@@ -23,7 +24,7 @@ export class HttpService {
   }
 
   get(path: string): Promise<AxiosResponse> {
-    return this.send(() => this.client.get(path));
+    return throughAnswerCache(path, () => this.send(() => this.client.get(path)));
   }
 
   post(data: Record<string, unknown>): Promise<AxiosResponse> {
