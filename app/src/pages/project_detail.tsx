@@ -178,22 +178,28 @@ function QuotationSummary({ project }: { project: ProjectCase }) {
           )}
         </View>
         {lines.map((q, i) => (
-          <View key={q.pk} testID={`quotation-line-${i}`} style={styles.quotationLine}>
-            <View style={{ minWidth: 56, marginRight: 8 }}>
-              {labels[i].contractor !== null && (
-                <AppText testID={`quotation-cfu-${i}`} style={styles.small}>
-                  {labels[i].contractor}
-                </AppText>
-              )}
-              <AppText testID={`quotation-label-${i}`} style={styles.bodyText}>
-                {labels[i].label}
-              </AppText>
-            </View>
-            <AppText style={[styles.bodyText, { flex: 1, fontWeight: '600' }]}>{`$ ${formatAmount(q.totalAmount)}`}</AppText>
-            {q.quotationFile !== null && <DocumentButton url={q.quotationFile} testID={`quotation-doc-${i}`} />}
-          </View>
+          <QuotationLine key={q.pk} quotation={q} index={i} label={labels[i]!} />
         ))}
       </InfoCard>
+    </View>
+  );
+}
+
+function QuotationLine({ quotation: q, index: i, label }: { quotation: Quotation; index: number; label: { label: string; contractor: string | null } }) {
+  return (
+    <View testID={`quotation-line-${i}`} style={styles.quotationLine}>
+      <View style={{ minWidth: 56, marginRight: 8 }}>
+        {label.contractor !== null && (
+          <AppText testID={`quotation-cfu-${i}`} style={styles.small}>
+            {label.contractor}
+          </AppText>
+        )}
+        <AppText testID={`quotation-label-${i}`} style={styles.bodyText}>
+          {label.label}
+        </AppText>
+      </View>
+      <AppText style={[styles.bodyText, { flex: 1, fontWeight: '600' }]}>{`$ ${formatAmount(q.totalAmount)}`}</AppText>
+      {q.quotationFile !== null && <DocumentButton url={q.quotationFile} testID={`quotation-doc-${i}`} />}
     </View>
   );
 }
