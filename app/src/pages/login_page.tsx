@@ -35,6 +35,8 @@ export function LoginPage({ phoneNo: offered, onCodeSent }: Props) {
     const result = await auth.requestOTP(phoneNo);
     if (result === 200 || result === 201) onCodeSent(phoneNo);
     else if (result === 400) toast.error('請確認所輪入的電話號碼正確');
+    // Asked too soon or too often: the server says how long to wait.
+    else if (result === 429 && auth.refusal !== null) toast.error(auth.refusal);
     else toast.error('登入未成功，請稍後再試');
     setIsLoading(false);
   };

@@ -28,7 +28,9 @@ describe('sign-in screen', () => {
   test.each([
     ['a refused number (400 with a body)', 400, { phone: ['bad'] }, { 'content-length': '20' }, '請確認所輪入的電話號碼正確'],
     ['400 with an empty body (406)', 400, '', { 'content-length': '0' }, '登入未成功，請稍後再試'],
-    ['a rate limit', 429, { detail: 'later' }, {}, '登入未成功，請稍後再試'],
+    ['asked again too soon', 429, { detail: '請於30秒後再索取驗證碼' }, {}, '請於30秒後再索取驗證碼'],
+    ['the hourly limit', 429, { detail: '此號碼已達每小時5次的驗證碼上限，請於57分鐘後再試' }, {}, '此號碼已達每小時5次的驗證碼上限，請於57分鐘後再試'],
+    ['a rate limit without words', 429, '', {}, '登入未成功，請稍後再試'],
   ])('%s shows its message and stays', async (_label, status, body, headers, message) => {
     const { api } = await openSignIn();
     api.onPost('/api/clientapp/login/request/').reply(status, body, headers);
@@ -41,6 +43,15 @@ describe('sign-in screen', () => {
 });
 
 describe('code screen', () => {
+  test('too many wrong codes: the server says to ask for a new one', async () => {
+    const { api } = await openSignIn();
+    await toCodeScreen(api);
+    api.onPost('/api/clientapp/login/').reply(429, { detail: '嘗試次數過多，請重新索取驗證碼' });
+    fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+    expect(await screen.findByText('嘗試次數過多，請重新索取驗證碼')).toBeTruthy();
+    expect(screen.getByTestId('otp-page')).toBeTruthy();
+  });
+
   test('the sixth digit submits at once and locks the field; a wrong code unlocks it with a message', async () => {
     const { api } = await openSignIn();
     await toCodeScreen(api);
