@@ -7,6 +7,8 @@ import { actionClock } from '../../models/action';
 import { DateTime } from '../../models/date_time';
 import { analyticsRecorder } from '../../platform/analytics';
 import { projectDateLines } from '../project_detail';
+import { SecureHttpService } from '../../api/secure_http_service';
+import { fakeMap } from '../../../test/fake_map_view';
 
 jest.mock('expo-linking', () => ({
   canOpenURL: jest.fn(async (url: string) => !url.startsWith('nothing:')),
@@ -68,12 +70,50 @@ describe('project detail', () => {
     expect(analyticsRecorder.filter((r) => r.name === 'My_Project').map((r) => r.kind)).toEqual(['screen_view', 'event']);
   });
 
-  test('before the project arrives, and when it never does, only the map shows', async () => {
-    await renderProjectApp({});
-    await open('/project_cases/8');
+  test.each([
+    ['no connection and nothing kept', 'Network Error', '無法連線，請檢查網絡後重試'],
+    ['a server error', 'Request failed with status code 502', '暫時未能載入，請稍後重試'],
+  ])('%s: a spinner, then the message and 重試 instead of an empty map; 重試 shows the project', async (_name, error, message) => {
+    const project = projectJson(8);
+    const { answers } = await renderProjectApp({});
+    const get = jest.spyOn(SecureHttpService.prototype, 'get');
+    const fallback = get.getMockImplementation()!;
+    let fail = true;
+    get.mockImplementation(async (path: string) => {
+      if (fail) throw new Error(error);
+      return fallback(path);
+    });
+    await act(async () => void navigation.toNamed('/project_cases/8'));
+    expect(screen.queryByTestId('project-map')).toBeNull();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('project-loading')).toBeNull();
+    fail = false;
+    answers['/api/clientapp/cases/8'] = project;
+    fireEvent.press(screen.getByTestId('project-loading-error-retry'));
+    expect(await screen.findByTestId('project-card')).toBeTruthy();
     expect(screen.getByTestId('project-map')).toBeTruthy();
-    expect(screen.queryByTestId('project-card')).toBeNull();
-    expect(screen.getByTestId('map-camera')).toHaveTextContent('initial');
+  });
+
+  test('while the project is on its way a spinner shows, never an empty map', async () => {
+    await renderProjectApp({});
+    jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(() => new Promise(() => undefined));
+    await open('/project_cases/8');
+    expect(screen.getByTestId('project-loading')).toBeTruthy();
+    expect(screen.queryByTestId('project-map')).toBeNull();
+  });
+
+  test('with no map to draw, the address leads the cards and opens in the device\'s maps', async () => {
+    fakeMap.available = false;
+    try {
+      await openProject(5, projectJson(5, { location: { lat: 22.28, lng: 114.22 } }));
+      expect(screen.queryByTestId('project-map')).toBeNull();
+      expect(screen.getByTestId('project-place')).toHaveTextContent(/工程地點太古城 高雲閣 5樓在地圖中打開/);
+      fireEvent.press(screen.getByTestId('project-place-open'));
+      await act(async () => undefined);
+      expect(opened()).toEqual(['https://www.google.com/maps/search/?api=1&query=22.28%2C114.22']);
+    } finally {
+      fakeMap.available = true;
+    }
   });
 
   test('quotations are listed newest element last-first: 報價單, then 加單, with the latest date', async () => {
