@@ -29,6 +29,10 @@ for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) {
   fs.copyFileSync(path.join(pdfjs, 'build', file), path.join(dist, 'pdfjs', file));
 }
 
+// Leaflet's style sheet is fetched by the web map when it is first drawn, not with the page.
+fs.mkdirSync(path.join(dist, 'leaflet'), { recursive: true });
+fs.copyFileSync(require.resolve('leaflet/dist/leaflet.css'), path.join(dist, 'leaflet', 'leaflet.css'));
+
 const { cutFont, toWoff2, unicodeRange, fontCodes } = require('./scripts/web_fonts.js');
 
 /** The icon code points the app draws: those of its glyph table. */

@@ -27,6 +27,7 @@ import { HARBOUR_CAMERA, cameraAt, type MapMarker } from '../platform/map_view_t
 import { formatAmount, formatChineseDate, formatShortDate } from '../utils/format';
 import { openQuotationDocument, useProjectController, useProjectLoad, useRoutePk } from './project_shared';
 import { Pressable } from '../components/pressable';
+import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 const fullDate = (d: DateTime) => formatChineseDate(d.toDate());
 
@@ -291,7 +292,7 @@ const Body = observer(function Body({ controller, pk, failure, onRetry }: { cont
 });
 
 /** The hub of one project: "/project_cases/:pk". */
-export function ProjectDetailPage() {
+function ProjectDetailPageScreen() {
   const controller = useProjectController();
   const pk = useRoutePk();
   const { failure, retry } = useProjectLoad(controller, pk);
@@ -316,6 +317,8 @@ export function ProjectDetailPage() {
     </View>
   );
 }
+
+export const ProjectDetailPage = signedInOnly(ProjectDetailPageScreen, '工程內容', PROJECT_SIGN_IN_REASON);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

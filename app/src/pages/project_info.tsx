@@ -19,6 +19,7 @@ import { urlLauncher, whatsappLink } from '../platform/url_launcher';
 import { ProjectWaiting, projectMarkers, useMapHeight } from './project_detail';
 import { useProjectController, useProjectLoad, useRoutePk } from './project_shared';
 import { Pressable } from '../components/pressable';
+import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 export interface ContactRowProps {
   role: string;
@@ -173,7 +174,7 @@ const Body = observer(function Body({ controller, pk, failure, onRetry }: { cont
 });
 
 /** The open project's facts and its three contacts: ".../info". */
-export function ProjectInfoPage() {
+function ProjectInfoPageScreen() {
   const controller = useProjectController();
   const pk = useRoutePk();
   // Opened straight (a reload on the web), nothing of this project is held yet.
@@ -186,6 +187,8 @@ export function ProjectInfoPage() {
     </View>
   );
 }
+
+export const ProjectInfoPage = signedInOnly(ProjectInfoPageScreen, '工程詳細', PROJECT_SIGN_IN_REASON);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

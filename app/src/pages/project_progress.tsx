@@ -22,6 +22,7 @@ import { replyFailedText, useProjectController, useRoutePk } from './project_sha
 import { useRouteArgs } from './route_context';
 import { Pressable } from '../components/pressable';
 import { Spinner } from '../components/spinner';
+import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 const NEUTRAL = colors.neutral;
 const CHECKLIST_BORDER = colors.lightGrey;
@@ -296,7 +297,7 @@ const ChecklistToggle = observer(function ChecklistToggle({ controller }: { cont
 });
 
 /** The work items of one project: "/project_cases/:pk/progress". */
-export function ProjectProgressPage() {
+function ProjectProgressPageScreen() {
   const controller = useProjectController();
   const pk = useRoutePk();
   const ticking = useRef(new Set<number>());
@@ -339,6 +340,8 @@ export function ProjectProgressPage() {
     </View>
   );
 }
+
+export const ProjectProgressPage = signedInOnly(ProjectProgressPageScreen, '工程進度', PROJECT_SIGN_IN_REASON);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

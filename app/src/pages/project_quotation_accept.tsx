@@ -13,11 +13,12 @@ import { SignaturePad, SignaturePadController } from '../platform/signature_pad'
 import { succeeded, useOneAtATime } from './project_quotation_parts';
 import { replyFailedText, useProjectController, useRoutePk } from './project_shared';
 import { Pressable } from '../components/pressable';
+import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 const grey200 = colors.faint;
 
 /** Accepting one quotation: the signer's name, identity-card number and drawn signature. */
-export const ProjectQuotationAcceptPage = observer(function ProjectQuotationAcceptPage() {
+const ProjectQuotationAcceptPageScreen = observer(function ProjectQuotationAcceptPage() {
   const controller = useProjectController();
   const pk = useRoutePk();
   const { width } = useWindowDimensions();
@@ -109,6 +110,8 @@ function BottomBar({ onClear, onConfirm, enabled }: { onClear: () => void; onCon
     </View>
   );
 }
+
+export const ProjectQuotationAcceptPage = signedInOnly(ProjectQuotationAcceptPageScreen, '確認報價單', PROJECT_SIGN_IN_REASON);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

@@ -12,6 +12,7 @@ import { colors, withAlpha } from '../core/theme';
 import { succeeded, useOneAtATime } from './project_quotation_parts';
 import { replyFailedText, useProjectController, useRoutePk } from './project_shared';
 import { Pressable } from '../components/pressable';
+import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 const otherReason = '其他原因';
 
@@ -27,7 +28,7 @@ const rejectReasons = [
 ] as const;
 
 /** Rejecting one quotation with one of the fixed reasons, and optionally a text of the client's own. */
-export const ProjectQuotationRejectPage = observer(function ProjectQuotationRejectPage() {
+const ProjectQuotationRejectPageScreen = observer(function ProjectQuotationRejectPage() {
   const controller = useProjectController();
   const pk = useRoutePk();
   const sending = useOneAtATime();
@@ -112,6 +113,8 @@ const OtherReasonField = observer(function OtherReasonField({ controller }: { co
     />
   );
 });
+
+export const ProjectQuotationRejectPage = signedInOnly(ProjectQuotationRejectPageScreen, '拒絕報價單', PROJECT_SIGN_IN_REASON);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

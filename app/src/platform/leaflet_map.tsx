@@ -1,5 +1,3 @@
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,6 +1,7 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ProjectPlace } from '../components/project_place';
 import { Spinner } from '../components/spinner';
 import { colors } from '../core/theme';
 import type { MapViewProps } from './map_view_types';
@@ -16,21 +17,38 @@ export function mapAvailable(): boolean {
 
 let leaflet: ComponentType<MapViewProps> | null = null;
 
+/** Leaflet's style sheet, copied beside the web build; the map waits for it, or tiles scatter. */
+function leafletStyles(): Promise<void> {
+  const href = '/leaflet/leaflet.css';
+  if (typeof document === 'undefined' || document.querySelector(`link[href="${href}"]`)) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href });
+    link.onload = () => resolve();
+    link.onerror = () => (link.remove(), reject(new Error('Network Error')));
+    document.head.appendChild(link);
+  });
+}
+
 // Leaflet and its style sheet arrive with the first map drawn, not with the app's first script.
-const loadLeaflet = () => import('./leaflet_map').then((m) => (leaflet = m.LeafletMap));
+const loadLeaflet = () =>
+  Promise.all([import('./leaflet_map'), leafletStyles()]).then(([m]) => (leaflet = m.LeafletMap));
 
 export function ProjectMap(props: MapViewProps) {
   const [Map, setMap] = useState<ComponentType<MapViewProps> | null>(() => leaflet);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (Map !== null) return;
     let live = true;
     loadLeaflet()
       .then((loaded) => live && setMap(() => loaded))
-      .catch(() => undefined);
+      .catch(() => live && setFailed(true));
     return () => {
       live = false;
     };
   }, [Map]);
+  // The map's code could not be fetched (offline): where the works are, without a map.
+  const place = props.markers[0];
+  if (failed && place) return <ProjectPlace address={place.snippet} position={place.position} />;
   if (Map === null) {
     return (
       <View style={[styles.waiting, props.style]} testID={props.testID}>

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { openSignIn, toCodeScreen } from '../../../test/harness';
+import { openSignIn, renderApp, toCodeScreen } from '../../../test/harness';
+import { projectJson } from '../../../test/project_fixture';
+import { navigation } from '../../core/navigation';
+import { SecureHttpService } from '../../api/secure_http_service';
 import { analyticsRecorder } from '../../platform/analytics';
 
 const profile = { name: '陳大文', tel: '91234567', email: null, avatar: null, gender: null };
@@ -98,5 +101,29 @@ describe('code screen', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByTestId('otp-page')).toBeTruthy();
     expect(screen.queryByTestId('my-project-page')).toBeNull();
+  });
+});
+
+describe('a project link opened signed out', () => {
+  test('shows the sign-in saying why, and lands on that project once signed in', async () => {
+    const { api } = await renderApp();
+    const asked: string[] = [];
+    jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
+      asked.push(path);
+      if (path === '/api/clientapp/cases/5') return { status: 200, data: projectJson(5) } as never;
+      throw new Error('Request failed with status code 404');
+    });
+    await act(async () => void navigation.toNamed('/project_cases/5'));
+    expect(await screen.findByTestId('sign-in-gate')).toBeTruthy();
+    expect(screen.getByTestId('login-reason')).toHaveTextContent('請先登入，以查看你的工程');
+    expect(screen.queryByTestId('project-map')).toBeNull();
+    expect(asked).not.toContain('/api/clientapp/cases/5');
+
+    await toCodeScreen(api);
+    api.onPost('/api/clientapp/login/').reply(200, { key: 'k-9', profile });
+    fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+    expect(await screen.findByTestId('project-card')).toBeTruthy();
+    expect(navigation.currentPath()).toBe('/project_cases/5');
+    expect(screen.queryByTestId('sign-in-gate')).toBeNull();
   });
 });
