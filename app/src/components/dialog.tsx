@@ -28,7 +28,7 @@ export function Dialog({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} />
+        <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={onDismiss} />
         <View style={styles.card} testID="dialog" accessibilityRole="alert">
           <AppText style={styles.title}>{title}</AppText>
           {typeof children === 'string' ? <AppText style={styles.body}>{children}</AppText> : children}

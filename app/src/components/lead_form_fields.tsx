@@ -55,7 +55,7 @@ export function Dropdown({
       </Pressable>
       <FieldError message={error} testID={`${testID}-error`} />
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
+        <Pressable accessible={false} style={styles.backdrop} onPress={() => setOpen(false)}>
           <View style={[styles.list, { maxHeight: Math.min(360, height / 3) }]}>
             <ScrollView>
               {options.map((o) => (
@@ -111,7 +111,7 @@ export function MultiSelect({
       </Pressable>
       <FieldError message={error} testID={`${testID}-error`} />
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
+        <Pressable accessible={false} style={styles.backdrop} onPress={() => setOpen(false)}>
           <View style={[styles.list, { maxHeight: Math.min(360, height / 3) }]}>
             <ScrollView>
               {labels.map((label, i) => (
