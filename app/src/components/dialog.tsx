@@ -34,7 +34,7 @@ export function Dialog({
           {typeof children === 'string' ? <AppText style={styles.body}>{children}</AppText> : children}
           <View style={styles.actions}>
             {actions.map((a) => (
-              <Pressable key={a.label} testID={a.testID} onPress={a.onPress} style={styles.action}>
+              <Pressable accessibilityRole="button" key={a.label} testID={a.testID} onPress={a.onPress} style={styles.action}>
                 <AppText style={{ color: a.color, fontSize: 15, fontWeight: '600' }}>{a.label}</AppText>
               </Pressable>
             ))}

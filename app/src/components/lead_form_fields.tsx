@@ -49,7 +49,7 @@ export function Dropdown({
   const label = value === '' ? '' : (options.find((o) => o[0] === value)?.[1] ?? value);
   return (
     <View style={styles.fieldWrap}>
-      <Pressable testID={testID} onPress={() => setOpen(true)} style={[styles.field, error ? styles.fieldError : null]}>
+      <Pressable accessibilityRole="button" testID={testID} onPress={() => setOpen(true)} style={[styles.field, error ? styles.fieldError : null]}>
         <AppText style={[styles.input, label === '' && { color: colors.grey }]}>{label || hint}</AppText>
         <Icon name="caret-down" size={14} color={colors.grey} />
       </Pressable>
@@ -62,6 +62,7 @@ export function Dropdown({
                 <Pressable
                   key={o[0]}
                   testID={`${testID}-option-${o[0]}`}
+                  accessibilityRole="button"
                   onPress={() => {
                     setOpen(false);
                     onChange(o[0]!);
@@ -103,7 +104,7 @@ export function MultiSelect({
   };
   return (
     <View style={styles.fieldWrap}>
-      <Pressable testID={testID} onPress={() => setOpen(true)} style={[styles.field, error ? styles.fieldError : null]}>
+      <Pressable accessibilityRole="button" testID={testID} onPress={() => setOpen(true)} style={[styles.field, error ? styles.fieldError : null]}>
         <AppText style={[styles.input, chosen.length ? { fontWeight: 'bold', color: colors.black } : { color: colors.grey }]}>
           {chosen.length ? chosen.join(', ') : hint}
         </AppText>
@@ -115,13 +116,13 @@ export function MultiSelect({
           <View style={[styles.list, { maxHeight: Math.min(360, height / 3) }]}>
             <ScrollView>
               {labels.map((label, i) => (
-                <Pressable key={label} testID={`${testID}-option-${i}`} onPress={() => toggle(label)} style={[styles.option, styles.row]}>
+                <Pressable accessibilityRole="button" key={label} testID={`${testID}-option-${i}`} onPress={() => toggle(label)} style={[styles.option, styles.row]}>
                   <CheckMark on={chosen.includes(label)} />
                   <AppText style={styles.optionText}>{label}</AppText>
                 </Pressable>
               ))}
             </ScrollView>
-            <Pressable testID={`${testID}-done`} onPress={() => setOpen(false)} style={styles.done}>
+            <Pressable accessibilityRole="button" testID={`${testID}-done`} onPress={() => setOpen(false)} style={styles.done}>
               <AppText style={{ color: colors.primary, fontWeight: 'bold' }}>完成</AppText>
             </Pressable>
           </View>

@@ -39,13 +39,7 @@ const edge = (inset: number) => (inset > 0 ? inset + 2 : 0);
  * hit slop, the slop is an invisible child reaching past the control's edges; presses on it
  * bubble to the control.
  */
-export const Pressable = forwardRef<ViewType, PressableProps>(function Pressable(given, ref) {
-  // Whatever can be pressed is announced as a button unless it says what else it is (a link, a
-  // tab); a backdrop that only closes what is over it opts out with accessible={false}.
-  const props: PressableProps =
-    given.onPress && given.accessible !== false && given.accessibilityRole === undefined && given.role === undefined
-      ? { accessibilityRole: 'button', ...given }
-      : given;
+export const Pressable = forwardRef<ViewType, PressableProps>(function Pressable(props, ref) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const { onLayout } = props;
   const measure = (event: LayoutChangeEvent) => {

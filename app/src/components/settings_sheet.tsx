@@ -125,7 +125,7 @@ function Row(props: {
   );
   if (!props.onPress) return <View style={styles.row}>{content}</View>;
   return (
-    <Pressable testID={props.testID} onPress={props.onPress} style={({ pressed }) => [styles.row, pressed && { opacity: 0.6 }]}>
+    <Pressable accessibilityRole="button" testID={props.testID} onPress={props.onPress} style={({ pressed }) => [styles.row, pressed && { opacity: 0.6 }]}>
       {content}
     </Pressable>
   );

@@ -42,6 +42,8 @@ function PortfolioCell({ portfolio, size }: { portfolio: Portfolio; size: number
   return (
     <Pressable
       testID={`portfolio-${portfolio.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={plainText(portfolio.addressHtml)}
       onPress={() => void navigation.toNamed('/image_gallery', { galleryItems: [...portfolio.images], title: plainText(portfolio.addressHtml) })}
       style={{ width: size, height: size, backgroundColor: colors.lightGrey }}
     >

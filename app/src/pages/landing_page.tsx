@@ -99,7 +99,7 @@ function HeaderRow({ title, testID, onMore }: { title: string; testID: string; o
   return (
     <View style={styles.header}>
       <AppText style={styles.headerTitle}>{title}</AppText>
-      <Pressable testID={testID} onPress={onMore} hitSlop={8}>
+      <Pressable accessibilityRole="button" testID={testID} onPress={onMore} hitSlop={8}>
         <AppText style={styles.more}>了解更多</AppText>
       </Pressable>
     </View>

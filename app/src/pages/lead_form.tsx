@@ -131,6 +131,8 @@ export const LeadForm = observer(function LeadForm() {
       </ScrollView>
       <Pressable
         testID="lead-form-next"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !form.canNext }}
         disabled={!form.canNext}
         onPress={() => void onNext()}
         style={({ pressed }) => [styles.button, (pressed || !form.canNext) && { opacity: 0.5 }]}
@@ -143,7 +145,7 @@ export const LeadForm = observer(function LeadForm() {
           <AppText style={styles.thanksText}>
             感謝您所提供的初步資料，我們會盡快為你跟進。如果您願意的話，您可以告訢我們更多關於你的想法。
           </AppText>
-          <Pressable testID="lead-form-thanks-ok" onPress={onThanksDone} style={({ pressed }) => [styles.button, styles.thanksButton, pressed && { opacity: 0.5 }]}>
+          <Pressable accessibilityRole="button" testID="lead-form-thanks-ok" onPress={onThanksDone} style={({ pressed }) => [styles.button, styles.thanksButton, pressed && { opacity: 0.5 }]}>
             <AppText style={styles.buttonText}>確定</AppText>
           </Pressable>
         </View>
@@ -171,6 +173,8 @@ const StepOne = observer(function StepOne({ form, errors }: StepProps) {
             <Pressable
               key={position}
               testID={`lead-title-${position}`}
+              accessibilityRole="radio"
+              accessibilityState={{ selected: on }}
               onPress={() => form.set('titleIndex', position)}
               style={[styles.toggleItem, on && styles.toggleOn]}
             >
@@ -307,7 +311,7 @@ const StepFour = observer(function StepFour({ form }: { form: LeadFormController
     <View>
       <Intro>歡迎上載你喜歡的參考圖片，讓我們更了解你喜好的風格。</Intro>
       <View style={styles.pictures}>
-        <Pressable testID="lead-add-picture" accessibilityLabel="上載圖片" onPress={() => void pick()} style={styles.add}>
+        <Pressable accessibilityRole="button" testID="lead-add-picture" accessibilityLabel="上載圖片" onPress={() => void pick()} style={styles.add}>
           <Icon name="plus" size={24} color={colors.white} />
         </Pressable>
         {form.imagesOrFiles.map((path, i) => (

@@ -83,6 +83,7 @@ function Entry({ notification }: { notification: Notification }) {
   return (
     <Pressable
       testID={`notification-${notification.pk}`}
+      accessibilityRole={target ? 'button' : undefined}
       onPress={() => target && void navigation.toNamed(`/project_cases/${target.pk}`)}
       style={[styles.entry, !notification.isRead && { backgroundColor: withAlpha(colors.primary, 30 / 255) }]}
     >
