@@ -172,7 +172,8 @@ export async function seedProjects(trx: Transaction<Database>): Promise<void> {
   later(1);
   await addQuotation(ctx, quoting, lee, { file: 'demo/quotation_lee.pdf', projectAmount: 156000, insuranceAmount: 1560 });
   await addQuotation(ctx, quoting, wong, { file: 'demo/quotation_wong.pdf', projectAmount: 171500, insuranceAmount: 1715, cfuRepliedBy: '黃太' });
-  await proposeVisit(ctx, quoting, chan, at(3, 14));
+  // a visit next week, awaiting the client's answer
+  await proposeVisit(ctx, quoting, chan, at(7, 14));
   later(1);
 
   // 4. a lead the consultant has not contacted yet
