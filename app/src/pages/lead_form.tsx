@@ -174,7 +174,7 @@ const StepOne = observer(function StepOne({ form, errors }: StepProps) {
               key={position}
               testID={`lead-title-${position}`}
               accessibilityRole="radio"
-              accessibilityState={{ selected: on }}
+              accessibilityState={{ checked: on }}
               onPress={() => form.set('titleIndex', position)}
               style={[styles.toggleItem, on && styles.toggleOn]}
             >
