@@ -16,12 +16,28 @@ export function FieldError({ message, testID }: { message?: string; testID: stri
   ) : null;
 }
 
-export function FormTextField({ error, testID, prefix, style, ...props }: TextInputProps & { error?: string; testID: string; prefix?: string }) {
+// The rounded border is the field's one focus ring: the browser's own outline of the text box
+// would be a second, square one inside it.
+export function FormTextField({ error, testID, prefix, style, onFocus, onBlur, ...props }: TextInputProps & { error?: string; testID: string; prefix?: string }) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.fieldWrap}>
-      <View style={[styles.field, error ? styles.fieldError : null]}>
+      <View style={[styles.field, focused && styles.fieldFocused, error ? styles.fieldError : null]}>
         {prefix && <AppText style={styles.prefix}>{prefix}</AppText>}
-        <TextInput testID={testID} placeholderTextColor={colors.grey} style={[styles.input, style]} {...props} />
+        <TextInput
+          testID={testID}
+          placeholderTextColor={colors.grey}
+          style={[styles.input, style]}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          {...props}
+        />
       </View>
       <FieldError message={error} testID={`${testID}-error`} />
     </View>
@@ -270,9 +286,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
     backgroundColor: colors.white,
   },
+  fieldFocused: { borderColor: colors.primary, borderWidth: 2, paddingHorizontal: 11 },
   fieldError: { borderColor: colors.red },
   prefix: { marginRight: 8, fontSize: 15 },
-  input: { flex: 1, minHeight: 44, fontSize: 15, paddingVertical: 12, color: colors.black },
+  input: { flex: 1, minHeight: 44, fontSize: 15, paddingVertical: 12, color: colors.black, outlineStyle: 'none' } as never,
   error: { color: colors.red, fontSize: 12, marginTop: 4 },
   backdrop: { flex: 1, backgroundColor: withAlpha(colors.black, 0.3), justifyContent: 'center', paddingHorizontal: 24 },
   list: { backgroundColor: colors.white, borderRadius: 8, paddingVertical: 4 },

@@ -126,7 +126,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     fontSize: 15,
     color: colors.black,
-  },
+    // the border is the focus ring: no browser outline besides it
+    outlineStyle: 'none',
+  } as never,
   fieldFocused: { borderWidth: 2, borderColor: colors.primary, paddingHorizontal: 11 },
   bar: { flexDirection: 'row', backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.lightGrey },
   barHalf: { flex: 1, height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },

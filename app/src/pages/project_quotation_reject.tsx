@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -102,14 +102,17 @@ const ReasonRow = observer(function ReasonRow({ controller, reason, index }: { c
 // The field keeps what was typed, blanks included; the controller holds the trimmed text.
 const OtherReasonField = observer(function OtherReasonField({ controller }: { controller: ProjectDetailController }) {
   const editable = controller.rejectReason === otherReason;
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       testID="reject-other-reason"
       placeholder="請填寫原因"
       placeholderTextColor={colors.grey}
       editable={editable}
       onChangeText={(text) => controller.setOtherRejectReason(text)}
-      style={[styles.other, !editable && { color: colors.grey }]}
+      style={[styles.other, focused && styles.otherFocused, !editable && { color: colors.grey }]}
     />
   );
 });
@@ -134,7 +137,10 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     fontSize: 15,
     color: colors.black,
-  },
+    // the border is the focus ring: no browser outline besides it
+    outlineStyle: 'none',
+  } as never,
+  otherFocused: { borderWidth: 2, paddingHorizontal: 11, paddingVertical: 9 },
   submit: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primaryDark },
   submitText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });
