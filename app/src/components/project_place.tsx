@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingVertical: 6,
     marginTop: 12,
-    marginBottom: 4,
+    marginBottom: 12,
   },
   title: { fontSize: 12, color: colors.grey },
   address: { fontSize: 14, fontWeight: '600' },
