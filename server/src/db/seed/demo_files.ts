@@ -86,8 +86,8 @@ const utf16 = (text: string) => Buffer.from(text, 'utf16le').swap16().toString('
  * A ToUnicode map lets the text be searched and copied.
  */
 export function quotationPdf(title: string, lines: string[]): Buffer {
-  const text = [`BT /F1 22 Tf 56 770 Td <${utf16(title)}> Tj ET`]
-    .concat(lines.map((l, i) => `BT /F1 15 Tf 56 ${720 - i * 28} Td <${utf16(l)}> Tj ET`))
+  const text = [`BT /F1 26 Tf 40 770 Td <${utf16(title)}> Tj ET`]
+    .concat(lines.map((l, i) => `BT /F1 18 Tf 40 ${715 - i * 32} Td <${utf16(l)}> Tj ET`))
     .join('\n');
   const codes = [...new Set([...`${title}${lines.join('')}`].map((c) => c.codePointAt(0)!))].filter((c) => c <= 0xffff).sort((a, b) => a - b);
   const hex = (c: number) => c.toString(16).toUpperCase().padStart(4, '0');
