@@ -176,7 +176,7 @@ const StepOne = observer(function StepOne({ form, errors }: StepProps) {
               key={position}
               testID={`lead-title-${position}`}
               accessibilityRole="radio"
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => form.set('titleIndex', position)}
               style={[styles.toggleItem, on && styles.toggleOn]}
             >
