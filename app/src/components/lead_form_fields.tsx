@@ -196,6 +196,8 @@ export function ChoiceTile({
       testID={testID}
       accessibilityRole={multiple ? 'checkbox' : 'radio'}
       accessibilityState={multiple ? { checked: chosen } : { selected: chosen }}
+      // the web reads a radio's and a checkbox's state only from aria-checked, false included
+      aria-checked={chosen}
       onPress={onPress}
       style={[styles.tile, chosen ? styles.tileOn : { borderColor: idleBorder, backgroundColor: colors.white }]}
     >
@@ -217,6 +219,7 @@ export function YesNoToggle({ testID, value, onChange }: { testID: string; value
             testID={`${testID}-${i === 0 ? 'yes' : 'no'}`}
             accessibilityRole="radio"
             accessibilityState={{ selected: on }}
+            aria-checked={on}
             onPress={() => onChange(i as 0 | 1)}
             style={[styles.yesNoItem, on && styles.yesNoOn]}
           >

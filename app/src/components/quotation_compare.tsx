@@ -143,7 +143,7 @@ export function QuotationCompare({
   const position = columnsInView(offset, columnWidth, available, columns.length);
   const moreRight = offset + available < columns.length * columnWidth - 1;
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label="比較報價">
       <View style={styles.screen} testID="quotation-compare">
         <AppBar title="比較報價" onBack={onClose} />
         <ScrollView contentContainerStyle={{ paddingVertical: 12 }}>

@@ -141,7 +141,7 @@ export const LeadForm = observer(function LeadForm() {
       >
         <AppText style={styles.buttonText}>{step === 5 ? '提交' : '下一步'}</AppText>
       </Pressable>
-      <Modal visible={thanks} animationType="fade" onRequestClose={() => setThanks(false)}>
+      <Modal visible={thanks} animationType="fade" onRequestClose={() => setThanks(false)} aria-label="表格已成功提交">
         <View style={styles.thanks} testID="lead-form-thanks">
           <AppText style={styles.thanksTitle}>表格已成功提交</AppText>
           <AppText style={styles.thanksText}>

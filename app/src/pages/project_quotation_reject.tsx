@@ -91,6 +91,7 @@ const ReasonRow = observer(function ReasonRow({ controller, reason, index }: { c
       testID={`reject-reason-${index + 1}`}
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={() => controller.setRejectReason(reason)}
       style={[styles.reason, chosen ? styles.reasonChosen : null]}
     >
