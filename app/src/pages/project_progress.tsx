@@ -291,8 +291,14 @@ const Body = observer(function Body({
       </View>
     );
   }
-  if (controller.showClientActions) return <Checklist controller={controller} onTick={onTick} />;
-  return <Timeline controller={controller} />;
+  // The project is here but its work items are not: an empty timeline must not read as no work.
+  const bar = failure !== null && <ConnectionError kind={failure} onRetry={onRetry} variant="bar" testID="progress-error" />;
+  return (
+    <>
+      {bar}
+      {controller.showClientActions ? <Checklist controller={controller} onTick={onTick} /> : <Timeline controller={controller} />}
+    </>
+  );
 });
 
 const ChecklistToggle = observer(function ChecklistToggle({ controller }: { controller: ProjectDetailController }) {

@@ -181,12 +181,12 @@ describe('opening', () => {
 
   test.each([
     ['the project fails: the message and 重試, not an endless spinner', ['/api/clientapp/cases/5'], '暫時未能載入，請稍後重試'],
-    ['the work items fail: the project shows with no items', ['/api/clientapp/cases/5/actions/'], null],
+    ['the work items fail: the project shows with no items, under the message', ['/api/clientapp/cases/5/actions/'], '暫時未能載入，請稍後重試'],
   ])('%s', async (_name, fail, message) => {
     await openProgress({ items: [doneItem(1)], fail });
     expect(screen.queryByTestId('progress-spinner')).toBeNull();
-    if (message !== null) expect(await screen.findByText(message)).toBeTruthy();
-    else expect(screen.getByTestId('timeline')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('timeline') !== null).toBe(fail[0]!.endsWith('/actions/'));
     expect(screen.queryAllByTestId(/^timeline-tile-\d+$/)).toHaveLength(0);
   });
 });
