@@ -27,6 +27,9 @@ function settingsFrom(env: Env) {
     onlineMallUrl: env.ONLINE_MALL_URL ?? '',
     leadFormKey: env.LEAD_FORM_KEY || DEVELOPMENT_LEAD_FORM_KEY,
     googleMapsApiKey: env.GOOGLE_MAPS_API_KEY ?? '',
+    requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS) > 0 ? Number(env.REQUEST_TIMEOUT_MS) : 15000,
+    mapTileUrl: env.MAP_TILE_URL ?? '',
+    mapTileAttribution: env.MAP_TILE_ATTRIBUTION ?? '',
   };
 }
 

@@ -28,6 +28,12 @@ fs.mkdirSync(path.join(dist, 'pdfjs'), { recursive: true });
 for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) {
   fs.copyFileSync(path.join(pdfjs, 'build', file), path.join(dist, 'pdfjs', file));
 }
+// the character maps of documents in the readers' own CJK fonts; fetched only by such a document
+fs.cpSync(path.join(pdfjs, 'cmaps'), path.join(dist, 'pdfjs', 'cmaps'), { recursive: true });
+
+// Leaflet's style sheet is fetched by the web map when it is first drawn, not with the page.
+fs.mkdirSync(path.join(dist, 'leaflet'), { recursive: true });
+fs.copyFileSync(require.resolve('leaflet/dist/leaflet.css'), path.join(dist, 'leaflet', 'leaflet.css'));
 
 const { cutFont, toWoff2, unicodeRange, fontCodes } = require('./scripts/web_fonts.js');
 

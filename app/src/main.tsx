@@ -89,7 +89,7 @@ export function Boot() {
     <View style={styles.center} testID="startup-failed">
       <Text style={styles.failTitle}>應用程式未能啟動</Text>
       <Text style={styles.failReason}>原因：{phase.reason || '未知錯誤'}</Text>
-      <Pressable testID="startup-retry" onPress={start} style={styles.retry}>
+      <Pressable accessibilityRole="button" testID="startup-retry" onPress={start} style={styles.retry}>
         <AppText style={{ color: '#fff', fontSize: 16, fontWeight: 'bold' }}>重試</AppText>
       </Pressable>
     </View>

@@ -3,6 +3,13 @@ import { Text, View } from 'react-native';
 
 import type { MapViewProps } from '../src/platform/map_view_types';
 
+/** Whether the screens draw a map; a test sets it false for a web build without tiles. */
+export const fakeMap = { available: true };
+
+export function mapAvailable(): boolean {
+  return fakeMap.available;
+}
+
 /** The map as a list of its markers and the camera it was asked for. */
 export function ProjectMap({ camera, markers, testID }: MapViewProps) {
   return (

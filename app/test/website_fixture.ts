@@ -3,10 +3,12 @@ import axios from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 import React from 'react';
 
+import { connection } from '../src/api/connection_state';
 import { SecureHttpService } from '../src/api/secure_http_service';
 import { locator } from '../src/core/locator';
 import { MyApp } from '../src/main';
 import { analyticsRecorder } from '../src/platform/analytics';
+import { answerStore } from '../src/platform/answer_store';
 import { AuthService } from '../src/services/auth_service';
 import { casesInitJson, freshBox } from './cases_fixture';
 
@@ -17,14 +19,24 @@ let installed: MockAdapter | null = null;
  * answers from `website`, so a `networkError()` there fails as a dead connection does, through
  * the real REST client. Call `restoreWebsite` after each test.
  */
-export async function renderWithWebsite(favourites: Record<string, unknown>[] = []) {
+export async function renderWithWebsite(
+  favourites: Record<string, unknown>[] = [],
+  { keepStored = false, answers }: { keepStored?: boolean; answers?: (website: MockAdapter) => void } = {},
+) {
   locator.reset();
   analyticsRecorder.length = 0;
-  await freshBox(favourites);
+  connection.reached();
+  // Kept: a second start on the same device, with what the first one stored.
+  if (!keepStored) {
+    await answerStore.clear();
+    await freshBox(favourites);
+  }
   installed?.restore();
   const website = new MockAdapter(axios);
   installed = website;
   website.onGet(/^\/api\/clientapp\/init\//).reply(200, casesInitJson);
+  // What the first screen asks for while the app renders.
+  answers?.(website);
   const http = new SecureHttpService('https://api.example.com/');
   const api = new MockAdapter(http.client);
   locator.put(AuthService, new AuthService(http));

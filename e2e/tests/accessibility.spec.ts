@@ -70,6 +70,28 @@ test('no critical or serious accessibility violation on the main screens', async
   await page.getByTestId('app-bar-back').last().click();
   await page.getByTestId('app-bar-back').last().click();
 
+  // the project where two contractors quote: the table side by side, accepting, rejecting
+  const quoting = projectIds(server)['觀塘 麗港城 5期 18座 20樓 A室'];
+  await page.getByTestId(`project-more-${quoting}`).click();
+  await page.getByTestId('quotations-more').click();
+  await expect(page.getByTestId('project-quotation-page').last()).toBeVisible();
+  await page.getByTestId('compare-button').click();
+  // a modal becomes the dialog once it has slid in
+  await expect(page.getByRole('dialog', { name: '比較報價' })).toBeVisible();
+  await audit(page, 'comparison');
+  await page.getByTestId('quotation-compare').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('quotation-compare')).toHaveCount(0);
+  await page.locator('[data-testid^="quotation-accept-"]').first().click();
+  await expect(page.getByTestId('quotation-accept-page')).toBeVisible();
+  await audit(page, 'accept');
+  await page.getByTestId('app-bar-back').last().click();
+  await page.locator('[data-testid^="quotation-reject-"]').first().click();
+  await expect(page.getByTestId('quotation-reject-page')).toBeVisible();
+  await audit(page, 'reject');
+  await page.getByTestId('app-bar-back').last().click();
+  await page.getByTestId('app-bar-back').last().click();
+  await page.getByTestId('app-bar-back').last().click();
+
   await page.getByTestId('tab-2').click();
   await page.getByTestId('notification-button').click();
   await expect(page.getByTestId('notification-list')).toBeVisible();

@@ -21,7 +21,8 @@ test('a project read once is read again without a connection, after a reload, ma
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByTestId('project-card')).toContainText('太古城 海景花園 高雲閣 15樓 C室');
-  await expect(page.getByTestId('offline-banner')).toContainText('離線 · 最後更新');
+  // home under the project says so too
+  await expect(page.getByTestId('project-detail-page').getByTestId('offline-banner')).toContainText('離線 · 最後更新');
   await expect(page.getByTestId('payment-0')).toContainText('HKD');
   await page.screenshot({ path: test.info().outputPath('offline.png') });
   await page.getByTestId('quotation-doc-0').click();

@@ -28,7 +28,10 @@ test('the demo client opens projects from the personal page and a notification: 
   await expect(page.getByTestId('quotation-line-1')).toContainText('加單');
   await expect(page.getByTestId('payment-0')).toContainText('HKD 81,204.00');
   await expect(page.getByTestId('payment-1')).toContainText('HKD 108,272.00');
-  await expect(page.getByTitle('工程地點')).toHaveCount(1);
+  // no tile server here: the place is the address with a link to the device's maps, not an empty map
+  await expect(page.getByTestId('project-map')).toHaveCount(0);
+  await expect(page.getByTestId('project-place')).toContainText(`工程地點${WORKS}在地圖中打開`);
+  await expect(page.getByTestId('project-place-open')).toHaveRole('link');
   await page.screenshot({ path: test.info().outputPath('project-detail.png') });
 
   // The main quotation's document, in the app's PDF viewer.
@@ -63,10 +66,7 @@ test('the demo client opens projects from the personal page and a notification: 
   const quoting = ids[QUOTING]!;
   await page.getByTestId(`project-more-${quoting}`).click();
   await expect(page.getByTestId('project-card')).toContainText(`工程編號: ${quoting}`);
-  await expect(page.getByTitle('工程地點')).toHaveCount(1);
-  const pin = page.getByRole('img', { name: `工程地點：${QUOTING}` });
-  await expect(pin).toHaveAttribute('data-lat', '22.307');
-  await expect(pin).toHaveAttribute('data-lng', '114.2336');
+  await expect(page.getByTestId('project-place')).toContainText(`工程地點${QUOTING}在地圖中打開`);
   await expect(page.getByTestId('quotation-status')).toHaveText('報價進行中');
   await back(page);
 

@@ -74,9 +74,24 @@ async function primary(count: number): Promise<void> {
   for (let i = 0; i < count; i++) cluster.fork();
 }
 
+/** What went wrong at start, in words that say what to do about it. */
+function startFailure(err: unknown, port: number): string {
+  if ((err as NodeJS.ErrnoException)?.code === 'EADDRINUSE') {
+    return `Port ${port} is already in use: another program (perhaps an earlier npm start) is listening on it.\n` +
+      `Stop that program, or choose another port, for example: PORT=${port + 1} npm start`;
+  }
+  return err instanceof Error ? err.message : String(err);
+}
+
 const count = processCount();
 const run = cluster.isPrimary && count > 1 ? primary(count) : serve(cluster.isPrimary);
 run.catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
+  let port = 3000;
+  try {
+    port = loadConfig().port;
+  } catch {
+    // the settings themselves were the failure: their message is the one to show
+  }
+  console.error(startFailure(err, port));
   process.exit(1);
 });

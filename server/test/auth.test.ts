@@ -127,7 +127,7 @@ forEachDatabase('sign-in by one-time code', (t) => {
 
   test('codes to one number: one per 30 seconds, five per hour', async () => {
     const phone = freshPhone();
-    const at = (s: number) => requestCode(t(), phone).then((r) => ({ s, status: r.statusCode, body: r.json() }));
+    const at = (s: number) => requestCode(t(), phone).then((r) => ({ s, status: r.statusCode, body: r.json(), retry: r.headers['retry-after'] }));
     const results = [await at(0)];
     t().clock.advance(29_000);
     results.push(await at(29));
@@ -136,7 +136,9 @@ forEachDatabase('sign-in by one-time code', (t) => {
       results.push(await at(60 + i * 31));
     }
     assert.deepEqual(results.map((r) => r.status), [200, 429, 200, 200, 200, 200, 429]);
-    assert.equal(typeof results[1]!.body.detail, 'string');
+    // each refusal says how long to wait: the resend interval, then the hour's window
+    assert.deepEqual([results[1]!.body.detail, results[1]!.retry], ['請於1秒後再索取驗證碼', '1']);
+    assert.deepEqual([results[6]!.body.detail, results[6]!.retry], ['此號碼已達每小時5次的驗證碼上限，請於57分鐘後再試', String(3600 - 184)]);
     assert.equal(t().sms.sent.filter((s) => s.phone === phone).length, 5);
 
     t().clock.advance(60 * MIN);

@@ -26,6 +26,10 @@ forEachDatabase('client projects', (t) => {
     const candidates: Json[] = (await get(t(), key, `/api/clientapp/cases/${quoting.id}/cfus/`)).json().results;
     assert.ok(candidates.some((c) => c.status === 'C' && c.visiting_time));
     assert.ok(candidates.filter((c) => c.quotation.some((q: Json) => q.client_reply === 0 && q.quotation_file)).length >= 2);
+    // the project card tells the contractors' quotations apart by name
+    const nameOf = new Map(candidates.flatMap((c) => c.quotation.map((q: Json) => [q.id, c.name])));
+    assert.deepEqual(quoting.quotations.map((q: Json) => q.cfu_name), quoting.quotations.map((q: Json) => nameOf.get(q.id)));
+    assert.ok(new Set(quoting.quotations.map((q: Json) => q.cfu_id)).size >= 2);
 
     const works = byStage('inconstruction');
     assert.ok(works.cfu && works.sales && works.pso && works.referral_code && works.location);

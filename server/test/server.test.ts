@@ -56,3 +56,29 @@ test('one server process per core unless told, and one while pushes use the deve
   ];
   for (const [env, processes] of cases) assert.equal(processCount(env, cores), processes, JSON.stringify(env));
 });
+
+test('a taken port stops the server with a non-zero exit, naming the port and how to choose another', async () => {
+  const { createServer } = await import('node:net');
+  const { spawn } = await import('node:child_process');
+  const os = await import('node:os');
+  const fs = await import('node:fs');
+  const holder = createServer();
+  await new Promise<void>((resolve) => holder.listen(0, '0.0.0.0', resolve));
+  const port = (holder.address() as { port: number }).port;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-port-'));
+  try {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
+      env: { ...process.env, PORT: String(port), DATABASE_URL: path.join(dir, 'app.sqlite'), UPLOAD_DIR: path.join(dir, 'uploads'), WEB_CONCURRENCY: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    assert.equal(code, 1);
+    assert.match(stderr, new RegExp(`Port ${port} is already in use`));
+    assert.match(stderr, new RegExp(`PORT=${port + 1} npm start`));
+  } finally {
+    holder.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { estimateCost } from '../src/site/quotation.ts';
+import { offerEnd } from '../src/site/pages.ts';
 import { forEachDatabase } from './helpers.ts';
 
 const html = { accept: 'text/html,application/xhtml+xml' };
@@ -40,6 +41,16 @@ forEachDatabase(
         const full = await t().app.inject({ url: url.replace(/[?&]web_view=1/, ''), headers: html });
         assert.match(full.body, /<header class="site">/, url);
       }
+    });
+
+    test('the offers run into the coming months from the day the database was seeded', async () => {
+      const seeded = Number((await t().db.selectFrom('settings').select('value').where('key', '=', 'seeded_at').executeTakeFirstOrThrow()).value);
+      assert.ok(Math.abs(seeded - Date.now()) < 10 * 60_000, 'seeded this run');
+      const body = (await t().app.inject({ url: '/p/offer_index?web_view=1', headers: html })).body;
+      const ends = [...body.matchAll(/優惠期至：(\d{4})年(\d{1,2})月(\d{1,2})日/g)].map(([, y, m, d]) => Date.UTC(Number(y), Number(m) - 1, Number(d)));
+      assert.equal(ends.length, 3);
+      for (const end of ends) assert.ok(end > seeded + 30 * 86_400_000 && end < seeded + 200 * 86_400_000, new Date(end).toISOString());
+      assert.match(body, /優惠期至：長期有效/);
     });
 
     test('the calculator estimates from size, type and scope', async () => {
@@ -95,4 +106,14 @@ forEachDatabase('without a web build', (t) => {
     assert.equal(res.statusCode, 200);
     assert.match(res.body, /web build is missing/);
   });
+});
+
+test('an offer ends on the last day of its month, counted in Hong Kong time', () => {
+  const cases: [string, number, string][] = [
+    ['2027-01-03T04:00:00Z', 2, '2027年3月31日'],
+    // 23:30 on 31 January in UTC is already February in Hong Kong
+    ['2027-01-31T23:30:00Z', 0, '2027年2月28日'],
+    ['2027-11-15T04:00:00Z', 3, '2028年2月29日'],
+  ];
+  for (const [from, months, end] of cases) assert.equal(offerEnd(Date.parse(from), months), end, from);
 });

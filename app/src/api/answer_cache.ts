@@ -3,9 +3,10 @@ import type { AxiosResponse } from 'axios';
 import { answerStore } from '../platform/answer_store';
 import { connection } from './connection_state';
 
-// What stays readable without a connection: the personal page, a project's detail, progress and
-// candidates, and what awaits the client. Never the sign-in calls or anything that changes state.
+// What stays readable without a connection: home, the personal page, a project's detail, progress
+// and candidates, and what awaits the client. Never the sign-in calls or anything that changes state.
 const READABLE = [
+  /^\/api\/clientapp\/landing\/\?format=json$/,
   /^\/api\/clientapp\/cases\/$/,
   /^\/api\/clientapp\/cases\/\d+$/,
   /^\/api\/clientapp\/cases\/\d+\/(actions|cfus)\/$/,

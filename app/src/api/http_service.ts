@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 
-import { settings } from '../platform/settings';
+import { settings, uploadTimeoutMs } from '../platform/settings';
+import { throughAnswerCache } from './answer_cache';
 import { installPassThroughInterceptors, toPlainError } from './plain_error';
 
 /** Public client of the website API: no credentials, only 2xx answers count as answers. */
@@ -13,7 +14,8 @@ export class HttpService {
   readonly client: AxiosInstance;
 
   constructor(baseURL: string = settings.websiteBaseUrl) {
-    this.client = axios.create({ baseURL, validateStatus: (status) => status >= 200 && status < 300 });
+    // A request that outlives the timeout fails as the network does, with the same messages.
+    this.client = axios.create({ baseURL, timeout: settings.requestTimeoutMs, validateStatus: (status) => status >= 200 && status < 300 });
     this.initializeInterceptors();
   }
 
@@ -22,7 +24,7 @@ export class HttpService {
   }
 
   get(path: string): Promise<AxiosResponse> {
-    return this.send(() => this.client.get(path));
+    return throughAnswerCache(path, () => this.send(() => this.client.get(path)));
   }
 
   post(data: Record<string, unknown>): Promise<AxiosResponse> {
@@ -31,7 +33,7 @@ export class HttpService {
 
   postForm(form: FormData): Promise<AxiosResponse> {
     return this.send(() =>
-      this.client.post('/zh-tw/api/clientapp/leadform/', form),
+      this.client.post('/zh-tw/api/clientapp/leadform/', form, { timeout: uploadTimeoutMs() }),
     );
   }
 

@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { preferences } from '../platform/preferences';
-import { settings } from '../platform/settings';
+import { settings, uploadTimeoutMs } from '../platform/settings';
 import { throughAnswerCache } from './answer_cache';
 import { installPassThroughInterceptors, toPlainError } from './plain_error';
 
@@ -28,6 +28,8 @@ export class SecureHttpService {
   constructor(baseURL: string = settings.clientApiBaseUrl) {
     this.client = axios.create({
       baseURL,
+      // A request that outlives the timeout fails as the network does, with the same messages.
+      timeout: settings.requestTimeoutMs,
       validateStatus: (status) => status !== undefined && status !== null && status < 500,
     });
     this.initializeInterceptors();
@@ -47,7 +49,7 @@ export class SecureHttpService {
 
   postForm(path: string, form: FormData): Promise<AxiosResponse> {
     // No content type of our own: the platform adds the multipart boundary.
-    return this.send(async (headers) => this.client.post(path, form, { headers }));
+    return this.send(async (headers) => this.client.post(path, form, { headers, timeout: uploadTimeoutMs() }));
   }
 
   private async send(request: (headers: Record<string, string>) => Promise<AxiosResponse>): Promise<AxiosResponse> {

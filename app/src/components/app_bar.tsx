@@ -22,7 +22,7 @@ export function AppBar({ title, leading, actions, onBack }: Props) {
       <View style={styles.side}>
         {leading ??
           (onBack && (
-            <Pressable testID="app-bar-back" accessibilityLabel="返回" onPress={onBack} style={{ padding: 8 }} hitSlop={6}>
+            <Pressable testID="app-bar-back" accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
               <Icon name="arrow-left" size={20} color={colors.black} />
             </Pressable>
           ))}
@@ -37,6 +37,8 @@ export function AppBar({ title, leading, actions, onBack }: Props) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.appBar, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // 44 × 44: a finger's target, not only the arrow's
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   side: { width: 64, flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleText: { fontSize: 17, fontWeight: '600', color: colors.black },

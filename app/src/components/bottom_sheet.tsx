@@ -9,7 +9,7 @@ export function BottomSheet({ visible, onClose, children }: { visible: boolean; 
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="sheet-backdrop" />
+      <Pressable accessible={false} style={styles.backdrop} onPress={onClose} testID="sheet-backdrop" />
       <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="bottom-sheet">
         {children}
       </View>

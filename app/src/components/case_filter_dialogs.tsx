@@ -173,7 +173,7 @@ export function CaseFilterDialog({
   return (
     <Modal visible={kind !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="filter-dialog-backdrop" />
+        <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={onClose} testID="filter-dialog-backdrop" />
         {kind !== null && (
           <View style={styles.card} testID={`filter-dialog-${kind}`}>
             <View style={styles.titleRow}>

@@ -36,11 +36,11 @@ export function CSButton({ phone, whatsappPhone, whatsappLink: link, isCustomerS
     <Pressable testID="cs-button" onPress={() => void launchCall()} style={styles.button}>
       <AppText style={styles.label}>{isCustomerService ? '點此聯絡客服專員' : '點此聯絡裝修顧問'}</AppText>
       <View style={styles.icons}>
-        <Pressable testID="cs-call" onPress={() => void launchCall()} style={styles.iconButton}>
+        <Pressable accessibilityRole="button" testID="cs-call" onPress={() => void launchCall()} style={styles.iconButton}>
           <Icon name="phone" size={24} color={colors.secondary} />
         </Pressable>
         {showWhatsapp && (
-          <Pressable testID="cs-whatsapp" onPress={launchWhatsApp} style={styles.iconButton}>
+          <Pressable accessibilityRole="button" testID="cs-whatsapp" onPress={launchWhatsApp} style={styles.iconButton}>
             <Icon name="whatsapp" size={26} color={colors.secondary} />
             {link != null && <GroupBadge />}
           </Pressable>

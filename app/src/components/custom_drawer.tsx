@@ -88,7 +88,7 @@ export function CustomDrawer() {
   const root = locator.find(RootController);
   return (
     <View style={styles.drawer} testID="drawer">
-      <Pressable testID="drawer-close" onPress={drawer.close} style={styles.close} accessibilityLabel="關閉">
+      <Pressable accessibilityRole="button" testID="drawer-close" onPress={drawer.close} style={styles.close} accessibilityLabel="關閉">
         <Icon name="xmark" size={26} color={colors.black} />
       </Pressable>
       <ScrollView contentContainerStyle={styles.list}>

@@ -26,15 +26,15 @@ export function Dialog({
   onDismiss: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} aria-label={title}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} />
+        <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={onDismiss} />
         <View style={styles.card} testID="dialog" accessibilityRole="alert">
           <AppText style={styles.title}>{title}</AppText>
           {typeof children === 'string' ? <AppText style={styles.body}>{children}</AppText> : children}
           <View style={styles.actions}>
             {actions.map((a) => (
-              <Pressable key={a.label} testID={a.testID} onPress={a.onPress} style={styles.action}>
+              <Pressable accessibilityRole="button" key={a.label} testID={a.testID} onPress={a.onPress} style={styles.action}>
                 <AppText style={{ color: a.color, fontSize: 15, fontWeight: '600' }}>{a.label}</AppText>
               </Pressable>
             ))}

@@ -65,6 +65,7 @@ export const glyphs = {
   'rotate-left': { code: 0xf2ea, style: 'solid' },
   images: { code: 0xf302, style: 'solid' },
   pencil: { code: 0xf303, style: 'solid' },
+  'location-dot': { code: 0xf3c5, style: 'solid' },
   'clipboard-list': { code: 0xf46d, style: 'solid' },
   couch: { code: 0xf4b8, style: 'solid' },
   'user-group': { code: 0xf500, style: 'solid' },

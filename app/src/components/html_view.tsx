@@ -38,7 +38,7 @@ function HtmlMedia({ node }: { node: HtmlElement }) {
     return React.createElement(media.kind, { src: media.src, style, controls: true, preload: 'metadata' });
   }
   return (
-    <Pressable onPress={() => void urlLauncher.open(media.src)} style={styles.media}>
+    <Pressable accessibilityRole="button" onPress={() => void urlLauncher.open(media.src)} style={styles.media}>
       <Icon name={media.kind === 'audio' ? 'volume-high' : 'circle-play'} size={18} color={colors.primary} />
       <AppText style={{ color: colors.primary, marginLeft: 8 }}>{media.kind === 'audio' ? '播放音訊' : '觀看影片'}</AppText>
     </Pressable>

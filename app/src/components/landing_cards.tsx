@@ -62,7 +62,7 @@ export const FeaturedCaseCard = observer(function FeaturedCaseCard({ item, isFav
 export function ArticleCard({ post, index, onPress }: { post: BlogPost; index: number; onPress: () => void }) {
   const uri = post.coverImages.clientapp_blog_large;
   return (
-    <Pressable testID={`featured-article-${index}`} onPress={onPress} style={styles.articleCard}>
+    <Pressable accessibilityRole="button" testID={`featured-article-${index}`} onPress={onPress} style={styles.articleCard}>
       {uri ? (
         <Image
           source={{ uri }}
@@ -113,6 +113,7 @@ export function Call4Actions({ side }: { side: number }) {
             <Pressable
               key={label}
               testID={`shortcut-${label}`}
+              accessibilityRole="button"
               onPress={onPress}
               style={[styles.shortcut, { minWidth: side, minHeight: side }]}
             >

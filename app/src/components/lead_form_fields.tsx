@@ -16,12 +16,28 @@ export function FieldError({ message, testID }: { message?: string; testID: stri
   ) : null;
 }
 
-export function FormTextField({ error, testID, prefix, style, ...props }: TextInputProps & { error?: string; testID: string; prefix?: string }) {
+// The rounded border is the field's one focus ring: the browser's own outline of the text box
+// would be a second, square one inside it.
+export function FormTextField({ error, testID, prefix, style, onFocus, onBlur, ...props }: TextInputProps & { error?: string; testID: string; prefix?: string }) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.fieldWrap}>
-      <View style={[styles.field, error ? styles.fieldError : null]}>
+      <View style={[styles.field, focused && styles.fieldFocused, error ? styles.fieldError : null]}>
         {prefix && <AppText style={styles.prefix}>{prefix}</AppText>}
-        <TextInput testID={testID} placeholderTextColor={colors.grey} style={[styles.input, style]} {...props} />
+        <TextInput
+          testID={testID}
+          placeholderTextColor={colors.grey}
+          style={[styles.input, style]}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          {...props}
+        />
       </View>
       <FieldError message={error} testID={`${testID}-error`} />
     </View>
@@ -49,19 +65,20 @@ export function Dropdown({
   const label = value === '' ? '' : (options.find((o) => o[0] === value)?.[1] ?? value);
   return (
     <View style={styles.fieldWrap}>
-      <Pressable testID={testID} onPress={() => setOpen(true)} style={[styles.field, error ? styles.fieldError : null]}>
+      <Pressable accessibilityRole="button" testID={testID} onPress={() => setOpen(true)} style={[styles.field, error ? styles.fieldError : null]}>
         <AppText style={[styles.input, label === '' && { color: colors.grey }]}>{label || hint}</AppText>
         <Icon name="caret-down" size={14} color={colors.grey} />
       </Pressable>
       <FieldError message={error} testID={`${testID}-error`} />
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
+        <Pressable accessible={false} style={styles.backdrop} onPress={() => setOpen(false)}>
           <View style={[styles.list, { maxHeight: Math.min(360, height / 3) }]}>
             <ScrollView>
               {options.map((o) => (
                 <Pressable
                   key={o[0]}
                   testID={`${testID}-option-${o[0]}`}
+                  accessibilityRole="button"
                   onPress={() => {
                     setOpen(false);
                     onChange(o[0]!);
@@ -103,7 +120,7 @@ export function MultiSelect({
   };
   return (
     <View style={styles.fieldWrap}>
-      <Pressable testID={testID} onPress={() => setOpen(true)} style={[styles.field, error ? styles.fieldError : null]}>
+      <Pressable accessibilityRole="button" testID={testID} onPress={() => setOpen(true)} style={[styles.field, error ? styles.fieldError : null]}>
         <AppText style={[styles.input, chosen.length ? { fontWeight: 'bold', color: colors.black } : { color: colors.grey }]}>
           {chosen.length ? chosen.join(', ') : hint}
         </AppText>
@@ -111,17 +128,17 @@ export function MultiSelect({
       </Pressable>
       <FieldError message={error} testID={`${testID}-error`} />
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
+        <Pressable accessible={false} style={styles.backdrop} onPress={() => setOpen(false)}>
           <View style={[styles.list, { maxHeight: Math.min(360, height / 3) }]}>
             <ScrollView>
               {labels.map((label, i) => (
-                <Pressable key={label} testID={`${testID}-option-${i}`} onPress={() => toggle(label)} style={[styles.option, styles.row]}>
+                <Pressable accessibilityRole="button" key={label} testID={`${testID}-option-${i}`} onPress={() => toggle(label)} style={[styles.option, styles.row]}>
                   <CheckMark on={chosen.includes(label)} />
                   <AppText style={styles.optionText}>{label}</AppText>
                 </Pressable>
               ))}
             </ScrollView>
-            <Pressable testID={`${testID}-done`} onPress={() => setOpen(false)} style={styles.done}>
+            <Pressable accessibilityRole="button" testID={`${testID}-done`} onPress={() => setOpen(false)} style={styles.done}>
               <AppText style={{ color: colors.primary, fontWeight: 'bold' }}>完成</AppText>
             </Pressable>
           </View>
@@ -179,6 +196,8 @@ export function ChoiceTile({
       testID={testID}
       accessibilityRole={multiple ? 'checkbox' : 'radio'}
       accessibilityState={multiple ? { checked: chosen } : { selected: chosen }}
+      // the web reads a radio's and a checkbox's state only from aria-checked, false included
+      aria-checked={chosen}
       onPress={onPress}
       style={[styles.tile, chosen ? styles.tileOn : { borderColor: idleBorder, backgroundColor: colors.white }]}
     >
@@ -200,6 +219,7 @@ export function YesNoToggle({ testID, value, onChange }: { testID: string; value
             testID={`${testID}-${i === 0 ? 'yes' : 'no'}`}
             accessibilityRole="radio"
             accessibilityState={{ selected: on }}
+            aria-checked={on}
             onPress={() => onChange(i as 0 | 1)}
             style={[styles.yesNoItem, on && styles.yesNoOn]}
           >
@@ -269,9 +289,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
     backgroundColor: colors.white,
   },
+  fieldFocused: { borderColor: colors.primary, borderWidth: 2, paddingHorizontal: 11 },
   fieldError: { borderColor: colors.red },
   prefix: { marginRight: 8, fontSize: 15 },
-  input: { flex: 1, minHeight: 44, fontSize: 15, paddingVertical: 12, color: colors.black },
+  input: { flex: 1, minHeight: 44, fontSize: 15, paddingVertical: 12, color: colors.black, outlineStyle: 'none' } as never,
   error: { color: colors.red, fontSize: 12, marginTop: 4 },
   backdrop: { flex: 1, backgroundColor: withAlpha(colors.black, 0.3), justifyContent: 'center', paddingHorizontal: 24 },
   list: { backgroundColor: colors.white, borderRadius: 8, paddingVertical: 4 },

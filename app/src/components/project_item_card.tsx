@@ -64,7 +64,7 @@ export function ProjectItemCard({ projectCase, idPrefix = 'project' }: { project
           <AppText style={{ fontSize: 12 }}>{address}</AppText>
           <AppText style={{ fontSize: 12, color: colors.grey }}>{`最後更新 ${formatChineseDate(modified.toDate())}`}</AppText>
         </View>
-        <Pressable testID={`${idPrefix}-more-${pk}`} onPress={open} style={styles.more} hitSlop={12}>
+        <Pressable accessibilityRole="button" testID={`${idPrefix}-more-${pk}`} onPress={open} style={styles.more} hitSlop={12}>
           <AppText style={{ color: colors.primary, fontSize: 13 }}>了解更多</AppText>
         </Pressable>
       </View>

@@ -1,5 +1,5 @@
-import React from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useState } from 'react';
+import { Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { colors, withAlpha } from '../core/theme';
 import type { CfuQuotation, Quotation } from '../models/quotation';
@@ -52,7 +52,25 @@ export function canCompare(list: readonly CfuQuotation[]): boolean {
 
 const LABELS = ['師傅', '報價單', '加單', '總額', '上門時間', '狀態', '發出日期', '文件'];
 const LABEL_WIDTH = 84;
-const COLUMN_WIDTH = 150;
+const MIN_COLUMN_WIDTH = 140;
+
+/**
+ * Columns share the width beside the labels: as many whole columns as fit at MIN_COLUMN_WIDTH,
+ * never a sliver of the next one at the edge (that reads as a border, not as more to see).
+ */
+export function compareColumnWidth(available: number, count: number): number {
+  const shown = Math.max(1, Math.min(count, Math.floor(available / MIN_COLUMN_WIDTH)));
+  return Math.floor(available / shown);
+}
+
+/** Which contractors are in view, as the table's heading says it ("1–2 / 3"); "" when all are. */
+export function columnsInView(offset: number, columnWidth: number, viewport: number, count: number): string {
+  if (count === 0 || columnWidth <= 0) return '';
+  const first = Math.min(count, Math.floor((offset + columnWidth / 2) / columnWidth) + 1);
+  const last = Math.min(count, Math.max(first, Math.floor((offset + viewport + columnWidth / 2) / columnWidth)));
+  if (first === 1 && last === count) return '';
+  return `${first === last ? first : `${first}–${last}`} / ${count}`;
+}
 const ROW_HEIGHTS = [44, 44, 58, 52, 52, 44, 44, 96];
 
 function Cell({ row, children, testID, lowest }: { row: number; children: React.ReactNode; testID?: string; lowest?: boolean }) {
@@ -66,7 +84,7 @@ function Cell({ row, children, testID, lowest }: { row: number; children: React.
   );
 }
 
-function Column({ c, openDocument }: { c: ComparedContractor; openDocument: (url: string) => void }) {
+function Column({ c, openDocument, width }: { c: ComparedContractor; openDocument: (url: string) => void; width: number }) {
   const extrasTotal = c.extras.reduce((sum, q) => sum + q.totalAmount, 0);
   const documents: [string, Quotation][] = [
     ...(c.main ? ([['報價單', c.main]] as [string, Quotation][]) : []),
@@ -78,7 +96,7 @@ function Column({ c, openDocument }: { c: ComparedContractor; openDocument: (url
     </Cell>
   );
   return (
-    <View style={{ width: COLUMN_WIDTH }} testID={`compare-column-${c.pk}`}>
+    <View style={{ width }} testID={`compare-column-${c.pk}`}>
       {cell(0, c.name, { fontWeight: 'bold' })}
       {cell(1, c.main ? `$ ${formatAmount(c.main.totalAmount)}` : '未有報價')}
       {cell(2, c.extras.length ? `${c.extras.length} 張 · $ ${formatAmount(extrasTotal)}` : '—')}
@@ -118,11 +136,23 @@ export function QuotationCompare({
   openDocument: (url: string) => void;
 }) {
   const columns = compareContractors(list);
+  const { width: screenWidth } = useWindowDimensions();
+  const available = screenWidth - LABEL_WIDTH;
+  const columnWidth = compareColumnWidth(available, columns.length);
+  const [offset, setOffset] = useState(0);
+  const position = columnsInView(offset, columnWidth, available, columns.length);
+  const moreRight = offset + available < columns.length * columnWidth - 1;
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label="比較報價">
       <View style={styles.screen} testID="quotation-compare">
         <AppBar title="比較報價" onBack={onClose} />
         <ScrollView contentContainerStyle={{ paddingVertical: 12 }}>
+          {position !== '' && (
+            <View style={styles.position}>
+              <AppText testID="compare-position" style={styles.positionText}>{`師傅 ${position}`}</AppText>
+              <AppText style={styles.positionHint}>{moreRight ? '向左滑動查看其他師傅' : '向右滑動返回'}</AppText>
+            </View>
+          )}
           <View style={styles.table}>
             <View style={{ width: LABEL_WIDTH }}>
               {LABELS.map((label, row) => (
@@ -131,11 +161,24 @@ export function QuotationCompare({
                 </Cell>
               ))}
             </View>
-            <ScrollView horizontal testID="compare-columns">
+            <ScrollView
+              horizontal
+              testID="compare-columns"
+              snapToInterval={columnWidth}
+              decelerationRate="fast"
+              scrollEventThrottle={32}
+              onScroll={(e) => setOffset(e.nativeEvent.contentOffset.x)}
+            >
               {columns.map((c) => (
-                <Column key={c.pk} c={c} openDocument={openDocument} />
+                <Column key={c.pk} c={c} openDocument={openDocument} width={columnWidth} />
               ))}
             </ScrollView>
+            {/* the edge says there is more beyond it */}
+            {moreRight && (
+              <View pointerEvents="none" style={styles.edge} testID="compare-more">
+                <AppText style={styles.edgeText}>›</AppText>
+              </View>
+            )}
           </View>
           <AppText style={styles.note}>總額為報價單及所有加單之和；上門時間及狀態以師傅最新回覆為準。</AppText>
         </ScrollView>
@@ -153,5 +196,19 @@ const styles = StyleSheet.create({
   lowest: { marginTop: 2, alignSelf: 'flex-start', fontSize: 11, color: colors.white, backgroundColor: colors.primaryDark, borderRadius: 4, paddingHorizontal: 6, overflow: 'hidden' },
   link: { paddingVertical: 4 },
   linkText: { fontSize: 13, color: colors.primaryDark, textDecorationLine: 'underline' },
+  position: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginHorizontal: 12, marginBottom: 8 },
+  positionText: { fontSize: 13, fontWeight: 'bold', color: colors.primaryDark },
+  positionHint: { fontSize: 12, color: colors.grey },
+  edge: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    width: 18,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: withAlpha(colors.primaryDark, 0.12),
+  },
+  edgeText: { fontSize: 20, color: colors.primaryDark, fontWeight: 'bold' },
   note: { fontSize: 12, color: colors.grey, marginHorizontal: 15, marginTop: 12 },
 });

@@ -14,6 +14,7 @@ import { Dialog } from './dialog';
 import type { GlyphName } from './glyphs';
 import { Icon } from './icon';
 import { Pressable } from './pressable';
+import { toast } from './toast';
 
 export const SettingsSheet = observer(function SettingsSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const registry = useLocator();
@@ -26,6 +27,7 @@ export const SettingsSheet = observer(function SettingsSheet({ visible, onClose 
     registry.find(RootController).changeTabIndex(2);
   };
   const [confirmDelete, setConfirmDelete] = useState(false);
+  const [confirmSignOut, setConfirmSignOut] = useState(false);
   const sheetShown = React.useRef(visible);
   sheetShown.current = visible;
 
@@ -40,7 +42,11 @@ export const SettingsSheet = observer(function SettingsSheet({ visible, onClose 
   };
 
   const signOut = async () => {
-    if (!(await auth.unregisterPush())) return;
+    setConfirmSignOut(false);
+    if (!(await auth.unregisterPush())) {
+      toast.error('未能登出，請檢查網絡後重試');
+      return;
+    }
     await signOutLocally(onClose);
   };
 
@@ -61,7 +67,9 @@ export const SettingsSheet = observer(function SettingsSheet({ visible, onClose 
           icon={auth.isPushEnabled ? 'bell-slash-regular' : 'bell-regular'}
           onPress={() => void togglePush()}
         />
-        <Row testID="settings-logout" label="登出" icon="arrow-right-from-bracket" onPress={() => void signOut()} />
+        <Row testID="settings-logout" label="登出" icon="arrow-right-from-bracket" onPress={() => setConfirmSignOut(true)} />
+        {/* apart from 登出 above it: a slip of the finger must not land on the account's deletion */}
+        <View style={styles.gap} />
         <Row
           testID="settings-delete"
           label="删除帳號"
@@ -73,6 +81,17 @@ export const SettingsSheet = observer(function SettingsSheet({ visible, onClose 
           }}
         />
       </BottomSheet>
+      <Dialog
+        visible={confirmSignOut}
+        title="登出"
+        onDismiss={() => setConfirmSignOut(false)}
+        actions={[
+          { label: '取消', color: colors.black, onPress: () => setConfirmSignOut(false), testID: 'logout-cancel' },
+          { label: '登出', color: colors.primaryDark, onPress: () => void signOut(), testID: 'logout-confirm' },
+        ]}
+      >
+        您確定要登出嗎?
+      </Dialog>
       <Dialog
         visible={confirmDelete}
         title="刪除帳號"
@@ -106,13 +125,14 @@ function Row(props: {
   );
   if (!props.onPress) return <View style={styles.row}>{content}</View>;
   return (
-    <Pressable testID={props.testID} onPress={props.onPress} style={({ pressed }) => [styles.row, pressed && { opacity: 0.6 }]}>
+    <Pressable accessibilityRole="button" testID={props.testID} onPress={props.onPress} style={({ pressed }) => [styles.row, pressed && { opacity: 0.6 }]}>
       {content}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  gap: { height: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.lightGrey, marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14 },
   heading: { fontSize: 16, fontWeight: 'bold' },
   label: { fontSize: 15 },

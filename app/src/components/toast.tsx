@@ -1,25 +1,70 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { colors } from '../core/theme';
 import { AppText } from './app_text';
 
-// A toast never takes the focus, so TalkBack would not read it: it is read out as it appears. The
-// browser reads the bubble's own role instead (announcing is a no-op there).
-function show(options: Parameters<typeof Toast.show>[0]): void {
-  Toast.show(options);
+type Options = Parameters<typeof Toast.show>[0];
+
+/** How long a toast shows; the next one in line follows once it has gone. */
+export const TOAST_VISIBLE_MS = 3000;
+// the slide out before the next one slides in
+const GAP_MS = 350;
+// Above the bottom tab bar and the floating contact button: the app-bar title and the labels of
+// a form at the top stay readable while a toast shows.
+const BOTTOM_OFFSET = 96;
+
+// One toast at a time, the others waiting their turn in order: none replaces another. The same
+// text already waiting is not queued twice.
+const waiting: Options[] = [];
+let current: Options | null = null;
+let turn: ReturnType<typeof setTimeout> | null = null;
+
+function present(options: Options): void {
+  current = options;
+  Toast.show({ ...options, visibilityTime: TOAST_VISIBLE_MS });
+  // A toast never takes the focus, so TalkBack would not read it: it is read out as it appears.
+  // The browser reads the bubble's own role instead (announcing is a no-op there).
   if (options.text1) AccessibilityInfo.announceForAccessibility(options.text1);
+  turn = setTimeout(next, TOAST_VISIBLE_MS + GAP_MS);
+}
+
+function next(): void {
+  if (turn !== null) clearTimeout(turn);
+  turn = null;
+  current = null;
+  const following = waiting.shift();
+  if (following) present(following);
+}
+
+function show(options: Options): void {
+  if (current === null) return present(options);
+  const same = (o: Options) => o.type === options.type && o.text1 === options.text1;
+  if (!same(current) && !waiting.some(same)) waiting.push(options);
+}
+
+/** Hides the toast shown and shows the next one waiting. */
+function dismiss(): void {
+  Toast.hide();
+  next();
 }
 
 // The loading and toast overlay: any code can show a short message without a screen reference.
 export const toast = {
-  error: (text: string) => show({ type: 'error', text1: text, position: 'top', topOffset: 64 }),
-  success: (text: string) => show({ type: 'success', text1: text, position: 'top', topOffset: 64 }),
+  error: (text: string) => show({ type: 'error', text1: text, position: 'bottom', bottomOffset: BOTTOM_OFFSET }),
+  success: (text: string) => show({ type: 'success', text1: text, position: 'bottom', bottomOffset: BOTTOM_OFFSET }),
   info: (text: string, onPress?: () => void) =>
-    show({ type: 'info', text1: text, position: 'top', topOffset: 64, onPress: onPress && (() => (Toast.hide(), onPress())) }),
+    show({ type: 'info', text1: text, position: 'bottom', bottomOffset: BOTTOM_OFFSET, onPress: onPress && (() => (dismiss(), onPress())) }),
   /** A snack bar at the bottom of the screen. */
-  snack: (text: string) => show({ type: 'snack', text1: text, position: 'bottom', bottomOffset: 90 }),
+  snack: (text: string) => show({ type: 'snack', text1: text, position: 'bottom', bottomOffset: BOTTOM_OFFSET }),
+  /** Forgets every toast shown or waiting (between tests, and when the app starts over). */
+  reset(): void {
+    waiting.length = 0;
+    if (turn !== null) clearTimeout(turn);
+    turn = null;
+    current = null;
+  },
 };
 
 const tint: Record<string, string> = { error: colors.error, success: colors.success, info: colors.secondary };
@@ -44,7 +89,9 @@ export const toastConfig: ToastConfig = {
 };
 
 export function ToastOverlay() {
-  return <Toast config={toastConfig} visibilityTime={3000} />;
+  // A new overlay shows nothing yet: what was waiting belonged to the app before it.
+  useEffect(() => toast.reset(), []);
+  return <Toast config={toastConfig} visibilityTime={TOAST_VISIBLE_MS} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { HttpService } from '../api/http_service';
 import { SecureHttpService } from '../api/secure_http_service';
 import type { Case } from '../models/case';
+import { loadFailureOf, type LoadFailure } from './paged_list';
 import { Landing } from '../models/landing';
 import { LeadCases } from '../models/lead_case';
 import { localBox } from '../platform/local_box';
@@ -11,6 +12,8 @@ import { localBox } from '../platform/local_box';
 export class LandingController {
   landing: Landing | null = null;
   leadCases: LeadCases | null = null;
+  /** Why the last landing load failed, while nothing is shown in its place. */
+  failure: LoadFailure | null = null;
   readonly favouriteCaseIds = observable.set<string>();
   readonly storage = localBox;
 
@@ -18,10 +21,17 @@ export class LandingController {
     makeAutoObservable(this, { storage: false });
   }
 
-  /** A failed request or a body that does not decode leaves `landing` as it was. */
+  /** A failed request or a body that does not decode leaves `landing` as it was, and says why. */
   async fetchLandingData(): Promise<void> {
-    const response = await new HttpService().get('/api/clientapp/landing/?format=json');
-    const landing = Landing.fromJson(response.data);
+    this.failure = null;
+    let landing: Landing;
+    try {
+      const response = await new HttpService().get('/api/clientapp/landing/?format=json');
+      landing = Landing.fromJson(response.data);
+    } catch (error) {
+      runInAction(() => (this.failure = loadFailureOf(error)));
+      throw error;
+    }
     runInAction(() => {
       this.landing = landing;
       for (const id of this.fetchFavouriteCaseIds()) this.favouriteCaseIds.add(id);

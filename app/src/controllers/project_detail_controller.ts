@@ -6,6 +6,7 @@ import { SecureHttpService } from '../api/secure_http_service';
 import { Actions, type ActionItem } from '../models/action';
 import { ProjectCase } from '../models/project_case';
 import { CfuQuotations, type CfuQuotation } from '../models/quotation';
+import { ownAnswers } from '../platform/notifications/own_answers';
 
 /** Position of the last item of the unbroken run of active items at the head; -1 when none. */
 export function leadingActiveIndex(items: readonly ActionItem[]): number {
@@ -54,9 +55,11 @@ export class ProjectDetailController {
   signerName = '';
   signerIdNumber = '';
   readonly http = new SecureHttpService();
+  /** Whose candidates `cfuQuotationList` holds. */
+  private quotationsPk: number | null = null;
 
   constructor() {
-    makeAutoObservable(this, { http: false, location: false, actionList: false, cfuQuotationList: false });
+    makeAutoObservable<this, 'quotationsPk'>(this, { http: false, location: false, actionList: false, cfuQuotationList: false, quotationsPk: false });
   }
 
   get canSign(): boolean {
@@ -92,6 +95,7 @@ export class ProjectDetailController {
   async fetchProjectQuotations(pk: number): Promise<void> {
     const response = await this.http.get(`/api/clientapp/cases/${pk}/cfus/`);
     const page = CfuQuotations.fromJson(response.data);
+    this.quotationsPk = pk;
     runInAction(() => {
       this.cfuQuotations = page;
       this.cfuQuotationList.replace([...page.cfuQuotations]);
@@ -114,6 +118,8 @@ export class ProjectDetailController {
       form.append('reject_reason', reply.rejectReason);
       if (reply.otherRejectReason) form.append('reject_other_reason', reply.otherRejectReason);
     }
+    const own = this.cfuQuotationList.some((c) => c.quotations.some((q) => q.pk === quotationPk));
+    ownAnswers.sending('quotation_update', own ? this.quotationsPk : null);
     return this.send(`/api/clientapp/quotations/${quotationPk}/${action}/`, form);
   }
 

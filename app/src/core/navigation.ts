@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import { locator } from './locator';
-import { matchRoute, type Route } from './routes';
+import { matchRoute, routes, type Route } from './routes';
 
 export type RouteArgs = Record<string, unknown>;
 
@@ -134,6 +134,25 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
 
 locator.setOwnerSource(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined));
 
+/**
+ * The screens a route sits under in the route table, for a page opened by its address: back from
+ * "/project_cases/2/progress" goes to that project, not straight home.
+ */
+function ancestorsOf(path: string, route: Route): { name: string; params: RouteParams }[] {
+  const concrete = path.split('/').filter(Boolean);
+  const found: { name: string; params: RouteParams }[] = [];
+  for (let k = 1; k < route.segments.length; k++) {
+    const pattern = `/${route.segments.slice(0, k).join('/')}`;
+    const ancestor = routes.find((r) => r.pattern === pattern);
+    if (!ancestor || !screenExists(ancestor.screen)) continue;
+    const at = `/${concrete.slice(0, k).join('/')}`;
+    const matched = matchRoute(at);
+    if (matched?.route.pattern !== pattern) continue;
+    found.push({ name: pattern, params: { path: at, params: matched.params, args: {}, id: String(nextId++) } });
+  }
+  return found;
+}
+
 // Browser URL <-> stack: the URL shows the route on top; a reload rebuilds root + that route.
 export const webLinking = {
   prefixes: [] as string[],
@@ -161,6 +180,6 @@ export const webLinking = {
       args[k] = /^-?\d+(\.\d+)?$|^(true|false)$/.test(v) ? JSON.parse(v) : v;
     }
     const params: RouteParams = { path: pathname, params: match.params, args, id: String(nextId++) };
-    return { routes: [root, { name: match.route.pattern, params }] } as PartialState<NavigationState>;
+    return { routes: [root, ...ancestorsOf(pathname, match.route), { name: match.route.pattern, params }] } as PartialState<NavigationState>;
   },
 };

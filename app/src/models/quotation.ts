@@ -21,6 +21,9 @@ export const Quotation = defineRecord('Quotation', {
   clientReplyTime: field('client_reply_time', t.dateTime).optional(),
   clientRepliedBy: field('client_replyed_by', t.text).optional(),
   created: field('created', t.dateTime),
+  // Sent with a project's own list, where several contractors' quotations meet.
+  cfuId: field('cfu_id', t.int).optional(),
+  cfuName: field('cfu_name', t.text).optional(),
 });
 export type Quotation = InstanceType<typeof Quotation>;
 

@@ -116,7 +116,7 @@ function BlogItem({ post, index }: { post: BlogPost; index: number }) {
     void urlLauncher.openExternal(url);
   };
   return (
-    <Pressable testID={`blog-post-${index}`} onPress={open} style={styles.card}>
+    <Pressable testID={`blog-post-${index}`} accessibilityRole="button" onPress={open} style={styles.card}>
       {/* Without a cover picture the card keeps its grey ground. */}
       {cover ? <Image source={{ uri: cover }} style={styles.cover} resizeMode="cover" /> : null}
       <View style={styles.band}>

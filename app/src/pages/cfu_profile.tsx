@@ -1,9 +1,10 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
+import { ConnectionError } from '../components/connection_error';
 import { AppText } from '../components/app_text';
 import { Icon } from '../components/icon';
 import { CfuController } from '../controllers/cfu_controller';
@@ -42,6 +43,8 @@ function PortfolioCell({ portfolio, size }: { portfolio: Portfolio; size: number
   return (
     <Pressable
       testID={`portfolio-${portfolio.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={plainText(portfolio.addressHtml)}
       onPress={() => void navigation.toNamed('/image_gallery', { galleryItems: [...portfolio.images], title: plainText(portfolio.addressHtml) })}
       style={{ width: size, height: size, backgroundColor: colors.lightGrey }}
     >
@@ -85,19 +88,27 @@ const Profile = observer(function Profile({ controller }: { controller: CfuContr
   );
 });
 
+// Without a connection empty rows would read as a contractor without details: say why instead.
+const ProfileOrFailure = observer(function ProfileOrFailure({ controller, onRetry }: { controller: CfuController; onRetry: () => void }) {
+  if (controller.failure !== null && controller.cfu === null) return <ConnectionError kind={controller.failure} onRetry={onRetry} testID="cfu-profile-error" />;
+  return <Profile controller={controller} />;
+});
+
 /** A contractor's profile by the number in the path ("/cfus/:pk"). */
 export function CfuProfilePage() {
   const pkText = usePathParam('pk');
   const routeKey = useRoute().key;
   const registry = useLocator();
   const [controller] = useState(() => new CfuController());
+  const load = useCallback(() => {
+    // A number that is not plain decimal digits asks for nothing; the fallbacks stay.
+    if (pkText === undefined || !/^\d{1,15}$/.test(pkText)) return;
+    controller.fetchCfuProfile(Number(pkText)).catch(() => undefined);
+  }, [controller, pkText]);
 
   useEffect(() => {
     registry.putOwned(CfuController, controller, routeKey);
-    // A number that is not plain decimal digits asks for nothing; the fallbacks stay.
-    if (pkText !== undefined && /^\d{1,15}$/.test(pkText)) {
-      controller.fetchCfuProfile(Number(pkText)).catch(() => undefined);
-    }
+    load();
     return () => registry.release(CfuController, controller);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
@@ -105,7 +116,7 @@ export function CfuProfilePage() {
   return (
     <View style={styles.screen} testID="cfu-profile-page">
       <AppBar onBack={() => navigation.back()} title="師傅簡介" />
-      <Profile controller={controller} />
+      <ProfileOrFailure controller={controller} onRetry={load} />
     </View>
   );
 }

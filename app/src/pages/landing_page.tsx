@@ -24,6 +24,8 @@ import { settings } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
 import { AuthService } from '../services/auth_service';
 import { Pressable } from '../components/pressable';
+import { ConnectionError } from '../components/connection_error';
+import { OfflineBanner } from '../components/offline_banner';
 import { Spinner } from '../components/spinner';
 
 const LEAD_DELAY_MS = 500;
@@ -97,7 +99,7 @@ function HeaderRow({ title, testID, onMore }: { title: string; testID: string; o
   return (
     <View style={styles.header}>
       <AppText style={styles.headerTitle}>{title}</AppText>
-      <Pressable testID={testID} onPress={onMore} hitSlop={8}>
+      <Pressable accessibilityRole="button" testID={testID} onPress={onMore} hitSlop={8}>
         <AppText style={styles.more}>了解更多</AppText>
       </Pressable>
     </View>
@@ -183,9 +185,14 @@ export const LandingPage = observer(function LandingPage() {
 
   const landing = landingController.landing;
   if (landing === null) {
+    const failure = landingController.failure;
     return (
       <View testID="landing-page" style={styles.loading}>
-        <Spinner testID="landing-loading" color={colors.secondary} />
+        {failure === null ? (
+          <Spinner testID="landing-loading" color={colors.secondary} />
+        ) : (
+          <ConnectionError kind={failure} onRetry={() => void landingController.fetchLandingData().catch(() => undefined)} />
+        )}
       </View>
     );
   }
@@ -199,6 +206,7 @@ export const LandingPage = observer(function LandingPage() {
   return (
     <PageScroller.Provider value={page}>
       <ScrollView ref={page} testID="landing-page" style={styles.page} contentContainerStyle={{ alignItems: 'stretch', paddingBottom: 100 }}>
+        <OfflineBanner />
         {lead !== null && lead.count >= 1 && lead.cases[0] ? <LeadItemCard lead={lead.cases[0]} /> : null}
         <BannerImage
           banner={banner1}

@@ -22,6 +22,7 @@ import { imagePicker } from '../platform/image_picker';
 import { websitePage } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
 import { Pressable } from '../components/pressable';
+import { Spinner } from '../components/spinner';
 
 type Errors = Partial<Record<LeadField, string>>;
 
@@ -129,21 +130,24 @@ export const LeadForm = observer(function LeadForm() {
           {body}
         </Pressable>
       </ScrollView>
+      <StepHint form={form} step={step} />
       <Pressable
         testID="lead-form-next"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !form.canNext }}
         disabled={!form.canNext}
         onPress={() => void onNext()}
         style={({ pressed }) => [styles.button, (pressed || !form.canNext) && { opacity: 0.5 }]}
       >
         <AppText style={styles.buttonText}>{step === 5 ? '提交' : '下一步'}</AppText>
       </Pressable>
-      <Modal visible={thanks} animationType="fade" onRequestClose={() => setThanks(false)}>
+      <Modal visible={thanks} animationType="fade" onRequestClose={() => setThanks(false)} aria-label="表格已成功提交">
         <View style={styles.thanks} testID="lead-form-thanks">
           <AppText style={styles.thanksTitle}>表格已成功提交</AppText>
           <AppText style={styles.thanksText}>
             感謝您所提供的初步資料，我們會盡快為你跟進。如果您願意的話，您可以告訢我們更多關於你的想法。
           </AppText>
-          <Pressable testID="lead-form-thanks-ok" onPress={onThanksDone} style={({ pressed }) => [styles.button, styles.thanksButton, pressed && { opacity: 0.5 }]}>
+          <Pressable accessibilityRole="button" testID="lead-form-thanks-ok" onPress={onThanksDone} style={({ pressed }) => [styles.button, styles.thanksButton, pressed && { opacity: 0.5 }]}>
             <AppText style={styles.buttonText}>確定</AppText>
           </Pressable>
         </View>
@@ -171,6 +175,8 @@ const StepOne = observer(function StepOne({ form, errors }: StepProps) {
             <Pressable
               key={position}
               testID={`lead-title-${position}`}
+              accessibilityRole="radio"
+              aria-checked={on}
               onPress={() => form.set('titleIndex', position)}
               style={[styles.toggleItem, on && styles.toggleOn]}
             >
@@ -221,6 +227,17 @@ const StepOne = observer(function StepOne({ form, errors }: StepProps) {
 
 type InitProps = { init: RootController['init'] };
 
+/** What step 2 still lacks, in its fields' own words: 下一步 waits for all of them. */
+export function stepTwoMissing(form: Pick<LeadFormController, 'projectLocation' | 'area' | 'ctype' | 'selectedCategoryLabels' | 'size'>): string[] {
+  return [
+    form.projectLocation === '' && '屋苑或樓宇名稱',
+    form.area === '' && '地區',
+    form.ctype === '' && '工程類型',
+    form.selectedCategoryLabels.length === 0 && '服務選項',
+    !(parseInt(form.size, 10) > 0) && '裝修單位實際尺數',
+  ].filter((x): x is string => x !== false);
+}
+
 const StepTwo = observer(function StepTwo({
   form,
   errors,
@@ -265,6 +282,18 @@ const StepTwo = observer(function StepTwo({
   );
 });
 
+/** Above 下一步 while it is disabled on step 2: what is still to be filled in. */
+const StepHint = observer(function StepHint({ form, step }: { form: LeadFormController; step: number }) {
+  if (step !== 2 || form.canNext) return null;
+  const missing = stepTwoMissing(form);
+  if (missing.length === 0) return null;
+  return (
+    <AppText testID="lead-form-hint" style={styles.hint} accessibilityLiveRegion="polite">
+      {`請先填寫：${missing.join('、')}`}
+    </AppText>
+  );
+});
+
 const StepThree = observer(function StepThree({ form, errors, init }: StepProps & InitProps) {
   const [years] = useState(() => {
     const first = new Date().getFullYear();
@@ -295,23 +324,37 @@ const StepThree = observer(function StepThree({ form, errors, init }: StepProps 
 });
 
 const StepFour = observer(function StepFour({ form }: { form: LeadFormController }) {
+  // Scaling a large photo takes a moment: its tile holds the place it will take meanwhile.
+  const [scaling, setScaling] = useState(0);
   const pick = async () => {
+    let picked = false;
     try {
       const path = await imagePicker.pickFromGallery();
-      if (path) form.addImagesOrFiles(await imagePicker.scaleDown(path, pictureMaxSide));
+      if (!path) return;
+      picked = true;
+      setScaling((n) => n + 1);
+      form.addImagesOrFiles(await imagePicker.scaleDown(path, pictureMaxSide));
     } catch {
       // no gallery access, or a file that is no picture: nothing is added
+    } finally {
+      if (picked) setScaling((n) => n - 1);
     }
   };
   return (
     <View>
       <Intro>歡迎上載你喜歡的參考圖片，讓我們更了解你喜好的風格。</Intro>
       <View style={styles.pictures}>
-        <Pressable testID="lead-add-picture" accessibilityLabel="上載圖片" onPress={() => void pick()} style={styles.add}>
+        <Pressable accessibilityRole="button" testID="lead-add-picture" accessibilityLabel="上載圖片" onPress={() => void pick()} style={styles.add}>
           <Icon name="plus" size={24} color={colors.white} />
         </Pressable>
         {form.imagesOrFiles.map((path, i) => (
           <Image key={`${i}-${path}`} testID={`lead-picture-${i}`} source={{ uri: path }} style={styles.thumb} resizeMode="cover" />
+        ))}
+        {Array.from({ length: scaling }, (_, i) => (
+          <View key={`scaling-${i}`} testID="lead-picture-scaling" style={[styles.thumb, styles.scaling]} accessibilityLabel="圖片處理中">
+            <Spinner color={colors.primary} />
+            <AppText style={styles.scalingText}>處理中…</AppText>
+          </View>
         ))}
       </View>
       <AppText style={styles.note}>(上載圖片上限為 10 張。如果有PDF檔案，可以將 PDF 內容捷圖後上載，或者將 PDF 檔案容後與我們分享。)</AppText>
@@ -351,6 +394,9 @@ const styles = {
   ...leadFormStyles,
   ...StyleSheet.create({
     toggle: { flexDirection: 'row', marginBottom: 16 },
+    scaling: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightGrey, gap: 4 },
+    scalingText: { fontSize: 11, color: colors.grey },
+    hint: { fontSize: 13, color: colors.grey, textAlign: 'center', marginHorizontal: 15, marginBottom: 6 },
     toggleItem: { flex: 2, alignItems: 'center', paddingVertical: 10, borderRadius: 8, borderWidth: 1, borderColor: colors.lightGrey },
     toggleOn: { backgroundColor: colors.primaryDark, borderColor: colors.primaryDark },
     spacer: { flex: 0.3 },

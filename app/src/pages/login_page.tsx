@@ -16,9 +16,11 @@ export function canRequestCode(phoneNo: string | null, isLoading: boolean): bool
 interface Props {
   phoneNo: string;
   onCodeSent: (phoneNo: string) => void;
+  /** Why signing in is asked for here, when it is not the personal tab. */
+  reason?: string;
 }
 
-export function LoginPage({ phoneNo: offered, onCodeSent }: Props) {
+export function LoginPage({ phoneNo: offered, onCodeSent, reason }: Props) {
   // The remembered number is read from the store after the screen may already show: until the
   // user types, the field follows what is offered.
   const auth = useController(AuthService);
@@ -35,6 +37,8 @@ export function LoginPage({ phoneNo: offered, onCodeSent }: Props) {
     const result = await auth.requestOTP(phoneNo);
     if (result === 200 || result === 201) onCodeSent(phoneNo);
     else if (result === 400) toast.error('請確認所輪入的電話號碼正確');
+    // Asked too soon or too often: the server says how long to wait.
+    else if (result === 429 && auth.refusal !== null) toast.error(auth.refusal);
     else toast.error('登入未成功，請稍後再試');
     setIsLoading(false);
   };
@@ -43,6 +47,11 @@ export function LoginPage({ phoneNo: offered, onCodeSent }: Props) {
   return (
     <View style={styles.page} testID="login-page">
       <Image source={require('../../assets/title_logo.png')} style={styles.logo} resizeMode="contain" />
+      {reason !== undefined && (
+        <AppText testID="login-reason" style={styles.reason}>
+          {reason}
+        </AppText>
+      )}
       <AppText style={styles.heading}>輸入手機號碼登入</AppText>
       <View style={[styles.field, focused && styles.fieldFocused]}>
         {/* Like a text field's prefix: shown once the field is in use, the label stands alone before. */}
@@ -98,6 +107,7 @@ export const loginStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...loginStyles,
   prefix: { fontSize: 16, marginRight: 8, color: colors.black },
+  reason: { fontSize: 14, color: colors.primaryDark, textAlign: 'center', marginBottom: 16 },
   button: { borderRadius: 6, paddingVertical: 14, alignItems: 'center' },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });

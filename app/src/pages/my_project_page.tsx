@@ -30,7 +30,7 @@ const Header = observer(function Header({ auth }: { auth: AuthService }) {
   };
   return (
     <View style={styles.header}>
-      <Pressable testID="avatar-button" accessibilityLabel="更改頭像" onPress={() => void pickAvatar().catch(() => undefined)}>
+      <Pressable accessibilityRole="button" testID="avatar-button" accessibilityLabel="更改頭像" onPress={() => void pickAvatar().catch(() => undefined)}>
         {profile?.avatar ? (
           <Image testID="avatar-image" source={{ uri: profile.avatar }} style={styles.avatar} />
         ) : (
@@ -145,7 +145,7 @@ export const MyProjectPage = observer(function MyProjectPage({ showSettings }: {
       <AppBar
         title="我的"
         actions={
-          <Pressable testID="settings-button" accessibilityLabel="設定" onPress={showSettings} style={{ padding: 8 }}>
+          <Pressable accessibilityRole="button" testID="settings-button" accessibilityLabel="設定" onPress={showSettings} style={{ padding: 8 }}>
             <Icon name="gear" size={22} color={colors.black} />
           </Pressable>
         }

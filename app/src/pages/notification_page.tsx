@@ -12,7 +12,9 @@ import { useController } from '../core/use_controller';
 import type { Notification } from '../models/notification';
 import { formatChineseDate } from '../utils/format';
 import { Pressable } from '../components/pressable';
+import { ConnectionError } from '../components/connection_error';
 import { Spinner } from '../components/spinner';
+import { loadFailureOf, type LoadFailure } from '../controllers/paged_list';
 
 /** Less than 500 of content left below the visible part of the list. */
 function nearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {
@@ -23,16 +25,22 @@ export const NotificationPage = observer(function NotificationPage() {
   const controller = useController(NotificationController);
   const [firstLoad, setFirstLoad] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // Why the first page could not be read: an empty list would read as "no notifications".
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
 
-  useEffect(() => {
+  const loadFirst = useCallback(() => {
+    setFailure(null);
+    setFirstLoad(true);
     controller.reset();
     controller.setLoading(true);
     controller
       .fetchData()
       .then(() => controller.setLoading(false))
-      .catch(() => undefined)
+      .catch((error: unknown) => setFailure(loadFailureOf(error)))
       .finally(() => setFirstLoad(false));
   }, [controller]);
+
+  useEffect(() => loadFirst(), [loadFirst]);
 
   const loadMore = () => {
     // A failed page leaves isLoading set: no further pages until a pull-to-refresh.
@@ -68,6 +76,8 @@ export const NotificationPage = observer(function NotificationPage() {
         ListEmptyComponent={
           firstLoad ? (
             <Spinner style={{ marginTop: 40 }} color={colors.primary} />
+          ) : failure !== null ? (
+            <ConnectionError kind={failure} onRetry={loadFirst} testID="notification-error" />
           ) : (
             <AppText style={styles.empty}>暫時沒有通知</AppText>
           )
@@ -83,6 +93,7 @@ function Entry({ notification }: { notification: Notification }) {
   return (
     <Pressable
       testID={`notification-${notification.pk}`}
+      accessibilityRole={target ? 'button' : undefined}
       onPress={() => target && void navigation.toNamed(`/project_cases/${target.pk}`)}
       style={[styles.entry, !notification.isRead && { backgroundColor: withAlpha(colors.primary, 30 / 255) }]}
     >

@@ -57,6 +57,8 @@ export function OTPPage({ phoneNo, onBack, onSignedIn }: Props) {
       }
     } else if (result >= 500) {
       toast.error('系統出現問題');
+    } else if (result === 429 && auth.refusal !== null) {
+      toast.error(auth.refusal);
     } else {
       toast.error('未能成功認證電話號碼，請檢查所輪入的認證碼');
     }

@@ -5,7 +5,11 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 
 import { AppBar } from '../components/app_bar';
 import { AppText } from '../components/app_text';
+import { ConnectionError } from '../components/connection_error';
 import { OfflineBanner } from '../components/offline_banner';
+import { ProjectPlace } from '../components/project_place';
+import { Spinner } from '../components/spinner';
+import type { LoadFailure } from '../controllers/paged_list';
 import { CSButton } from '../components/cs_button';
 import { Icon } from '../components/icon';
 import { PersonAvatar } from '../components/person_avatar';
@@ -19,11 +23,12 @@ import type { DateTime } from '../models/date_time';
 import type { ProjectCase } from '../models/project_case';
 import type { Quotation } from '../models/quotation';
 import { analytics } from '../platform/analytics';
-import { ProjectMap } from '../platform/map_view';
+import { ProjectMap, mapAvailable } from '../platform/map_view';
 import { HARBOUR_CAMERA, cameraAt, type MapMarker } from '../platform/map_view_types';
 import { formatAmount, formatChineseDate, formatShortDate } from '../utils/format';
-import { openQuotationDocument, useProjectController, useRoutePk } from './project_shared';
+import { openQuotationDocument, useProjectController, useProjectLoad, useRoutePk } from './project_shared';
 import { Pressable } from '../components/pressable';
+import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 const fullDate = (d: DateTime) => formatChineseDate(d.toDate());
 
@@ -60,6 +65,22 @@ function latestQuotation(quotations: readonly Quotation[]): Quotation | undefine
     if (!latest || q.created.toDate().getTime() > latest.created.toDate().getTime()) latest = q;
   }
   return latest;
+}
+
+/**
+ * The label of each quotation line, oldest first: a contractor's first quotation is its
+ * 報價單 and only its later ones are 加單; with several contractors each line names its own.
+ */
+export function quotationLineLabels(oldestFirst: readonly Pick<Quotation, 'cfuId' | 'cfuName'>[]): { label: string; contractor: string | null }[] {
+  const key = (q: Pick<Quotation, 'cfuId' | 'cfuName'>) => q.cfuId ?? q.cfuName ?? null;
+  const several = new Set(oldestFirst.map(key)).size > 1;
+  const seen = new Set<unknown>();
+  return oldestFirst.map((q) => {
+    const k = key(q);
+    const first = k === null ? seen.size === 0 : !seen.has(k);
+    seen.add(k);
+    return { label: first ? '報價單' : '加單', contractor: several ? (q.cfuName ?? null) : null };
+  });
 }
 
 function DocumentButton({ url, testID }: { url: string; testID: string }) {
@@ -140,6 +161,7 @@ function CurrentWork({ project }: { project: ProjectCase }) {
 function QuotationSummary({ project }: { project: ProjectCase }) {
   const latest = latestQuotation(project.quotations);
   const lines = [...project.quotations].reverse();
+  const labels = quotationLineLabels(lines);
   return (
     <View style={{ marginTop: 16 }}>
       <InfoCard
@@ -162,13 +184,28 @@ function QuotationSummary({ project }: { project: ProjectCase }) {
           )}
         </View>
         {lines.map((q, i) => (
-          <View key={q.pk} testID={`quotation-line-${i}`} style={styles.quotationLine}>
-            <AppText style={[styles.bodyText, { width: 56 }]}>{i === 0 ? '報價單' : '加單'}</AppText>
-            <AppText style={[styles.bodyText, { flex: 1, fontWeight: '600' }]}>{`$ ${formatAmount(q.totalAmount)}`}</AppText>
-            {q.quotationFile !== null && <DocumentButton url={q.quotationFile} testID={`quotation-doc-${i}`} />}
-          </View>
+          <QuotationLine key={q.pk} quotation={q} index={i} label={labels[i]!} />
         ))}
       </InfoCard>
+    </View>
+  );
+}
+
+function QuotationLine({ quotation: q, index: i, label }: { quotation: Quotation; index: number; label: { label: string; contractor: string | null } }) {
+  return (
+    <View testID={`quotation-line-${i}`} style={styles.quotationLine}>
+      <View style={{ minWidth: 56, marginRight: 8 }}>
+        {label.contractor !== null && (
+          <AppText testID={`quotation-cfu-${i}`} style={styles.small}>
+            {label.contractor}
+          </AppText>
+        )}
+        <AppText testID={`quotation-label-${i}`} style={styles.bodyText}>
+          {label.label}
+        </AppText>
+      </View>
+      <AppText style={[styles.bodyText, { flex: 1, fontWeight: '600' }]}>{`$ ${formatAmount(q.totalAmount)}`}</AppText>
+      {q.quotationFile !== null && <DocumentButton url={q.quotationFile} testID={`quotation-doc-${i}`} />}
     </View>
   );
 }
@@ -213,43 +250,58 @@ function Contact({ project }: { project: ProjectCase }) {
   );
 }
 
-const Body = observer(function Body({ controller, pk }: { controller: ProjectDetailController; pk: number }) {
+/** Until the project's cards arrive: a spinner, or why they did not, with 重試. */
+export function ProjectWaiting({ failure, onRetry, testID }: { failure: LoadFailure | null; onRetry: () => void; testID: string }) {
+  if (failure !== null) return <ConnectionError kind={failure} onRetry={onRetry} testID={`${testID}-error`} />;
+  return (
+    <View style={styles.waiting}>
+      <Spinner testID={testID} color={colors.secondary} />
+    </View>
+  );
+}
+
+const Body = observer(function Body({ controller, pk, failure, onRetry }: { controller: ProjectDetailController; pk: number; failure: LoadFailure | null; onRetry: () => void }) {
   const mapHeight = useMapHeight();
   // A project opened over another one shares the controller: show only this route's own.
   const held = controller.projectCase;
   const project = held !== null && held.pk === pk ? held : null;
   const { camera, markers } = projectMarkers(controller, project);
+  if (project === null) return <ProjectWaiting failure={failure} onRetry={onRetry} testID="project-loading" />;
+  // Without a map (a web build with no tile server) the address leads the cards instead.
+  const withMap = mapAvailable();
   return (
     <View style={{ flex: 1 }}>
-      <ProjectMap testID="project-map" initialCamera={HARBOUR_CAMERA} camera={camera} markers={markers} style={{ width: '100%', height: mapHeight }} />
-      {project && (
-        <>
-          <ScrollView testID="project-detail-scroll" style={StyleSheet.absoluteFill} contentContainerStyle={{ paddingHorizontal: 15 }}>
-            <View style={{ height: (mapHeight * 4) / 5 }} pointerEvents="none" />
-            {project.referralCode !== null && <ReferralCard pk={project.pk} />}
-            <ProjectFacts project={project} />
-            {project.action !== null && <CurrentWork project={project} />}
-            <QuotationSummary project={project} />
-            {project.bankRecords.length > 0 && <Payments project={project} />}
-            {project.money !== null && <ProjectMoneyCard money={project.money} />}
-            <View style={{ height: 72 }} />
-          </ScrollView>
-          <Contact project={project} />
-        </>
+      {withMap && (
+        <ProjectMap testID="project-map" initialCamera={HARBOUR_CAMERA} camera={camera} markers={markers} style={{ width: '100%', height: mapHeight }} />
       )}
+      <ScrollView testID="project-detail-scroll" style={withMap ? StyleSheet.absoluteFill : { flex: 1 }} contentContainerStyle={{ paddingHorizontal: 15 }}>
+        {withMap ? (
+          <View style={{ height: (mapHeight * 4) / 5 }} pointerEvents="none" />
+        ) : (
+          <ProjectPlace address={project.address} position={camera?.center ?? null} />
+        )}
+        {project.referralCode !== null && <ReferralCard pk={project.pk} />}
+        <ProjectFacts project={project} />
+        {project.action !== null && <CurrentWork project={project} />}
+        <QuotationSummary project={project} />
+        {project.bankRecords.length > 0 && <Payments project={project} />}
+        {project.money !== null && <ProjectMoneyCard money={project.money} />}
+        <View style={{ height: 72 }} />
+      </ScrollView>
+      <Contact project={project} />
     </View>
   );
 });
 
 /** The hub of one project: "/project_cases/:pk". */
-export function ProjectDetailPage() {
+function ProjectDetailPageScreen() {
   const controller = useProjectController();
   const pk = useRoutePk();
+  const { failure, retry } = useProjectLoad(controller, pk);
 
   useEffect(() => {
-    if (Number.isFinite(pk)) controller.fetchProjectCaseDetail(pk).catch(() => undefined);
     analytics.logScreen('My_Project');
-  }, [controller, pk]);
+  }, []);
 
   // Back from a project opened on top, the shared controller holds that other project.
   useFocusEffect(
@@ -263,10 +315,12 @@ export function ProjectDetailPage() {
     <View style={styles.screen} testID="project-detail-page">
       <AppBar title="工程內容" onBack={() => navigation.back()} />
       <OfflineBanner />
-      <Body controller={controller} pk={pk} />
+      <Body controller={controller} pk={pk} failure={failure} onRetry={retry} />
     </View>
   );
 }
+
+export const ProjectDetailPage = signedInOnly(ProjectDetailPageScreen, '工程內容', PROJECT_SIGN_IN_REASON);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -295,5 +349,6 @@ const styles = StyleSheet.create({
   },
   docText: { fontSize: 12, color: colors.primary },
   paymentRow: { paddingVertical: 8, paddingHorizontal: 6, flexWrap: 'nowrap' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   floating: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
 });

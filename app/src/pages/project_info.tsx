@@ -11,12 +11,15 @@ import { navigation } from '../core/navigation';
 import { colors } from '../core/theme';
 import type { ProjectCase } from '../models/project_case';
 import { analytics } from '../platform/analytics';
-import { ProjectMap } from '../platform/map_view';
+import { ProjectPlace } from '../components/project_place';
+import type { LoadFailure } from '../controllers/paged_list';
+import { ProjectMap, mapAvailable } from '../platform/map_view';
 import { HARBOUR_CAMERA } from '../platform/map_view_types';
 import { urlLauncher, whatsappLink } from '../platform/url_launcher';
-import { projectMarkers, useMapHeight } from './project_detail';
-import { useProjectController, useRoutePk } from './project_shared';
+import { ProjectWaiting, projectMarkers, useMapHeight } from './project_detail';
+import { useProjectController, useProjectLoad, useRoutePk } from './project_shared';
 import { Pressable } from '../components/pressable';
+import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 export interface ContactRowProps {
   role: string;
@@ -116,71 +119,76 @@ function clientText(project: ProjectCase): string {
   return first ? `${first.name} (${first.phoneNo})` : 'N/A';
 }
 
-const Body = observer(function Body({ controller, pk }: { controller: ProjectDetailController; pk: number }) {
+const Body = observer(function Body({ controller, pk, failure, onRetry }: { controller: ProjectDetailController; pk: number; failure: LoadFailure | null; onRetry: () => void }) {
   const mapHeight = useMapHeight();
   const held = controller.projectCase;
   const project = held !== null && held.pk === pk ? held : null;
   const { camera, markers } = projectMarkers(controller, project);
+  if (project === null) return <ProjectWaiting failure={failure} onRetry={onRetry} testID="project-info-loading" />;
   return (
     <ScrollView testID="project-info-scroll" contentContainerStyle={{ paddingBottom: 32 }}>
-      <ProjectMap testID="project-map" initialCamera={HARBOUR_CAMERA} camera={camera} markers={markers} style={{ width: '100%', height: mapHeight }} />
-      {project && (
+      {mapAvailable() ? (
+        <ProjectMap testID="project-map" initialCamera={HARBOUR_CAMERA} camera={camera} markers={markers} style={{ width: '100%', height: mapHeight }} />
+      ) : (
         <View style={{ paddingHorizontal: 16 }}>
-          <View style={{ paddingVertical: 16, gap: 10 }}>
-            <Fact label="客戶" value={clientText(project)} testID="info-client" />
-            <Fact label="地址" value={project.address} testID="info-address" />
-            <Fact label="實呎" value={project.size === null ? 'N/A' : `${project.size} 呎`} testID="info-size" />
-          </View>
-          <AppText style={styles.heading}>Tavimo 專業團隊</AppText>
-          <ContactRow
-            testID="contact-sales"
-            role="裝修顧問"
-            name={project.sales?.name ?? '待定'}
-            avatar={project.sales?.avatar}
-            phone={project.sales?.phoneNo}
-            whatsappPhone={project.sales?.phoneNo}
-          />
-          <View style={styles.divider} />
-          <ContactRow
-            testID="contact-pso"
-            role="客服專員及群組"
-            name={project.pso?.name ?? '待定'}
-            avatar={project.pso?.avatar}
-            phone={project.pso?.phoneNo}
-            whatsappLink={project.pso?.whatsappLink}
-          />
-          <View style={styles.divider} />
-          <ContactRow
-            testID="contact-cfu"
-            role="工程團隊及群組"
-            name={project.cfu?.name ?? '待定'}
-            avatar={project.cfu?.avatar}
-            phone={project.cfu?.phoneNo}
-            whatsappLink={project.customerWhatsappGroup}
-            cfuPk={project.cfu?.pk}
-          />
+          <ProjectPlace address={project.address} position={camera?.center ?? null} />
         </View>
       )}
+      <View style={{ paddingHorizontal: 16 }}>
+        <View style={{ paddingVertical: 16, gap: 10 }}>
+          <Fact label="客戶" value={clientText(project)} testID="info-client" />
+          <Fact label="地址" value={project.address} testID="info-address" />
+          <Fact label="實呎" value={project.size === null ? 'N/A' : `${project.size} 呎`} testID="info-size" />
+        </View>
+        <AppText style={styles.heading}>Tavimo 專業團隊</AppText>
+        <ContactRow
+          testID="contact-sales"
+          role="裝修顧問"
+          name={project.sales?.name ?? '待定'}
+          avatar={project.sales?.avatar}
+          phone={project.sales?.phoneNo}
+          whatsappPhone={project.sales?.phoneNo}
+        />
+        <View style={styles.divider} />
+        <ContactRow
+          testID="contact-pso"
+          role="客服專員及群組"
+          name={project.pso?.name ?? '待定'}
+          avatar={project.pso?.avatar}
+          phone={project.pso?.phoneNo}
+          whatsappLink={project.pso?.whatsappLink}
+        />
+        <View style={styles.divider} />
+        <ContactRow
+          testID="contact-cfu"
+          role="工程團隊及群組"
+          name={project.cfu?.name ?? '待定'}
+          avatar={project.cfu?.avatar}
+          phone={project.cfu?.phoneNo}
+          whatsappLink={project.customerWhatsappGroup}
+          cfuPk={project.cfu?.pk}
+        />
+      </View>
     </ScrollView>
   );
 });
 
 /** The open project's facts and its three contacts: ".../info". */
-export function ProjectInfoPage() {
+function ProjectInfoPageScreen() {
   const controller = useProjectController();
   const pk = useRoutePk();
-  useEffect(() => {
-    // Opened straight (a reload on the web), nothing of this project is held yet.
-    if (controller.projectCase?.pk !== pk && Number.isFinite(pk)) controller.fetchProjectCaseDetail(pk).catch(() => undefined);
-    analytics.logScreen('My_Detail');
-  }, [controller, pk]);
+  // Opened straight (a reload on the web), nothing of this project is held yet.
+  const { failure, retry } = useProjectLoad(controller, pk, controller.projectCase?.pk === pk);
+  useEffect(() => analytics.logScreen('My_Detail'), []);
   return (
     <View style={styles.screen} testID="project-info-page">
       <AppBar title="工程詳細" onBack={() => navigation.back()} />
-      <Body controller={controller} pk={pk} />
+      <Body controller={controller} pk={pk} failure={failure} onRetry={retry} />
     </View>
   );
 }
+
+export const ProjectInfoPage = signedInOnly(ProjectInfoPageScreen, '工程詳細', PROJECT_SIGN_IN_REASON);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
@@ -21,7 +21,10 @@ import { formatShortDate } from '../utils/format';
 import { replyFailedText, useProjectController, useRoutePk } from './project_shared';
 import { useRouteArgs } from './route_context';
 import { Pressable } from '../components/pressable';
+import { ConnectionError } from '../components/connection_error';
 import { Spinner } from '../components/spinner';
+import { loadFailureOf, type LoadFailure } from '../controllers/paged_list';
+import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 const NEUTRAL = colors.neutral;
 const CHECKLIST_BORDER = colors.lightGrey;
@@ -265,18 +268,37 @@ const Checklist = observer(function Checklist({ controller, onTick }: { controll
   );
 });
 
-const Body = observer(function Body({ controller, pk, onTick }: { controller: ProjectDetailController; pk: number; onTick: (item: ActionItem) => void }) {
+const Body = observer(function Body({
+  controller,
+  pk,
+  onTick,
+  failure,
+  onRetry,
+}: {
+  controller: ProjectDetailController;
+  pk: number;
+  onTick: (item: ActionItem) => void;
+  failure: LoadFailure | null;
+  onRetry: () => void;
+}) {
   // Another project's record or work items stay hidden until this one's arrive.
   const foreignList = controller.actionList.length > 0 && controller.actionListPk !== pk;
   if (controller.projectCase === null || controller.projectCase.pk !== pk || foreignList) {
+    if (failure !== null) return <ConnectionError kind={failure} onRetry={onRetry} testID="progress-error" />;
     return (
       <View style={styles.centre}>
         <Spinner testID="progress-spinner" color={colors.primary} size="large" />
       </View>
     );
   }
-  if (controller.showClientActions) return <Checklist controller={controller} onTick={onTick} />;
-  return <Timeline controller={controller} />;
+  // The project is here but its work items are not: an empty timeline must not read as no work.
+  const bar = failure !== null && <ConnectionError kind={failure} onRetry={onRetry} variant="bar" testID="progress-error" />;
+  return (
+    <>
+      {bar}
+      {controller.showClientActions ? <Checklist controller={controller} onTick={onTick} /> : <Timeline controller={controller} />}
+    </>
+  );
 });
 
 const ChecklistToggle = observer(function ChecklistToggle({ controller }: { controller: ProjectDetailController }) {
@@ -296,23 +318,29 @@ const ChecklistToggle = observer(function ChecklistToggle({ controller }: { cont
 });
 
 /** The work items of one project: "/project_cases/:pk/progress". */
-export function ProjectProgressPage() {
+function ProjectProgressPageScreen() {
   const controller = useProjectController();
   const pk = useRoutePk();
   const ticking = useRef(new Set<number>());
   // Opened from what awaits the client, a checklist item opens on the checklist.
   const startOnChecklist = useRouteArgs().checklist === true;
 
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const load = useCallback(() => {
+    if (!Number.isFinite(pk)) return;
+    setFailure(null);
+    const failed = (error: unknown) => setFailure(loadFailureOf(error));
+    // Opened from a notification the controller may hold nothing yet, or another project.
+    if (controller.projectCase?.pk !== pk) controller.fetchProjectCaseDetail(pk).catch(failed);
+    controller.fetchProjectProgress(pk).catch(failed);
+  }, [controller, pk]);
+
   useEffect(() => {
     if (startOnChecklist) controller.setShowClientActions(true);
-    if (Number.isFinite(pk)) {
-      // Opened from a notification the controller may hold nothing yet, or another project.
-      if (controller.projectCase?.pk !== pk) controller.fetchProjectCaseDetail(pk).catch(() => undefined);
-      controller.fetchProjectProgress(pk).catch(() => undefined);
-    }
+    load();
     analytics.logScreen('My_Progress');
     return () => controller.setShowClientActions(false);
-  }, [controller, pk, startOnChecklist]);
+  }, [controller, load, startOnChecklist]);
 
   const tick = (item: ActionItem) => {
     const id = item.pk;
@@ -335,10 +363,12 @@ export function ProjectProgressPage() {
     <View style={styles.screen} testID="project-progress-page">
       <AppBar title="工程進度" onBack={() => navigation.back()} actions={<ChecklistToggle controller={controller} />} />
       <OfflineBanner />
-      <Body controller={controller} pk={pk} onTick={tick} />
+      <Body controller={controller} pk={pk} onTick={tick} failure={failure} onRetry={load} />
     </View>
   );
 }
+
+export const ProjectProgressPage = signedInOnly(ProjectProgressPageScreen, '工程進度', PROJECT_SIGN_IN_REASON);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

@@ -19,6 +19,7 @@ import { formatAmount, formatDateTime12 } from '../utils/format';
 import { AnswerButton, succeeded, useOneAtATime } from './project_quotation_parts';
 import { openQuotationDocument, replyFailedText, useProjectController, useRoutePk } from './project_shared';
 import { Pressable } from '../components/pressable';
+import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 /** "<by>代師傅於3月5日 下午2時5分 確認"; the name part only when someone answered on the party's behalf. */
 function replyLine(by: string | null, party: '師傅於' | '客人於', time: DateTime): string {
@@ -34,7 +35,7 @@ interface Actions {
 }
 
 /** The candidate contractors of one project, their visits and quotations, and the client's answers. */
-export const ProjectQuotationPage = observer(function ProjectQuotationPage() {
+const ProjectQuotationPageScreen = observer(function ProjectQuotationPage() {
   const controller = useProjectController();
   // This screen's own project id, read once: the screens opened on top carry other ids.
   const projectPk = useRoutePk();
@@ -202,6 +203,8 @@ function QuotationBlock({ quotation: q, label, actions }: { quotation: Quotation
     </View>
   );
 }
+
+export const ProjectQuotationPage = signedInOnly(ProjectQuotationPageScreen, '報價內容', PROJECT_SIGN_IN_REASON);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

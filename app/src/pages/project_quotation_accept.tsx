@@ -13,11 +13,12 @@ import { SignaturePad, SignaturePadController } from '../platform/signature_pad'
 import { succeeded, useOneAtATime } from './project_quotation_parts';
 import { replyFailedText, useProjectController, useRoutePk } from './project_shared';
 import { Pressable } from '../components/pressable';
+import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 const grey200 = colors.faint;
 
 /** Accepting one quotation: the signer's name, identity-card number and drawn signature. */
-export const ProjectQuotationAcceptPage = observer(function ProjectQuotationAcceptPage() {
+const ProjectQuotationAcceptPageScreen = observer(function ProjectQuotationAcceptPage() {
   const controller = useProjectController();
   const pk = useRoutePk();
   const { width } = useWindowDimensions();
@@ -110,6 +111,8 @@ function BottomBar({ onClear, onConfirm, enabled }: { onClear: () => void; onCon
   );
 }
 
+export const ProjectQuotationAcceptPage = signedInOnly(ProjectQuotationAcceptPageScreen, '確認報價單', PROJECT_SIGN_IN_REASON);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, paddingHorizontal: 20, paddingTop: 16 },
@@ -123,7 +126,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     fontSize: 15,
     color: colors.black,
-  },
+    // the border is the focus ring: no browser outline besides it
+    outlineStyle: 'none',
+  } as never,
   fieldFocused: { borderWidth: 2, borderColor: colors.primary, paddingHorizontal: 11 },
   bar: { flexDirection: 'row', backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.lightGrey },
   barHalf: { flex: 1, height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { colors, withAlpha } from '../core/theme';
 import { succeeded, useOneAtATime } from './project_quotation_parts';
 import { replyFailedText, useProjectController, useRoutePk } from './project_shared';
 import { Pressable } from '../components/pressable';
+import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 const otherReason = '其他原因';
 
@@ -27,7 +28,7 @@ const rejectReasons = [
 ] as const;
 
 /** Rejecting one quotation with one of the fixed reasons, and optionally a text of the client's own. */
-export const ProjectQuotationRejectPage = observer(function ProjectQuotationRejectPage() {
+const ProjectQuotationRejectPageScreen = observer(function ProjectQuotationRejectPage() {
   const controller = useProjectController();
   const pk = useRoutePk();
   const sending = useOneAtATime();
@@ -90,6 +91,7 @@ const ReasonRow = observer(function ReasonRow({ controller, reason, index }: { c
       testID={`reject-reason-${index + 1}`}
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={() => controller.setRejectReason(reason)}
       style={[styles.reason, chosen ? styles.reasonChosen : null]}
     >
@@ -101,17 +103,22 @@ const ReasonRow = observer(function ReasonRow({ controller, reason, index }: { c
 // The field keeps what was typed, blanks included; the controller holds the trimmed text.
 const OtherReasonField = observer(function OtherReasonField({ controller }: { controller: ProjectDetailController }) {
   const editable = controller.rejectReason === otherReason;
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       testID="reject-other-reason"
       placeholder="請填寫原因"
       placeholderTextColor={colors.grey}
       editable={editable}
       onChangeText={(text) => controller.setOtherRejectReason(text)}
-      style={[styles.other, !editable && { color: colors.grey }]}
+      style={[styles.other, focused && styles.otherFocused, !editable && { color: colors.grey }]}
     />
   );
 });
+
+export const ProjectQuotationRejectPage = signedInOnly(ProjectQuotationRejectPageScreen, '拒絕報價單', PROJECT_SIGN_IN_REASON);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -131,7 +138,10 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     fontSize: 15,
     color: colors.black,
-  },
+    // the border is the focus ring: no browser outline besides it
+    outlineStyle: 'none',
+  } as never,
+  otherFocused: { borderWidth: 2, paddingHorizontal: 11, paddingVertical: 9 },
   submit: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primaryDark },
   submitText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });

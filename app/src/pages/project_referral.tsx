@@ -14,6 +14,7 @@ import { share } from '../platform/share';
 import { urlLauncher } from '../platform/url_launcher';
 import { useProjectController, useRoutePk } from './project_shared';
 import { Pressable } from '../components/pressable';
+import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 export const REFERRAL_SUBJECT = '朋友！我用過匠築坊配對嘅裝修設計公司，好有保障，真係要推薦你';
 
@@ -42,7 +43,7 @@ function Step({ title, text }: { title: string; text: string }) {
 }
 
 /** The referral programme and the open project's code: ".../referral". */
-export const ProjectReferralPage = observer(function ProjectReferralPage() {
+const ProjectReferralPageScreen = observer(function ProjectReferralPage() {
   const controller = useProjectController();
   const pk = useRoutePk();
   const { width } = useWindowDimensions();
@@ -115,6 +116,8 @@ export const ProjectReferralPage = observer(function ProjectReferralPage() {
     </View>
   );
 });
+
+export const ProjectReferralPage = signedInOnly(ProjectReferralPageScreen, '匠築坊推薦計劃', PROJECT_SIGN_IN_REASON);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { connection } from '../api/connection_state';
 
+import { loadFailureOf, type LoadFailure } from '../controllers/paged_list';
 import { ProjectDetailController } from '../controllers/project_detail_controller';
 import { locator } from '../core/locator';
 import { navigation } from '../core/navigation';
@@ -37,4 +38,22 @@ export async function openQuotationDocument(url: string): Promise<void> {
 /** The toast of an answer that did not go through; offline, it says what is missing. */
 export function replyFailedText(): string {
   return connection.offline || !deviceOnline() ? '離線中：提交答覆需要網絡連線' : '提交出現問題，請稍候再試';
+}
+
+/**
+ * Loads the route's project into the shared controller (unless `held` says it is there already)
+ * and says why it could not, for the screen to offer 重試 instead of waiting for ever.
+ */
+export function useProjectLoad(controller: ProjectDetailController, pk: number, held = false): { failure: LoadFailure | null; retry: () => void } {
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const retry = useCallback(() => {
+    if (!Number.isFinite(pk)) return;
+    setFailure(null);
+    controller.fetchProjectCaseDetail(pk).catch((error: unknown) => setFailure(loadFailureOf(error)));
+  }, [controller, pk]);
+  useEffect(() => {
+    if (!held) retry();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [retry]);
+  return { failure, retry };
 }

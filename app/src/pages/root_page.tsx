@@ -221,7 +221,7 @@ export const RootPage = observer(function RootPage() {
         {drawer.open && (
           <View style={StyleSheet.absoluteFill}>
             <Animated.View style={[styles.scrim, { opacity: drawer.progress }]}>
-              <Pressable style={StyleSheet.absoluteFill} onPress={drawer.control.close} testID="drawer-scrim" />
+              <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={drawer.control.close} testID="drawer-scrim" />
             </Animated.View>
             <Animated.View style={[styles.drawer, { width: drawerWidth, transform: [{ translateX: drawer.translateX }] }]}>
               <CustomDrawer />

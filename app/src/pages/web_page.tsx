@@ -79,7 +79,7 @@ export function WebPage({ url, active = true }: Props) {
 
 function StripButton({ name, enabled, onPress, testID }: { name: GlyphName; enabled: boolean; onPress: () => void; testID: string }) {
   return (
-    <Pressable testID={testID} onPress={onPress} style={styles.stripButton} accessibilityState={{ disabled: !enabled }}>
+    <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.stripButton} accessibilityState={{ disabled: !enabled }}>
       <Icon name={name} size={22} color={enabled ? colors.white : withAlpha(colors.white, 0.51)} />
     </Pressable>
   );

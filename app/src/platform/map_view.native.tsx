@@ -38,3 +38,8 @@ export function ProjectMap({ initialCamera, camera, markers, style, testID }: Ma
     </MapView>
   );
 }
+
+/** Android always draws Google Maps. */
+export function mapAvailable(): boolean {
+  return true;
+}

@@ -1,88 +1,62 @@
-import 'leaflet/dist/leaflet.css';
-
-import L from 'leaflet';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MapContainer, Marker, Popup, useMap } from 'react-leaflet';
 
-import type { MapCamera, MapMarker, MapViewProps } from './map_view_types';
+import { ProjectPlace } from '../components/project_place';
+import { Spinner } from '../components/spinner';
 import { colors } from '../core/theme';
+import type { MapViewProps } from './map_view_types';
+import { settings } from './settings';
 
-// No tile server is reachable from here, so the map is a plain background with the pin; the
-// pin is drawn inline rather than from leaflet's image files, which the bundler does not ship.
-const PIN_SVG = `<svg width="26" height="38" viewBox="0 0 26 38" aria-hidden="true" style="position:absolute;left:9px;bottom:0"><path d="M13 0C5.8 0 0 5.8 0 13c0 9.7 13 25 13 25s13-15.3 13-25C26 5.8 20.2 0 13 0z" fill="${colors.red}"/><circle cx="13" cy="13" r="5" fill="${colors.white}"/></svg>`;
+/**
+ * Whether the web build draws a map at all: only with a tile server in the settings. Without
+ * one a map is a grey box, and the screens show the address with a link to the device's maps.
+ */
+export function mapAvailable(): boolean {
+  return settings.mapTileUrl !== '';
+}
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+let leaflet: ComponentType<MapViewProps> | null = null;
 
-/** The pin names its info window's title and snippet, and where it stands. */
-function pinFor(m: MapMarker): L.DivIcon {
-  const label = escapeHtml(`${m.title}：${m.snippet}`);
-  return L.divIcon({
-    className: 'jzf-map-pin',
-    // a 44 × 44 touch box, the pin drawn at its bottom centre with its tip on the spot
-    html: `<div role="img" aria-label="${label}" data-lat="${m.position.latitude}" data-lng="${m.position.longitude}" style="position:relative;width:44px;height:44px">${PIN_SVG}</div>`,
-    iconSize: [44, 44],
-    iconAnchor: [22, 44],
-    popupAnchor: [0, -40],
+/** Leaflet's style sheet, copied beside the web build; the map waits for it, or tiles scatter. */
+function leafletStyles(): Promise<void> {
+  const href = '/leaflet/leaflet.css';
+  if (typeof document === 'undefined' || document.querySelector(`link[href="${href}"]`)) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href });
+    link.onload = () => resolve();
+    link.onerror = () => (link.remove(), reject(new Error('Network Error')));
+    document.head.appendChild(link);
   });
 }
 
-// Leaflet's zoom buttons are 30 px: large enough for a mouse, not for a finger.
-function LargeZoomButtons() {
-  const map = useMap();
+// Leaflet and its style sheet arrive with the first map drawn, not with the app's first script.
+const loadLeaflet = () =>
+  Promise.all([import('./leaflet_map'), leafletStyles()]).then(([m]) => (leaflet = m.LeafletMap));
+
+export function ProjectMap(props: MapViewProps) {
+  const [Map, setMap] = useState<ComponentType<MapViewProps> | null>(() => leaflet);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
-    for (const button of Array.from(map.zoomControl?.getContainer()?.querySelectorAll('a') ?? [])) {
-      Object.assign(button.style, { width: '44px', height: '44px', lineHeight: '44px', fontSize: '22px' });
-    }
-  }, [map]);
-  return null;
+    if (Map !== null) return;
+    let live = true;
+    loadLeaflet()
+      .then((loaded) => live && setMap(() => loaded))
+      .catch(() => live && setFailed(true));
+    return () => {
+      live = false;
+    };
+  }, [Map]);
+  // The map's code could not be fetched (offline): where the works are, without a map.
+  const place = props.markers[0];
+  if (failed && place) return <ProjectPlace address={place.snippet} position={place.position} />;
+  if (Map === null) {
+    return (
+      <View style={[styles.waiting, props.style]} testID={props.testID}>
+        <Spinner color={colors.secondary} />
+      </View>
+    );
+  }
+  return <Map {...props} />;
 }
 
-// Leaflet's zoom steps are Google's tile zoom levels; the fraction is kept (zoomSnap 0).
-function CameraFollower({ camera }: { camera: MapCamera | null }) {
-  const map = useMap();
-  useEffect(() => {
-    if (camera) map.setView([camera.center.latitude, camera.center.longitude], camera.zoom, { animate: false });
-  }, [map, camera]);
-  return null;
-}
-
-export function ProjectMap({ initialCamera, camera, markers, style, testID }: MapViewProps) {
-  const { latitude, longitude } = initialCamera.center;
-  return (
-    <View style={[styles.frame, style]} testID={testID}>
-      <MapContainer
-        center={[latitude, longitude]}
-        zoom={initialCamera.zoom}
-        zoomSnap={0}
-        dragging={false}
-        zoomControl
-        scrollWheelZoom
-        touchZoom
-        doubleClickZoom
-        attributionControl={false}
-        style={{ width: '100%', height: '100%', background: colors.mapBackground }}
-      >
-        <CameraFollower camera={camera} />
-        <LargeZoomButtons />
-        {markers.map((m) => (
-          <Marker
-            key={m.id}
-            position={[m.position.latitude, m.position.longitude]}
-            icon={pinFor(m)}
-            title={m.title}
-          >
-            <Popup>
-              <strong>{m.title}</strong>
-              <br />
-              {m.snippet}
-            </Popup>
-          </Marker>
-        ))}
-      </MapContainer>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({ frame: { overflow: 'hidden' } });
+const styles = StyleSheet.create({ waiting: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.mapBackground } });

@@ -7,6 +7,9 @@ interface Extra {
   onlineMallUrl?: string;
   leadFormKey?: string;
   googleMapsApiKey?: string;
+  requestTimeoutMs?: number;
+  mapTileUrl?: string;
+  mapTileAttribution?: string;
 }
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
@@ -40,7 +43,26 @@ export const settings = {
   get googleMapsApiKey(): string {
     return extra.googleMapsApiKey ?? '';
   },
+  /** How long a request may take before it counts as a network failure. */
+  get requestTimeoutMs(): number {
+    return extra.requestTimeoutMs && extra.requestTimeoutMs > 0 ? extra.requestTimeoutMs : 15000;
+  },
+  /** A tile URL template ({z}/{x}/{y}) for the web map; empty: no map, the address instead. */
+  get mapTileUrl(): string {
+    return extra.mapTileUrl ?? '';
+  },
+  get mapTileAttribution(): string {
+    return extra.mapTileAttribution ?? '';
+  },
 };
+
+/**
+ * Uploads carry pictures and may take far longer than an answer on a slow link: 20 MiB at
+ * 1.6 Mbit/s is about 100 s, so they get eight times the request timeout.
+ */
+export function uploadTimeoutMs(): number {
+  return settings.requestTimeoutMs * 8;
+}
 
 /** A page of the company website: base URL + path (Chinese segments percent-encoded). */
 export function websitePage(path: string): string {

@@ -42,6 +42,8 @@ export class AuthService {
   token = '';
   pushToken = '';
   profile: Profile | null = null;
+  /** The server's own words when it last refused a sign-in call as too soon or too often. */
+  refusal: string | null = null;
 
   constructor(httpService: SecureHttpService = new SecureHttpService()) {
     this.httpService = httpService;
@@ -87,6 +89,7 @@ export class AuthService {
         device_type: deviceModelName(),
       });
       if (response.status === 400 && contentLength(response.headers) === 0) return 406;
+      this.noteRefusal(response);
       return response.status ?? 400;
     } catch {
       return 500;
@@ -96,6 +99,7 @@ export class AuthService {
   async login(phone: string, code: string): Promise<number> {
     try {
       const response = await this.httpService.post('/api/clientapp/login/', { phone, token: code });
+      this.noteRefusal(response);
       if (response.status === 200) {
         const body: unknown = response.data;
         if (!isObject(body) || typeof body.key !== 'string' || !isObject(body.profile)) {
@@ -115,6 +119,11 @@ export class AuthService {
     } catch {
       return 500;
     }
+  }
+
+  private noteRefusal(response: { status?: number; data?: unknown }): void {
+    const body = response.data;
+    this.refusal = response.status === 429 && isObject(body) && typeof body.detail === 'string' && body.detail !== '' ? body.detail : null;
   }
 
   async getProfile(): Promise<number> {

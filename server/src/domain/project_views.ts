@@ -44,6 +44,8 @@ export interface ProjectDetail extends LeadCase {
   current: { action: ActionRow; photos: PhotoRow[] } | undefined;
   /** once a contractor is confirmed only its quotations count; newest first */
   quotations: QuotationRow[];
+  /** the names of the contractors those quotations come from */
+  quotationCfus: Map<number, string>;
   /** received payments, the statement the client sees */
   payments: BankRow[];
   /** null until a main quotation is accepted */
@@ -76,7 +78,13 @@ async function details(ctx: Context, owner: ClientRow, projects: ProjectRow[]): 
     bankRecordsOfProjects(db, ids),
   ]);
   const current = new Map(projects.map((p) => [p.id, currentAction(actions.get(p.id) ?? [])]));
-  const photos = await actionPhotos(db, present([...current.values()].map((a) => a?.id ?? null)));
+  // Contractors still quoting are not the project's own: their names come in the same round as the photos.
+  const quoting = present([...quotations.values()].flat().map((q) => (cfus.has(q.cfu_id) ? null : q.cfu_id)));
+  const [photos, others] = await Promise.all([
+    actionPhotos(db, present([...current.values()].map((a) => a?.id ?? null))),
+    cfusByIds(db, quoting),
+  ]);
+  const names = new Map([...cfus, ...others].map(([id, c]) => [id, c.name]));
   return projects.map((p) => {
     const cfu = p.cfu_id === null ? undefined : cfus.get(p.cfu_id);
     const action = current.get(p.id);
@@ -91,6 +99,7 @@ async function details(ctx: Context, owner: ClientRow, projects: ProjectRow[]): 
       pso: p.pso_id === null ? undefined : staff.get(p.pso_id),
       current: action ? { action, photos: photos.get(action.id) ?? [] } : undefined,
       quotations: (cfu ? all.filter((q) => q.cfu_id === cfu.id) : all).slice().reverse(),
+      quotationCfus: names,
       payments: bank.filter((b) => b.status !== 'due'),
       money: projectMoney(all, bank),
     };

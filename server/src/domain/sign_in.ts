@@ -46,7 +46,9 @@ export async function requestCode(ctx: SignInContext, phone: string): Promise<vo
   }
   const windowOpen = previous !== undefined && now - previous.window_start < HOUR;
   if (windowOpen && previous.window_count >= limits.otpPerNumberPerHour) {
-    throw tooMany('此號碼索取驗證碼次數過多，請稍後再試');
+    // say when the hour's window reopens, not just "later"
+    const wait = Math.ceil((HOUR - (now - previous.window_start)) / 1000);
+    throw tooMany(`此號碼已達每小時${limits.otpPerNumberPerHour}次的驗證碼上限，請於${Math.ceil(wait / 60)}分鐘後再試`, wait);
   }
 
   const code = newCode();

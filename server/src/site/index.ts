@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { layout } from './layout.ts';
-import { staticPages } from './pages.ts';
+import { getSetting } from '../db/repositories/catalogue_repository.ts';
+import { SEEDED_AT } from '../db/seed/index.ts';
+import { offersPage, staticPages } from './pages.ts';
 import { quotationBody, type QuotationQuery } from './quotation.ts';
 import { showcasePages } from './showcase_pages.ts';
 
@@ -15,6 +17,12 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
     return reply
       .type('text/html; charset=utf-8')
       .send(layout({ title: '即時估價', webView: webView(query), body, script, nonce: request.cspNonce }));
+  });
+
+  app.get('/p/offer_index', async (request, reply) => {
+    const seeded = Number(await getSetting(app.db, SEEDED_AT));
+    const page = offersPage(Number.isFinite(seeded) && seeded > 0 ? seeded : Date.now());
+    return reply.type('text/html; charset=utf-8').send(layout({ title: page.title, webView: webView(request.query), body: page.body }));
   });
 
   for (const page of staticPages) {

@@ -6,12 +6,36 @@ export interface StaticPage {
   body: Html;
 }
 
-const offers: { tag: string; title: string; text: string; until: string }[] = [
-  { tag: '新客專享', title: '全屋裝修滿30萬 送全屋油漆', text: '經匠築坊成功配對全屋裝修工程，合約滿港幣30萬元，即送全屋油漆（上限800呎）。', until: '2026年12月31日' },
-  { tag: '浴室翻新', title: '浴室翻新套餐 $38,800 起', text: '包括拆除舊磚、防水、鋪砌牆地磚及基本潔具安裝，約7個工作天完成。', until: '2026年9月30日' },
-  { tag: '訂造傢俬', title: '訂造衣櫃9折', text: '選用E0級環保板材，簽約時提及「匠築坊優惠」即享九折。', until: '2026年10月31日' },
-  { tag: '推薦朋友', title: '推薦成功送$1,000超市禮券', text: '以你的推薦碼介紹親友經匠築坊簽約，雙方各得$1,000禮券。', until: '長期有效' },
+// Each offer runs to the end of the month this many months after the database was seeded
+// (null: no end), so the demo's offers are never already over.
+const offers: { tag: string; title: string; text: string; months: number | null }[] = [
+  { tag: '新客專享', title: '全屋裝修滿30萬 送全屋油漆', text: '經匠築坊成功配對全屋裝修工程，合約滿港幣30萬元，即送全屋油漆（上限800呎）。', months: 5 },
+  { tag: '浴室翻新', title: '浴室翻新套餐 $38,800 起', text: '包括拆除舊磚、防水、鋪砌牆地磚及基本潔具安裝，約7個工作天完成。', months: 2 },
+  { tag: '訂造傢俬', title: '訂造衣櫃9折', text: '選用E0級環保板材，簽約時提及「匠築坊優惠」即享九折。', months: 3 },
+  { tag: '推薦朋友', title: '推薦成功送$1,000超市禮券', text: '以你的推薦碼介紹親友經匠築坊簽約，雙方各得$1,000禮券。', months: null },
 ];
+
+/** The last day of the month `months` after `from`, as Hong Kong writes it (2027年3月31日). */
+export function offerEnd(from: number, months: number): string {
+  // Hong Kong is UTC+8 all year
+  const local = new Date(from + 8 * 3_600_000);
+  const end = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth() + months + 1, 0));
+  return `${end.getUTCFullYear()}年${end.getUTCMonth() + 1}月${end.getUTCDate()}日`;
+}
+
+/** The offers page, its dates counted from the day the database was seeded. */
+export function offersPage(seededAt: number): StaticPage {
+  return {
+    path: '/p/offer_index',
+    title: '裝修優惠',
+    body: html`<p class="muted">最新裝修優惠，名額有限，先到先得。</p>
+${offers.map(
+  (o) =>
+    html`<div class="card"><span class="tag">${o.tag}</span><h3>${o.title}</h3><p>${o.text}</p><p class="muted">優惠期至：${o.months === null ? '長期有效' : offerEnd(seededAt, o.months)}</p></div>`,
+)}
+<p class="muted">優惠受條款及細則約束，匠築坊保留最終決定權。</p>`,
+  };
+}
 
 export const staticPages: StaticPage[] = [
   {
@@ -22,15 +46,6 @@ export const staticPages: StaticPage[] = [
 <div class="card"><h3>瓷磚及地板</h3><p>600×600 防滑地磚、木紋磚、SPC 石塑地板，附免費度尺估算數量。</p></div>
 <div class="card"><h3>潔具及廚具</h3><p>座廁、面盆、花灑套裝、星盆及水龍頭，多款品牌現貨。</p></div>
 <div class="card"><h3>燈飾及電器</h3><p>LED 筒燈、吸頂燈、抽氣扇及浴室寶，提供安裝服務。</p></div>`,
-  },
-  {
-    path: '/p/offer_index',
-    title: '裝修優惠',
-    body: html`<p class="muted">最新裝修優惠，名額有限，先到先得。</p>
-${offers.map(
-  (o) => html`<div class="card"><span class="tag">${o.tag}</span><h3>${o.title}</h3><p>${o.text}</p><p class="muted">優惠期至：${o.until}</p></div>`,
-)}
-<p class="muted">優惠受條款及細則約束，匠築坊保留最終決定權。</p>`,
   },
   {
     path: '/zh-tw/匠築坊收費/',

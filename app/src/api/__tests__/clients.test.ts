@@ -3,6 +3,7 @@ import MockAdapter from 'axios-mock-adapter';
 import { preferences } from '../../platform/preferences';
 import { HttpService } from '../http_service';
 import { SecureHttpService } from '../secure_http_service';
+import { loadFailureOf } from '../../controllers/paged_list';
 
 const BASE = 'https://api.example.com/';
 
@@ -95,5 +96,20 @@ describe('HttpService', () => {
     mock.onPost('/zh-tw/api/clientapp/leadform/').reply(201, { leadform_id: 3 });
     await expect(client.post({ leadform_id: 3 })).resolves.toMatchObject({ status: 201 });
     await expect(client.postForm(new FormData())).resolves.toMatchObject({ data: { leadform_id: 3 } });
+  });
+});
+
+describe('request timeout', () => {
+  // The mock times out at once, naming the timeout the request carried.
+  test.each([
+    ['the client API, a read', () => new SecureHttpService(BASE), (c: SecureHttpService | HttpService) => c.get('/api/clientapp/notifications/'), 15000],
+    ['the website API, a read', () => new HttpService(BASE), (c: SecureHttpService | HttpService) => c.get('/zh-tw/api/landing/'), 15000],
+    ['the lead form with its pictures', () => new HttpService(BASE), (c: SecureHttpService | HttpService) => (c as HttpService).postForm(new FormData()), 120000],
+  ])('%s times out after its limit and fails as the network does', async (_label, make, call, limit) => {
+    const client = make();
+    new MockAdapter(client.client).onAny().timeout();
+    const error = await call(client).catch((e: unknown) => e);
+    expect((error as Error).message).toBe(`timeout of ${limit}ms exceeded`);
+    expect(loadFailureOf(error)).toBe('offline');
   });
 });

@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { usePathParam, useRouteArgs } from '../../pages/route_context';
 import { AppNavigator } from '../app_navigator';
 import { locator } from '../locator';
-import { navigation } from '../navigation';
+import { navigation, setScreenLookup, webLinking, type RouteParams } from '../navigation';
 
 class DetailController {
   closed = false;
@@ -84,5 +84,20 @@ describe('navigation over the route table', () => {
     expect(navigation.currentPath()).toBe('/');
     expect(log).toHaveBeenCalledWith('No screen for route /no/such/route');
     log.mockRestore();
+  });
+});
+
+describe('a page opened by its address', () => {
+  test.each([
+    ['/project_cases/2/progress', ['/', '/project_cases/2', '/project_cases/2/progress']],
+    ['/project_cases/2/quotations/31/accept', ['/', '/project_cases/2', '/project_cases/2/quotations', '/project_cases/2/quotations/31/accept']],
+    ['/project_cases/2', ['/', '/project_cases/2']],
+    ['/case_detail?case_id=4', ['/', '/case_detail']],
+    ['/no/such/page', ['/']],
+  ])('%s stacks over the screens it sits under, so back walks up to them', (address, stack) => {
+    // the whole app's screens
+    setScreenLookup(() => true);
+    const state = webLinking.getStateFromPath(address);
+    expect(state?.routes.map((r) => (r.params as RouteParams).path)).toEqual(stack);
   });
 });

@@ -19,6 +19,9 @@ const quotationJson = {
   client_reply_time: null,
   client_replyed_by: null,
   created: '2024-04-30T09:00:00Z',
+  // a project's own list names each quotation's contractor
+  cfu_id: 7,
+  cfu_name: '陳大文',
 };
 
 const cfuQuotationJson = {

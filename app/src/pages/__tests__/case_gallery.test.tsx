@@ -55,6 +55,24 @@ describe('contractor profile', () => {
   });
 
   test.each([
+    ['no connection', new Error('Network Error'), '無法連線，請檢查網絡後重試'],
+    ['a server error', new Error('Request failed with status code 502'), '暫時未能載入，請稍後重試'],
+  ])('%s: the message and 重試 instead of empty rows; 重試 shows the profile', async (_name, error, message) => {
+    await renderCasesApp();
+    let fail = true;
+    jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async () => {
+      if (fail) throw error;
+      return { status: 200, data: { id: 9, name: '陳師傅', tel: '91234567' } } as never;
+    });
+    await act(async () => void navigation.toNamed('/cfus/9'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('cfu-name')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByTestId('cfu-profile-error-retry'));
+    expect(await screen.findByText('陳師傅')).toBeTruthy();
+  });
+
+  test.each([
     ['the English company name when the Chinese one is missing', { company_name: null, company_name_en: 'Able Works Ltd' }, 'Able Works Ltd'],
     ['N/A when neither is given', { company_name: null, company_name_en: null }, 'N/A'],
     ['the Chinese name first', { company_name: '卓越工程', company_name_en: 'Able Works Ltd' }, '卓越工程'],

@@ -92,9 +92,10 @@ describe('home screen content', () => {
     expect(homeReports()).toEqual(['screen_view', 'event']);
   });
 
-  test('a landing body that does not decode leaves the progress indicator', async () => {
+  test('a landing body that does not decode says so with 重試, never an endless spinner', async () => {
     await openHome({ body: { ...landingJson(), featured_offers: [] } });
-    expect(screen.getByTestId('landing-loading')).toBeTruthy();
+    expect(screen.getByText('暫時未能載入，請稍後重試')).toBeTruthy();
+    expect(screen.queryByTestId('landing-loading')).toBeNull();
     expect(screen.queryByTestId('shortcut-免費報價')).toBeNull();
   });
 

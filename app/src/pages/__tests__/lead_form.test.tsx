@@ -68,6 +68,23 @@ describe('step 1', () => {
 });
 
 describe('steps 2 to 4', () => {
+  test('while 下一步 waits on step 2, the line above it names what is still to fill in', async () => {
+    await openForm();
+    fillStepOne();
+    next();
+    await screen.findByText('步驟 2/5');
+    expect(screen.getByTestId('lead-form-hint')).toHaveTextContent('請先填寫：屋苑或樓宇名稱、地區、工程類型、服務選項、裝修單位實際尺數');
+    fireEvent.changeText(screen.getByTestId('lead-location'), '太古城');
+    choose('lead-area', 'hk');
+    choose('lead-ctype', 'full');
+    fireEvent.changeText(screen.getByTestId('lead-size'), '650');
+    expect(screen.getByTestId('lead-form-hint')).toHaveTextContent('請先填寫：服務選項');
+    expect(nextDisabled()).toBe(true);
+    choose('lead-category', '0');
+    expect(screen.queryByTestId('lead-form-hint')).toBeNull();
+    expect(nextDisabled()).toBe(false);
+  });
+
   test('a cleared size stores "0" and keeps step 2 disabled; the back button on step 3 shows step 2 still filled', async () => {
     await openForm();
     fillStepOne();
@@ -120,6 +137,20 @@ describe('steps 2 to 4', () => {
     }
     await screen.findByTestId('lead-picture-9');
     expect(screen.queryByTestId('lead-picture-10')).toBeNull();
+  });
+
+  test('a picture being scaled holds its place with a spinner until it is ready', async () => {
+    await openForm();
+    act(() => form().set('step', 4));
+    jest.spyOn(imagePicker, 'pickFromGallery').mockResolvedValue(addPicture('file:///big.jpg', 4000, 3000));
+    let finish: (path: string) => void = () => undefined;
+    jest.spyOn(imagePicker, 'scaleDown').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    fireEvent.press(screen.getByTestId('lead-add-picture'));
+    expect(await screen.findByTestId('lead-picture-scaling')).toHaveTextContent('處理中…');
+    expect(screen.queryByTestId('lead-picture-0')).toBeNull();
+    await act(async () => finish('file:///big-small.jpg'));
+    expect(screen.getByTestId('lead-picture-0')).toBeTruthy();
+    expect(screen.queryByTestId('lead-picture-scaling')).toBeNull();
   });
 
   test('pictures are sent as JPEGs that fit within 800 × 800 with their proportions; a small one keeps its size', async () => {

@@ -263,3 +263,47 @@ describe('trying again by itself on Android', () => {
     expect(requested(website, '/api/media/')).toHaveLength(2);
   });
 });
+
+describe('home without a connection', () => {
+  const LANDING = '/api/clientapp/landing/?format=json';
+  const landing = {
+    featured_cases: [caseJson(1)],
+    featured_blog_posts: [],
+    featured_offers: { title: '優惠', description: '九折', banner: 'https://img.example/o.jpg', target_url: null },
+    banners: Object.fromEntries([1, 2, 3].map((n) => [`banner${n}`, { name: `banner${n}`, image: null, url: null }])),
+  };
+
+  test.each([
+    ['no connection', 'network', OFFLINE],
+    ['a request that times out', 'timeout', OFFLINE],
+    ['a server error', 503, SERVER],
+  ] as const)('%s and nothing kept: the message and 重試, not a spinner; 重試 shows home', async (_name, fail, message) => {
+    await renderWithWebsite([], {
+      answers: (website) => {
+        const first = website.onGet(LANDING);
+        if (fail === 'network') first.networkErrorOnce();
+        else if (fail === 'timeout') first.timeoutOnce();
+        else first.replyOnce(fail);
+        website.onGet(LANDING).reply(200, landing);
+      },
+    });
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('landing-loading')).toBeNull();
+    fireEvent.press(screen.getByTestId('connection-error-retry'));
+    expect(await screen.findByTestId('featured-case-1')).toBeTruthy();
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('the last home answer is read again offline, under the 離線 banner', async () => {
+    await renderWithWebsite([], { answers: (website) => website.onGet(LANDING).reply(200, landing) });
+    expect(await screen.findByTestId('featured-case-1')).toBeTruthy();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    screen.unmount();
+
+    // A fresh start with the network cut: the kept answer, marked with its age.
+    await renderWithWebsite([], { keepStored: true, answers: (website) => website.onGet(LANDING).networkError() });
+    expect(await screen.findByTestId('featured-case-1')).toBeTruthy();
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent(/離線 · 最後更新 \d+月\d+日/);
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+  });
+});

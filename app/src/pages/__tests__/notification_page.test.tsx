@@ -107,4 +107,23 @@ describe('notification centre', () => {
     expect(controller.isLoading).toBe(true);
     expect(controller.notificationList).toHaveLength(2);
   });
+
+  test.each([
+    ['no connection', 'network', '無法連線，請檢查網絡後重試'],
+    ['a server error', 503, '暫時未能載入，請稍後重試'],
+  ] as const)('%s on the first page: the message and 重試, not "暫時沒有通知"; 重試 shows the list', async (_name, fail, message) => {
+    await renderApp({ token: 'k' });
+    const controller = locator.find(NotificationController);
+    const api = new MockAdapter(controller.httpService.client);
+    const first = api.onGet('/api/clientapp/notifications/');
+    if (fail === 'network') first.networkErrorOnce();
+    else first.replyOnce(fail);
+    pages(api, 1);
+    act(() => void navigation.toNamed('/notifications'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('暫時沒有通知')).toBeNull();
+    fireEvent.press(screen.getByTestId('notification-error-retry'));
+    expect(await screen.findByTestId('notification-11')).toBeTruthy();
+    expect(screen.queryByText(message)).toBeNull();
+  });
 });

@@ -7,6 +7,8 @@ import { actionClock } from '../../models/action';
 import { DateTime } from '../../models/date_time';
 import { analyticsRecorder } from '../../platform/analytics';
 import { projectDateLines } from '../project_detail';
+import { SecureHttpService } from '../../api/secure_http_service';
+import { fakeMap } from '../../../test/fake_map_view';
 
 jest.mock('expo-linking', () => ({
   canOpenURL: jest.fn(async (url: string) => !url.startsWith('nothing:')),
@@ -68,12 +70,50 @@ describe('project detail', () => {
     expect(analyticsRecorder.filter((r) => r.name === 'My_Project').map((r) => r.kind)).toEqual(['screen_view', 'event']);
   });
 
-  test('before the project arrives, and when it never does, only the map shows', async () => {
-    await renderProjectApp({});
-    await open('/project_cases/8');
+  test.each([
+    ['no connection and nothing kept', 'Network Error', '無法連線，請檢查網絡後重試'],
+    ['a server error', 'Request failed with status code 502', '暫時未能載入，請稍後重試'],
+  ])('%s: a spinner, then the message and 重試 instead of an empty map; 重試 shows the project', async (_name, error, message) => {
+    const project = projectJson(8);
+    const { answers } = await renderProjectApp({});
+    const get = jest.spyOn(SecureHttpService.prototype, 'get');
+    const fallback = get.getMockImplementation()!;
+    let fail = true;
+    get.mockImplementation(async (path: string) => {
+      if (fail) throw new Error(error);
+      return fallback(path);
+    });
+    await act(async () => void navigation.toNamed('/project_cases/8'));
+    expect(screen.queryByTestId('project-map')).toBeNull();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('project-loading')).toBeNull();
+    fail = false;
+    answers['/api/clientapp/cases/8'] = project;
+    fireEvent.press(screen.getByTestId('project-loading-error-retry'));
+    expect(await screen.findByTestId('project-card')).toBeTruthy();
     expect(screen.getByTestId('project-map')).toBeTruthy();
-    expect(screen.queryByTestId('project-card')).toBeNull();
-    expect(screen.getByTestId('map-camera')).toHaveTextContent('initial');
+  });
+
+  test('while the project is on its way a spinner shows, never an empty map', async () => {
+    await renderProjectApp({});
+    jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(() => new Promise(() => undefined));
+    await open('/project_cases/8');
+    expect(screen.getByTestId('project-loading')).toBeTruthy();
+    expect(screen.queryByTestId('project-map')).toBeNull();
+  });
+
+  test('with no map to draw, the address leads the cards and opens in the device\'s maps', async () => {
+    fakeMap.available = false;
+    try {
+      await openProject(5, projectJson(5, { location: { lat: 22.28, lng: 114.22 } }));
+      expect(screen.queryByTestId('project-map')).toBeNull();
+      expect(screen.getByTestId('project-place')).toHaveTextContent(/工程地點太古城 高雲閣 5樓在地圖中打開/);
+      fireEvent.press(screen.getByTestId('project-place-open'));
+      await act(async () => undefined);
+      expect(opened()).toEqual(['https://www.google.com/maps/search/?api=1&query=22.28%2C114.22']);
+    } finally {
+      fakeMap.available = true;
+    }
   });
 
   test('quotations are listed newest element last-first: 報價單, then 加單, with the latest date', async () => {
@@ -93,6 +133,20 @@ describe('project detail', () => {
     expect(screen.getByTestId('quotation-line-0')).toHaveTextContent(/^報價單\$ 270,680\.00.*查看報價單$/);
     expect(screen.getByTestId('quotation-line-1')).toHaveTextContent('加單$ 2,000.00');
     expect(screen.getByTestId('quotation-line-2')).toHaveTextContent(/^加單\$ 18,685\.50.*查看報價單$/);
+  });
+
+  // Oldest first, as the card lists them: [contractor id, name] of each quotation.
+  test.each([
+    ['one contractor', [[7, '陳大文'], [7, '陳大文'], [7, '陳大文']], ['報價單', '加單', '加單']],
+    ['two, the second quoting after the first', [[7, '陳大文'], [8, '李志強'], [7, '陳大文']], ['陳大文報價單', '李志強報價單', '陳大文加單']],
+    ['three, one with an extra order', [[7, '陳大文'], [8, '李志強'], [9, '黃家俊'], [8, '李志強']], ['陳大文報價單', '李志強報價單', '黃家俊報價單', '李志強加單']],
+  ])('quotation labels with %s', async (_, cfus, expected) => {
+    const oldestFirst = cfus.map(([id, name], i) =>
+      quotation(i + 1, { cfu_id: id, cfu_name: name, total_amount: 1000 * (i + 1), created: `2024-04-0${i + 1}T02:00:00Z` }),
+    );
+    await openProject(5, projectJson(5, { cfu: null, quotations: oldestFirst.reverse() }));
+    expect(screen.queryByTestId(`quotation-line-${expected.length}`)).toBeNull();
+    expected.forEach((text, i) => expect(screen.getByTestId(`quotation-line-${i}`)).toHaveTextContent(new RegExp(`^${text}\\$ ${i + 1},000\\.00`)));
   });
 
   test('a confirmed contractor without quotations: 已確認師傅, its name, no date line', async () => {

@@ -141,7 +141,7 @@ describe('opening', () => {
   test.each([
     ['its record and work items', false],
     ['its work items, with this project loaded since', true],
-  ])('another project held (%s) stays behind the spinner while this one\'s work items fail', async (_name, thisRecord) => {
+  ])('another project held (%s) stays hidden while this one\'s work items fail: the message and 重試 instead', async (_name, thisRecord) => {
     await renderApp({ token: 'k-1' });
     const controller = locator.find(ProjectDetailController);
     const answers: Record<string, unknown> = {
@@ -160,7 +160,13 @@ describe('opening', () => {
     }
     await open();
     // Shown as project 5's, project 9's items could even be ticked from here.
-    expect(screen.getByTestId('progress-spinner')).toBeTruthy();
+    expect(await screen.findByText('無法連線，請檢查網絡後重試')).toBeTruthy();
+    expect(screen.queryByTestId('progress-spinner')).toBeNull();
+    expect(screen.queryByText('別的工程')).toBeNull();
+    answers['/api/clientapp/cases/5'] = projectJson(5);
+    answers['/api/clientapp/cases/5/actions/'] = [item(1, { start_date: JUNE_1 })];
+    fireEvent.press(screen.getByTestId('progress-error-retry'));
+    expect(await screen.findByTestId('timeline')).toBeTruthy();
     expect(screen.queryByText('別的工程')).toBeNull();
   });
 
@@ -174,11 +180,13 @@ describe('opening', () => {
   });
 
   test.each([
-    ['the project fails: the spinner stays', ['/api/clientapp/cases/5'], true],
-    ['the work items fail: the project shows with no items', ['/api/clientapp/cases/5/actions/'], false],
-  ])('%s', async (_name, fail, spinner) => {
+    ['the project fails: the message and 重試, not an endless spinner', ['/api/clientapp/cases/5'], '暫時未能載入，請稍後重試'],
+    ['the work items fail: the project shows with no items, under the message', ['/api/clientapp/cases/5/actions/'], '暫時未能載入，請稍後重試'],
+  ])('%s', async (_name, fail, message) => {
     await openProgress({ items: [doneItem(1)], fail });
-    expect(screen.queryByTestId('progress-spinner') !== null).toBe(spinner);
+    expect(screen.queryByTestId('progress-spinner')).toBeNull();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('timeline') !== null).toBe(fail[0]!.endsWith('/actions/'));
     expect(screen.queryAllByTestId(/^timeline-tile-\d+$/)).toHaveLength(0);
   });
 });

@@ -177,7 +177,8 @@ describe('answering a visiting time', () => {
     expect(lists()).toBe(1);
     server.reply = async () => ({ status: 200, data: {} });
     fireEvent.press(screen.getByTestId('visit-reject-3'));
-    expect(await screen.findByText('提交成功，已拒絕上門時間')).toBeTruthy();
+    // toasts take turns: the success follows once the error has had its time
+    expect(await screen.findByText('提交成功，已拒絕上門時間', {}, { timeout: 5000 })).toBeTruthy();
     expect(sent.map((s) => s.path)).toEqual(['/api/clientapp/cases/7/visiting_time/3/accept/', '/api/clientapp/cases/7/visiting_time/3/reject/']);
   });
 

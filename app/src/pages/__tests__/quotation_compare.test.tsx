@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { candidateJson, pageOf, quotationJson, signedInApp } from '../../../test/quotation_fixture';
 import { navigation } from '../../core/navigation';
+import { columnsInView, compareColumnWidth } from '../../components/quotation_compare';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -69,5 +70,29 @@ describe('quotations side by side', () => {
     await act(async () => undefined);
     expect(navigation.currentPath()).toBe('/pdf');
     expect(screen.queryByTestId('quotation-compare')).toBeNull();
+  });
+});
+
+describe('further contractors at a phone width', () => {
+  // 390 px wide, less the 84 px of labels
+  const AT_390 = 306;
+
+  test.each([
+    // contractors, scrolled by, column width, heading
+    [2, 0, 153, ''],
+    [3, 0, 153, '1–2 / 3'],
+    [3, 153, 153, '2–3 / 3'],
+    // half way through a snap the nearer columns count
+    [3, 70, 153, '1–2 / 3'],
+    [4, 306, 153, '3–4 / 4'],
+    [1, 0, 306, ''],
+  ])('%i contractors scrolled %i px: columns of %i px, heading %p', (count, offset, width, heading) => {
+    expect(compareColumnWidth(AT_390, count)).toBe(width);
+    expect(columnsInView(offset, width, AT_390, count)).toBe(heading);
+  });
+
+  test('a narrow screen shows one whole column at a time, never a sliver of the next', () => {
+    expect(compareColumnWidth(200, 3)).toBe(200);
+    expect(columnsInView(0, 200, 200, 3)).toBe('1 / 3');
   });
 });

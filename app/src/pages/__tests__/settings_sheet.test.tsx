@@ -23,6 +23,14 @@ describe('settings sheet', () => {
     expect(screen.getByText('啓用推送通知')).toBeTruthy();
     api.onPost('/api/push_token/unregister/').reply(200, {});
     fireEvent.press(screen.getByTestId('settings-logout'));
+    // it asks first: 取消 leaves everything as it was
+    expect(screen.getByText('您確定要登出嗎?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('logout-cancel'));
+    expect(screen.queryByText('您確定要登出嗎?')).toBeNull();
+    expect(api.history.post).toHaveLength(0);
+    expect(auth.isLoggedIn).toBe(true);
+    fireEvent.press(screen.getByTestId('settings-logout'));
+    fireEvent.press(screen.getByTestId('logout-confirm'));
     await waitFor(() => expect(auth.isLoggedIn).toBe(false));
     expect(locator.find(UserController).phoneNo).toBe('');
     expect(locator.find(RootController).tabIndex).toBe(2);
@@ -30,12 +38,14 @@ describe('settings sheet', () => {
     expect(screen.getByTestId('tab-4')).toHaveTextContent(/登入/);
   });
 
-  test('without a network the user stays signed in and the sheet stays open', async () => {
+  test('without a network the user stays signed in, is told so, and the sheet stays open', async () => {
     const { api, auth } = await openSettings();
     api.onPost('/api/push_token/unregister/').networkError();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fireEvent.press(screen.getByTestId('settings-logout'));
+    fireEvent.press(screen.getByTestId('logout-confirm'));
     await waitFor(() => expect(api.history.post).toHaveLength(1));
+    expect(await screen.findByText('未能登出，請檢查網絡後重試')).toBeTruthy();
     expect(auth.isLoggedIn).toBe(true);
     expect(screen.getByTestId('settings-logout')).toBeTruthy();
   });

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { openSignIn, toCodeScreen } from '../../../test/harness';
+import { openSignIn, renderApp, toCodeScreen } from '../../../test/harness';
+import { projectJson } from '../../../test/project_fixture';
+import { navigation } from '../../core/navigation';
+import { SecureHttpService } from '../../api/secure_http_service';
 import { analyticsRecorder } from '../../platform/analytics';
 
 const profile = { name: '陳大文', tel: '91234567', email: null, avatar: null, gender: null };
@@ -28,7 +31,9 @@ describe('sign-in screen', () => {
   test.each([
     ['a refused number (400 with a body)', 400, { phone: ['bad'] }, { 'content-length': '20' }, '請確認所輪入的電話號碼正確'],
     ['400 with an empty body (406)', 400, '', { 'content-length': '0' }, '登入未成功，請稍後再試'],
-    ['a rate limit', 429, { detail: 'later' }, {}, '登入未成功，請稍後再試'],
+    ['asked again too soon', 429, { detail: '請於30秒後再索取驗證碼' }, {}, '請於30秒後再索取驗證碼'],
+    ['the hourly limit', 429, { detail: '此號碼已達每小時5次的驗證碼上限，請於57分鐘後再試' }, {}, '此號碼已達每小時5次的驗證碼上限，請於57分鐘後再試'],
+    ['a rate limit without words', 429, '', {}, '登入未成功，請稍後再試'],
   ])('%s shows its message and stays', async (_label, status, body, headers, message) => {
     const { api } = await openSignIn();
     api.onPost('/api/clientapp/login/request/').reply(status, body, headers);
@@ -41,6 +46,15 @@ describe('sign-in screen', () => {
 });
 
 describe('code screen', () => {
+  test('too many wrong codes: the server says to ask for a new one', async () => {
+    const { api } = await openSignIn();
+    await toCodeScreen(api);
+    api.onPost('/api/clientapp/login/').reply(429, { detail: '嘗試次數過多，請重新索取驗證碼' });
+    fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+    expect(await screen.findByText('嘗試次數過多，請重新索取驗證碼')).toBeTruthy();
+    expect(screen.getByTestId('otp-page')).toBeTruthy();
+  });
+
   test('the sixth digit submits at once and locks the field; a wrong code unlocks it with a message', async () => {
     const { api } = await openSignIn();
     await toCodeScreen(api);
@@ -87,5 +101,29 @@ describe('code screen', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByTestId('otp-page')).toBeTruthy();
     expect(screen.queryByTestId('my-project-page')).toBeNull();
+  });
+});
+
+describe('a project link opened signed out', () => {
+  test('shows the sign-in saying why, and lands on that project once signed in', async () => {
+    const { api } = await renderApp();
+    const asked: string[] = [];
+    jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
+      asked.push(path);
+      if (path === '/api/clientapp/cases/5') return { status: 200, data: projectJson(5) } as never;
+      throw new Error('Request failed with status code 404');
+    });
+    await act(async () => void navigation.toNamed('/project_cases/5'));
+    expect(await screen.findByTestId('sign-in-gate')).toBeTruthy();
+    expect(screen.getByTestId('login-reason')).toHaveTextContent('請先登入，以查看你的工程');
+    expect(screen.queryByTestId('project-map')).toBeNull();
+    expect(asked).not.toContain('/api/clientapp/cases/5');
+
+    await toCodeScreen(api);
+    api.onPost('/api/clientapp/login/').reply(200, { key: 'k-9', profile });
+    fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+    expect(await screen.findByTestId('project-card')).toBeTruthy();
+    expect(navigation.currentPath()).toBe('/project_cases/5');
+    expect(screen.queryByTestId('sign-in-gate')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { AuthService } from '../../services/auth_service';
 import { initFirebase } from '../firebase';
 import { push, type PushMessage } from '../push';
 import { facility } from './facility';
+import { ownAnswers } from './own_answers';
 import type { NotificationChannelSpec } from './types';
 
 export const CHANNEL: NotificationChannelSpec = {
@@ -78,6 +79,7 @@ export function notificationId(notification: NonNullable<PushMessage['notificati
 export async function showLocalNotification(message: PushMessage): Promise<void> {
   const notification = message.notification;
   if (!notification?.android) return;
+  if (ownAnswers.isOwn(message.data?.content_type, message.data?.case_id)) return;
   // A notification on a channel that does not exist yet is dropped by Android.
   await preparing?.catch(() => undefined);
   await facility.show({

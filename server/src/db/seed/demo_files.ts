@@ -77,18 +77,40 @@ function room(wall: Rgb, floor: Rgb, accent: Rgb): Buffer {
   });
 }
 
-/** A one-page quotation with its amounts, hand-assembled so the byte offsets are right. */
+const utf16 = (text: string) => Buffer.from(text, 'utf16le').swap16().toString('hex').toUpperCase();
+
+/**
+ * A one-page quotation in Traditional Chinese, hand-assembled so the byte offsets are right.
+ * The text is set in the standard CNS1 font (MSung-Light, UniCNS-UCS2-H): a reader supplies
+ * that face itself, so no font is embedded and the seed needs none of its own at run time.
+ * A ToUnicode map lets the text be searched and copied.
+ */
 export function quotationPdf(title: string, lines: string[]): Buffer {
-  const esc = (s: string) => s.replace(/[\\()]/g, (m) => `\\${m}`);
-  const text = [`BT /F1 18 Tf 56 780 Td (${esc(title)}) Tj ET`]
-    .concat(lines.map((l, i) => `BT /F1 11 Tf 56 ${740 - i * 18} Td (${esc(l)}) Tj ET`))
+  const text = [`BT /F1 26 Tf 40 770 Td <${utf16(title)}> Tj ET`]
+    .concat(lines.map((l, i) => `BT /F1 18 Tf 40 ${715 - i * 32} Td <${utf16(l)}> Tj ET`))
     .join('\n');
+  const codes = [...new Set([...`${title}${lines.join('')}`].map((c) => c.codePointAt(0)!))].filter((c) => c <= 0xffff).sort((a, b) => a - b);
+  const hex = (c: number) => c.toString(16).toUpperCase().padStart(4, '0');
+  const toUnicode = [
+    '/CIDInit /ProcSet findresource begin 12 dict begin begincmap',
+    '/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def /CMapName /Adobe-Identity-UCS def /CMapType 2 def',
+    '1 begincodespacerange <0000> <FFFF> endcodespacerange',
+    // at most 100 entries to a block
+    ...Array.from({ length: Math.ceil(codes.length / 100) }, (_, i) => {
+      const block = codes.slice(i * 100, i * 100 + 100);
+      return `${block.length} beginbfchar\n${block.map((c) => `<${hex(c)}> <${hex(c)}>`).join('\n')}\nendbfchar`;
+    }),
+    'endcmap CMapName currentdict /CMap defineresource pop end end',
+  ].join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
     `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    '<< /Type /Font /Subtype /Type0 /BaseFont /MSung-Light /Encoding /UniCNS-UCS2-H /DescendantFonts [6 0 R] /ToUnicode 8 0 R >>',
+    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /MSung-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (CNS1) /Supplement 0 >> /FontDescriptor 7 0 R /DW 1000 /W [1 95 500] >>',
+    '<< /Type /FontDescriptor /FontName /MSung-Light /Flags 6 /FontBBox [-160 -249 1015 1071] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
+    `<< /Length ${Buffer.byteLength(toUnicode, 'latin1')} >>\nstream\n${toUnicode}\nendstream`,
   ];
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];
@@ -117,13 +139,15 @@ const files: Record<string, () => Buffer> = {
   'demo/works_wiring.png': () => room([220, 210, 190], [160, 150, 140], [230, 180, 40]),
   'demo/works_tiling.png': () => room([240, 236, 230], [205, 200, 195], [170, 170, 175]),
   'demo/quotation_chan.pdf': () =>
-    quotationPdf('Quotation - Chan Tai Man Renovation', ['Whole flat renovation: HKD 268,000.00', 'Insurance: HKD 2,680.00']),
+    quotationPdf('報價單－陳記裝修工程有限公司', ['工程地點：太古城 海景花園 高雲閣 15樓 C室', '全屋裝修工程：HKD 268,000.00', '工程保險：HKD 2,680.00', '總額：HKD 270,680.00', '報價有效期為發出日期起計30日。']),
   'demo/quotation_chan_extra.pdf': () =>
-    quotationPdf('Additional order - Chan Tai Man Renovation', ['Built-in wardrobe: HKD 18,500.00', 'Insurance: HKD 185.00']),
+    quotationPdf('加單－陳記裝修工程有限公司', ['工程地點：太古城 海景花園 高雲閣 15樓 C室', '訂造衣櫃：HKD 18,500.00', '工程保險：HKD 185.00', '總額：HKD 18,685.00']),
   'demo/quotation_lee.pdf': () =>
-    quotationPdf('Quotation - Lee Engineering', ['Kitchen and bathroom: HKD 156,000.00', 'Insurance: HKD 1,560.00']),
+    quotationPdf('報價單－李志強師傅', ['工程地點：觀塘 麗港城 5期 18座 20樓 A室', '廚房及浴室翻新：HKD 156,000.00', '工程保險：HKD 1,560.00', '總額：HKD 157,560.00', '報價有效期為發出日期起計30日。']),
   'demo/quotation_wong.pdf': () =>
-    quotationPdf('Quotation - Wong Interior', ['Whole flat renovation: HKD 312,000.00', 'Insurance: HKD 3,120.00']),
+    quotationPdf('報價單－黃國偉師傅', ['工程地點：沙田 第一城 12座 8樓 D室', '全屋裝修工程：HKD 312,000.00', '工程保險：HKD 3,120.00', '總額：HKD 315,120.00', '報價有效期為發出日期起計30日。']),
+  'demo/quotation_wong_kwun_tong.pdf': () =>
+    quotationPdf('報價單－黃國偉師傅', ['工程地點：觀塘 麗港城 5期 18座 20樓 A室', '廚房及浴室翻新：HKD 171,500.00', '工程保險：HKD 1,715.00', '總額：HKD 173,215.00', '報價有效期為發出日期起計30日。']),
 };
 
 export const DEMO_FILES = Object.keys(files);

@@ -5,6 +5,9 @@ import * as c from './catalogue.ts';
 import { seedProjects } from './projects.ts';
 import { showcaseSeeder } from './showcase.ts';
 
+/** The settings key of when the database was seeded: the demo's dates are counted from it. */
+export const SEEDED_AT = 'seeded_at';
+
 export type Seeder = (trx: Transaction<Database>) => Promise<void>;
 
 async function isEmpty(db: DB): Promise<boolean> {
@@ -41,7 +44,7 @@ export async function seedIfEmpty(db: DB, opts: SeedOptions = { demoClient: true
 async function seedCatalogue(trx: Transaction<Database>): Promise<void> {
   await trx
     .insertInto('settings')
-    .values(Object.entries(c.settings).map(([key, value]) => ({ key, value })))
+    .values([...Object.entries(c.settings).map(([key, value]) => ({ key, value })), { key: SEEDED_AT, value: String(Date.now()) }])
     .execute();
 
   for (const [i, r] of c.regions.entries()) {

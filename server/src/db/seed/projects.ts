@@ -172,8 +172,9 @@ export async function seedProjects(trx: Transaction<Database>): Promise<void> {
   await trx.updateTable('project_cfus').set({ status: 'W', visit_reply: 'accepted', visit_replied_at: clock }).where('project_id', '=', quoting).where('cfu_id', '=', lee).execute();
   later(1);
   await addQuotation(ctx, quoting, lee, { file: 'demo/quotation_lee.pdf', projectAmount: 156000, insuranceAmount: 1560 });
-  await addQuotation(ctx, quoting, wong, { file: 'demo/quotation_wong.pdf', projectAmount: 171500, insuranceAmount: 1715, cfuRepliedBy: '黃太' });
-  await proposeVisit(ctx, quoting, chan, at(3, 14));
+  await addQuotation(ctx, quoting, wong, { file: 'demo/quotation_wong_kwun_tong.pdf', projectAmount: 171500, insuranceAmount: 1715, cfuRepliedBy: '黃太' });
+  // a visit next week, awaiting the client's answer
+  await proposeVisit(ctx, quoting, chan, at(7, 14));
   later(1);
 
   // 4. a lead the consultant has not contacted yet

@@ -9,8 +9,13 @@ import { searchColumns } from './showcase_search.ts';
 /** Room pictures in the pool cases draw from. */
 export const roomPictures = 40;
 const day = 86_400_000;
-// fixed, so the demo reads the same on every machine
-const newest = Date.UTC(2026, 10, 30, 2, 0, 0);
+/** The newest case and article: the day before the database is seeded, 10:00 in Hong Kong. */
+export function newestShown(seededAt: number): number {
+  const d = new Date(seededAt - day);
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), 2, 0, 0);
+}
+// set when seeding starts: the demo reads as recent on whatever day it is seeded
+let newest = newestShown(Date.now());
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -251,6 +256,7 @@ export function showcaseSize(env: Record<string, string | undefined> = process.e
 
 export function showcaseSeeder(size: ShowcaseSize = showcaseSize()) {
   return async (trx: Transaction<Database>): Promise<void> => {
+    newest = newestShown(Date.now());
     await addCases(trx, 'renovation', size.renovationCases, 6);
     await addCases(trx, 'interior', size.interiorCases);
     await addArticles(trx);

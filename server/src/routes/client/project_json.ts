@@ -184,7 +184,8 @@ export function projectJson(d: ProjectDetail, url: FileUrl): Static<typeof S.Pro
     actions: d.current ? actionJson(d.current.action, d.current.photos, url) : null,
     bank_records: d.payments.map(bankJson),
     money: moneyJson(d.money),
-    quotations: d.quotations.map((q) => quotationJson(q, url)),
+    // each names its contractor: with several quoting, the card tells their quotations apart
+    quotations: d.quotations.map((q) => ({ ...quotationJson(q, url), cfu_id: q.cfu_id, cfu_name: d.quotationCfus.get(q.cfu_id) ?? null })),
     whatsapp_group_customer: p.whatsapp_group_customer,
     whatsapp_group_worker: p.whatsapp_group_worker,
     contacted_client: p.contacted_client === 1,

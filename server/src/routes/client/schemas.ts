@@ -113,6 +113,8 @@ export const Quotation = Type.Object({
   client_reply_time: MaybeTime,
   client_replyed_by: MaybeText,
   created: Text,
+  cfu_id: Type.Optional(Id),
+  cfu_name: Type.Optional(MaybeText),
 });
 
 export const Candidate = Type.Object({

@@ -15,6 +15,7 @@ import {
   setupNotifications,
   showLocalNotification,
 } from '../setup';
+import { ownAnswers } from '../own_answers';
 
 jest.mock('expo-notifications', () => jest.requireActual('../../../../test/android_device').expoNotifications);
 jest.mock('../../push', () => ({ push: jest.requireActual('../../../../test/android_device').fcmPush }));
@@ -124,6 +125,11 @@ describe('notification set-up', () => {
 });
 
 describe('foreground messages', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    ownAnswers.clear();
+  });
+
   test('show on the channel with title, body and the project as payload, as an alert without sound or badge', async () => {
     await signedIn('');
     await setupNotifications();
@@ -149,6 +155,29 @@ describe('foreground messages', () => {
     await setupNotifications();
     await showLocalNotification(message);
     expect(phone.tray).toEqual([]);
+  });
+
+  test('the update about an answer just given here is not shown again; others, and later ones, are', async () => {
+    await signedIn('');
+    await setupNotifications();
+    const about = (caseId: string, type = 'quotation_update', body = `你已拒絕報價單 ${caseId}`) => ({
+      notification: { title: '報價更新', body, android: { channelId: 'high_importance_channel' } },
+      data: { case_id: caseId, content_type: type },
+    });
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    ownAnswers.sending('quotation_update', 15);
+    await showLocalNotification(about('15'));
+    await showLocalNotification(about('16'));
+    await showLocalNotification(about('15', 'case_action_update'));
+    // two minutes on, an update of the same project is news again
+    jest.spyOn(Date, 'now').mockReturnValue(now + 2 * 60_000 + 1);
+    await showLocalNotification(about('15', 'quotation_update', '陳師傅已提交加單'));
+    expect(phone.tray.map((n) => [n.body, n.data])).toEqual([
+      ['你已拒絕報價單 16', { case_id: '16' }],
+      ['你已拒絕報價單 15', { case_id: '15' }],
+      ['陳師傅已提交加單', { case_id: '15' }],
+    ]);
   });
 
   test('a message that arrives while the set-up runs waits for its channel', async () => {
