@@ -265,7 +265,7 @@ forEachDatabase(
       assert.equal(issued.statusCode, 201, issued.body);
       const q = issued.json();
       assert.deepEqual([q.kind_label, q.project_amount, q.file.name, q.quotation_status], ['報價單', 88000, file, 'pending']);
-      assert.match(q.file.url, /^http:\/\/localhost\/uploads\/admin\/.+\.pdf\?expires=\d+&sig=/);
+      assert.match(q.file.url, /^http:\/\/localhost\/uploads\/admin\/.+\.pdf\?expires=\d+&s=o\d+&sig=/);
       assert.equal((await newestNotification(t(), client)).content, `${cfu.name}師傅已提交報價單，請查閱並確認。`);
       const extra = await staffInject(t(), staff, 'POST', '/api/admin/quotations/', { project_id: id, cfu_id: cfu.id, file, project_amount: 5000 });
       assert.equal(extra.json().kind_label, '加單');
