@@ -13,6 +13,7 @@ async function serve(announce: boolean): Promise<void> {
   await prepareDatabase(database, { production: config.isProduction });
   const app = await buildApp(config, {
     database,
+    indexWaitMs: 0,
     logger: { level: process.env.LOG_LEVEL || (config.isProduction ? 'info' : 'warn') },
   });
   app.addHook('onClose', async () => database.close());
@@ -23,12 +24,12 @@ async function serve(announce: boolean): Promise<void> {
     });
   }
 
-  // lists answer from the search index once it is built; until then they are slower, not wrong
-  await app.ready();
-  await app.caseSearch.ready();
+  // lists answer from the database's index until the memory one is built: slower, not wrong
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   if (announce) console.log(banner(typeof address === 'object' && address ? address.port : config.port));
+  await app.caseSearch.ready();
+  console.log(`search index whole (process ${process.pid}, ${Math.round(process.uptime() * 1000)} ms after start)`);
 }
 
 /** Prepares the database once, then runs `count` workers that share the port. */

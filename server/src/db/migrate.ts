@@ -9,6 +9,7 @@ import * as m006 from './migrations/006_case_search.ts';
 import * as m007 from './migrations/007_rate_limits.ts';
 import * as m008 from './migrations/008_case_search_version.ts';
 import * as m009 from './migrations/009_case_published.ts';
+import * as m012 from './migrations/012_case_changes.ts';
 
 // Migrations run in the order of their names; add new files here.
 export const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '007_rate_limits': m007,
   '008_case_search_version': m008,
   '009_case_published': m009,
+  '012_case_changes': m012,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
