@@ -349,12 +349,20 @@ forEachDatabase('case search under writes', (t) => {
       const url = (term: string, n: number) => `/api/cases/?format=json&keyword=${encodeURIComponent(term)}&page=1&x=${n}`;
       const fields = { ...make(), kind: 'renovation' as const, address: '獨一無二苑' };
       const id = await saveCase(t().db, fields);
+      const edited = await saveCase(t().db, make());
       await Promise.all([t().app.caseSearch.current(), other.caseSearch.current()]);
       for (const app of [t().app, other]) {
         const page = (await app.inject({ url: url('獨一無二', 1) })).json() as { count: number; results: { pk: number }[] };
         assert.deepEqual(page.results.map((c) => c.pk), [id], 'the new case, in every instance');
         assert.equal(app.caseSearch.builds, 1);
+        // kept by the detail for a few seconds, unless a write says otherwise
+        assert.equal((await app.inject({ url: `/api/cases/${id}?format=json` })).statusCode, 200);
+        assert.equal((await app.inject({ url: `/api/cases/${edited}?format=json` })).statusCode, 200);
       }
+      await saveCase(t().db, { ...make(), kind: 'renovation', short_address: '改過的地址' }, edited);
+      await t().app.caseSearch.current();
+      const detail = (await t().app.inject({ url: `/api/cases/${edited}?format=json` })).json() as { short_address: string };
+      assert.equal(detail.short_address, '改過的地址', 'an edited case’s detail is the new one');
       await setCasePublished(t().db, id, false);
       // as if this instance had been away while the log was cut past it
       const behind = (await other.caseSearch.current())!.version;

@@ -36,6 +36,7 @@ export class CaseSearch {
   private catchingUp: Promise<boolean> | null = null;
   /** how many times an index was built (start included): the log should make this rare */
   builds = 0;
+  private readonly changeListeners: ((ids: number[] | null) => void)[] = [];
   // the runs of three and four characters, added after an index starts answering
   private deepening: Promise<unknown> = Promise.resolve();
   private closed = false;
@@ -97,7 +98,14 @@ export class CaseSearch {
       this.index = null;
       return false;
     }
+    const ids = changes.map((c) => c.id);
+    for (const listener of this.changeListeners) listener(ids);
     return true;
+  }
+
+  /** Tells `listener` which cases each applied change touched; null after a build (any may have). */
+  onChanged(listener: (ids: number[] | null) => void): void {
+    this.changeListeners.push(listener);
   }
 
   /** Builds an index at the database's version unless a build is under way; resolves when done. */
@@ -133,6 +141,7 @@ export class CaseSearch {
     const index = await CaseIndex.build(version, maxId, this.batches(maxId));
     if (this.closed) return;
     this.index = index;
+    for (const listener of this.changeListeners) listener(null);
     if (!(await this.catchUp())) return;
     // answers at once; its longer runs follow, given up if a newer index takes its place
     this.deepening = index.deepen(() => this.closed || this.index !== index).catch((err: unknown) => this.onError(err));
