@@ -148,7 +148,9 @@ const mb = (n: number) => `${Math.round(n)} MB`;
 async function leanRun(label: string, url: string): Promise<void> {
   console.log(`${label}, ${cases} cases:`);
   const s = await seed(url, cases, read);
-  const listPaths = s.filtered.slice(0, -2_000);
+  // two halves of the same kind of URL: the load without writes, and with them
+  const listPaths = s.filtered.slice(0, 18_000);
+  const writingPaths = s.filtered.slice(18_000, 36_000);
 
   // one process: memory at start and under the varied list load, the list beside the bare route
   await withServer(url, 1, async (base, server) => {
@@ -171,7 +173,7 @@ async function leanRun(label: string, url: string): Promise<void> {
     // the same load with 10 cases written a second, other URLs so no page cache carries it
     const [written, withWrites] = await Promise.all([
       writeWhile(url, base, s, 10, seconds * 1_000 + 2_000),
-      load('list, writing', base, s.filtered.slice(-2_000).concat(s.keywords.slice(0, 20_000)), seconds, connections),
+      load('list, writing', base, writingPaths, seconds, connections),
     ]);
     const slowest = written.foundMs.at(-1) ?? NaN;
     const fall = 1 - withWrites.rps / list.rps;

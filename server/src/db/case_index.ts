@@ -337,7 +337,7 @@ const CHECK_IN_PLACE = 4_096;
 
 class KindIndex {
   // terms longer than the longest runs held: those runs narrow, the texts decide; kept per term
-  private readonly longTerms = new LRUCache<string, Posting>({ maxSize: 64 * 2 ** 20, sizeCalculation: (p) => 64 + 4 * (p.bits ?? p.ids)!.length });
+  private readonly longTerms = new LRUCache<string, Posting>({ maxSize: 16 * 2 ** 20, sizeCalculation: (p) => 64 + 4 * (p.bits ?? p.ids)!.length });
 
   // pairs until deepened, then RUN
   private longest = 2;

@@ -111,7 +111,11 @@ export const showcaseRoutes: FastifyPluginAsyncTypebox<{ options: OptionCache }>
   };
   const writer = await viewCountWriter(app.db, app.dialect);
   const views = new CaseViews(app.db, app.clock, (err) => app.log.error({ err }, 'view counts not written'), { write: writer?.write });
-  app.caseSearch.onChanged((ids) => views.forget(ids));
+  app.caseSearch.onChanged((ids) => {
+    views.forget(ids);
+    // a kept list page would show the case as it was for up to two seconds more
+    pages.clear();
+  });
   // before the database handle goes: the process entry closes it in an onClose hook that runs first
   app.addHook('preClose', async () => {
     await views.close();
