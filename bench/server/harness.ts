@@ -84,7 +84,7 @@ export interface RunningServer {
 /** Starts server/src/main.ts on the database with `workers` processes; resolves once it listens. */
 export function startServer(databaseUrl: string, dir: string, workers: number, env: Record<string, string> = {}): Promise<RunningServer> {
   // as the start script runs it: workers get the same flag from main.ts
-  const child = spawn(process.execPath, ['--max-semi-space-size=2', '--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--max-semi-space-size=2', '--max-old-space-size=384', '--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(repo, 'server'),
     env: {
       ...process.env,

@@ -4,7 +4,11 @@ import { buildApp, prepareDatabase } from './app.ts';
 import { loadConfig, processCount } from './config.ts';
 import { createDatabase } from './db/database.ts';
 
-const semiSpaceMb = 2;
+// V8 sizes a heap by the machine's memory and, on a large machine, let a worker grow past
+// 450 MB under the list load although it holds about 100 MB; these keep it near what it holds
+// (measured: 216 → 200 MB at start, 475 → 260 MB at the peak, the same rate). The start script
+// passes them too; 384 MB leaves room for 200 000 cases and full caches.
+const heapFlags = ['--max-semi-space-size=2', '--max-old-space-size=384'];
 
 const banner = (port: number) => `匠築坊 running at http://localhost:${port}/`;
 
@@ -71,9 +75,8 @@ async function primary(count: number): Promise<void> {
       }
     });
   }
-  // a small young generation: fewer pages touched between scavenges, so a worker stays
-  // about 30 MB smaller at start and 80 MB at its peak for the same throughput
-  cluster.setupPrimary({ execArgv: [...process.execArgv, `--max-semi-space-size=${semiSpaceMb}`] });
+  const inherited = process.execArgv.filter((a) => !heapFlags.some((f) => a.startsWith(f.split('=')[0]!)));
+  cluster.setupPrimary({ execArgv: [...inherited, ...heapFlags] });
   for (let i = 0; i < count; i++) cluster.fork();
 }
 

@@ -121,8 +121,13 @@ export class CaseSearch {
 
   /** Resolves once a whole index at the database's version is there (or its build failed). */
   async ready(): Promise<void> {
-    if ((await this.current()) === null) await this.refresh();
-    await this.deepening;
+    try {
+      if ((await this.current()) === null) await this.refresh();
+      await this.deepening;
+    } catch (err) {
+      // stopped while starting: the database handle went first
+      if (!this.closed) throw err;
+    }
   }
 
   /** Lets a build under way stop before the database handle goes. */

@@ -53,7 +53,6 @@ export interface CaseRow {
   style_label: string | null;
 }
 
-/** The case search index's query for these filters; null when nothing narrows the list. */
 /** The filters as groups of index tokens: a case matches when it has a token of every group. */
 export function filterGroups(f: CaseFilters): string[][] {
   const groups: string[][] = [];
