@@ -216,8 +216,11 @@ async function startRun(label: string, url: string, n: number, goal: { mb?: numb
 }
 
 console.log(`${connections} connections, ${seconds} s per load, ${os.availableParallelism()} cores here`);
-await forEachDatabase(process.argv[2], async (label, url) => {
-  await leanRun(label, url);
-});
+// BENCH_ONLY=start: the start-up figures alone (a quick look at a large database)
+if (process.env.BENCH_ONLY !== 'start') {
+  await forEachDatabase(process.argv[2], async (label, url) => {
+    await leanRun(label, url);
+  });
+}
 await forEachDatabase(process.argv[2], async (label, url) => startRun(label, url, small, { mb: 150 }));
 if (large) await forEachDatabase(process.argv[2], async (label, url) => startRun(label, url, large, { listMs: 2_000, wholeMs: 5_000 }));
