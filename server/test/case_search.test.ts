@@ -349,7 +349,7 @@ forEachDatabase('case search under writes', (t) => {
       const url = (term: string, n: number) => `/api/cases/?format=json&keyword=${encodeURIComponent(term)}&page=1&x=${n}`;
       const fields = { ...make(), kind: 'renovation' as const, address: '獨一無二苑' };
       const id = await saveCase(t().db, fields);
-      const edited = await saveCase(t().db, make());
+      const edited = await saveCase(t().db, { ...make(), kind: 'renovation', address: '編輯前後苑' });
       await Promise.all([t().app.caseSearch.current(), other.caseSearch.current()]);
       for (const app of [t().app, other]) {
         const page = (await app.inject({ url: url('獨一無二', 1) })).json() as { count: number; results: { pk: number }[] };
@@ -359,10 +359,15 @@ forEachDatabase('case search under writes', (t) => {
         assert.equal((await app.inject({ url: `/api/cases/${id}?format=json` })).statusCode, 200);
         assert.equal((await app.inject({ url: `/api/cases/${edited}?format=json` })).statusCode, 200);
       }
-      await saveCase(t().db, { ...make(), kind: 'renovation', short_address: '改過的地址' }, edited);
+      const listed = async () =>
+        ((await t().app.inject({ url: `/api/cases/?format=json&keyword=${encodeURIComponent('編輯前後苑')}` })).json() as { results: { short_address: string }[] }).results.map((c) => c.short_address);
+      assert.equal((await listed()).length, 1);
+      await saveCase(t().db, { ...make(), kind: 'renovation', address: '編輯前後苑', short_address: '改過的地址' }, edited);
       await t().app.caseSearch.current();
       const detail = (await t().app.inject({ url: `/api/cases/${edited}?format=json` })).json() as { short_address: string };
       assert.equal(detail.short_address, '改過的地址', 'an edited case’s detail is the new one');
+      // the same URL: neither the kept page nor the kept row may show it as it was
+      assert.deepEqual(await listed(), ['改過的地址'], 'and so is its place in the list');
       await setCasePublished(t().db, id, false);
       // as if this instance had been away while the log was cut past it
       const behind = (await other.caseSearch.current())!.version;

@@ -1,4 +1,5 @@
 import { setImmediate as yieldToRequests } from 'node:timers/promises';
+import { LRUCache } from 'lru-cache';
 import type { Dialect } from './database.ts';
 import type { DB } from './schema.ts';
 import { CaseIndex, type IndexedCase, type IndexQuery } from './case_index.ts';
@@ -37,6 +38,9 @@ export class CaseSearch {
   /** how many times an index was built (start included): the log should make this rare */
   builds = 0;
   private readonly changeListeners: ((ids: number[] | null) => void)[] = [];
+  // list rows by id, as of the index's version: the change log drops the cases it touches,
+  // a build drops all; view counts in them lag by the few seconds they are kept
+  private readonly rows = new LRUCache<number, CaseRow>({ max: 4_000, ttl: 5_000 });
   // the runs of three and four characters, added after an index starts answering
   private deepening: Promise<unknown> = Promise.resolve();
   private closed = false;
@@ -49,6 +53,10 @@ export class CaseSearch {
     private readonly onError: (err: unknown) => void,
   ) {
     this.versionQuery = versionQuery(db);
+    this.onChanged((ids) => {
+      if (ids === null) this.rows.clear();
+      else for (const id of ids) this.rows.delete(id);
+    });
   }
 
   private async version(): Promise<number> {
@@ -173,11 +181,17 @@ export class CaseSearch {
       // asked first, then confirmed by the version read with the page's rows
       const at = index.version;
       const { count, ids } = index.query(kind, indexQuery(f), limit, offset);
-      if (ids.length) {
+      const kept = ids.map((id) => this.rows.get(id));
+      if (kept.every((r) => r !== undefined)) {
+        // every row kept: only the version is asked
+        if ((await this.version()) === at) return { count, rows: kept as CaseRow[] };
+      } else {
         const { version, rows } = await casesByIdsAtVersion(this.db, ids);
-        if (version === at) return { count, rows };
-      } else if ((await this.version()) === at) {
-        return { count, rows: [] };
+        if (version === at) {
+          // not if a change was applied meanwhile: it may have dropped one of these already
+          if (this.index === index && index.version === at) for (const r of rows) this.rows.set(r.id, r);
+          return { count, rows };
+        }
       }
       if (!(await this.catchUp())) break;
     }
