@@ -30,7 +30,8 @@ function workerPids(primary: number): number[] {
     const children = fs.readFileSync(`/proc/${primary}/task/${task}/children`, 'utf8').trim();
     if (children) out.push(...children.split(/\s+/).map(Number));
   }
-  return out;
+  // the server's workers, not the helpers its loader starts
+  return out.filter((pid) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts'));
 }
 
 /** The highest resident memory of these processes while `work` runs, sampled every 100 ms. */

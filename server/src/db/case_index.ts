@@ -516,7 +516,7 @@ class KindIndex {
     if (term.length <= this.longest) return this.run(term, 0, term.length);
     let found = this.longTerms.get(term);
     if (found) return found;
-    const candidates = this.intersect(this.runs(term));
+    const candidates = this.intersect(this.runs(term), 1);
     const ids: number[] = [];
     forEachId(candidates, (id) => {
       if (this.texts[id]!.includes(term)) ids.push(id);
@@ -526,11 +526,21 @@ class KindIndex {
     return found;
   }
 
-  /** The cases in every group (a group: any of its postings), as a bitset. */
-  private intersect(groups: Posting[][]): Uint32Array {
+  // bitsets reused by every query (queries never interleave): 0 the query's, 1 a term's, 2 a union
+  private readonly scratch: Uint32Array[] = [];
+
+  private zeroed(slot: number): Uint32Array {
+    let bits = this.scratch[slot];
+    if (bits?.length !== this.words) this.scratch[slot] = bits = new Uint32Array(this.words);
+    else bits.fill(0);
+    return bits;
+  }
+
+  /** The cases in every group (a group: any of its postings), as a bitset valid until `slot` is asked again. */
+  private intersect(groups: Posting[][], slot: number): Uint32Array {
     const size = (g: Posting[]) => g.reduce((s, p) => s + p.n, 0);
     const ordered = groups.map((g) => [size(g), g] as const).sort((a, b) => a[0] - b[0]);
-    const acc = new Uint32Array(this.words);
+    const acc = this.zeroed(slot);
     let first = true;
     for (const [n, g] of ordered) {
       if (n === 0) return acc.fill(0);
@@ -541,7 +551,7 @@ class KindIndex {
       } else if (g.length === 1) {
         andWith(acc, g[0]!);
       } else {
-        const union = new Uint32Array(this.words);
+        const union = this.zeroed(2);
         for (const p of g) orInto(union, p);
         for (let i = 0; i < acc.length; i++) acc[i]! &= union[i]!;
       }
@@ -561,7 +571,7 @@ class KindIndex {
         groups.push(...this.runs(t));
       }
     }
-    const acc = this.intersect(groups);
+    const acc = this.intersect(groups, 0);
     let count = cardinality(acc);
     for (const t of long) {
       if (count <= this.checkInPlace) {

@@ -30,29 +30,36 @@ export interface ViewCountWriter {
 /** Adds view counts to a SQLite file from a worker thread; the caller never waits on the lock. */
 export function sqliteViewCountWriter(file: string): ViewCountWriter {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(code, { eval: true, workerData: { file, driver } });
-  worker.unref();
   const waiting = new Map<number, { resolve: () => void; reject: (err: Error) => void }>();
   let seq = 0;
-  worker.on('message', (m: { seq: number; error?: string }) => {
-    const w = waiting.get(m.seq);
-    waiting.delete(m.seq);
-    if (m.error) w?.reject(new Error(`view counts not written: ${m.error}`));
-    else w?.resolve();
-  });
-  worker.on('error', (err) => {
-    for (const w of waiting.values()) w.reject(err);
-    waiting.clear();
-  });
+  let worker: Worker | null = null;
+  // started with the first views: a process that shows no detail carries no second isolate
+  const started = (): Worker => {
+    if (worker) return worker;
+    const w = new Worker(code, { eval: true, workerData: { file, driver } });
+    w.unref();
+    w.on('message', (m: { seq: number; error?: string }) => {
+      const one = waiting.get(m.seq);
+      waiting.delete(m.seq);
+      if (m.error) one?.reject(new Error(`view counts not written: ${m.error}`));
+      else one?.resolve();
+    });
+    w.on('error', (err) => {
+      for (const one of waiting.values()) one.reject(err);
+      waiting.clear();
+      worker = null;
+    });
+    return (worker = w);
+  };
   return {
     write(views) {
       return new Promise((resolve, reject) => {
         waiting.set(++seq, { resolve, reject });
-        worker.postMessage({ seq, entries: [...views] });
+        started().postMessage({ seq, entries: [...views] });
       });
     },
     async close() {
-      await worker.terminate();
+      await worker?.terminate();
     },
   };
 }
