@@ -75,11 +75,16 @@ export interface RunningServer {
   child: ChildProcess;
   /** http://127.0.0.1:<port> */
   base: string;
+  /** when it was spawned (performance.now()) */
+  spawnedAt: number;
+  /** resolves with each process's milliseconds from its start to a whole search index, once all have one */
+  indexed: Promise<number[]>;
 }
 
 /** Starts server/src/main.ts on the database with `workers` processes; resolves once it listens. */
 export function startServer(databaseUrl: string, dir: string, workers: number, env: Record<string, string> = {}): Promise<RunningServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // as the start script runs it: workers get the same flag from main.ts
+  const child = spawn(process.execPath, ['--max-semi-space-size=2', '--max-old-space-size=384', '--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(repo, 'server'),
     env: {
       ...process.env,
@@ -97,12 +102,21 @@ export function startServer(databaseUrl: string, dir: string, workers: number, e
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const spawnedAt = performance.now();
+  let whole: (ms: number[]) => void = () => {};
+  const indexed = new Promise<number[]>((resolve) => (whole = resolve));
   return new Promise((resolve, reject) => {
     let out = '';
+    let announced = false;
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /running at http:\/\/localhost:(\d+)\//.exec(out);
-      if (m) resolve({ child, base: `http://127.0.0.1:${m[1]}` });
+      if (m && !announced) {
+        announced = true;
+        resolve({ child, base: `http://127.0.0.1:${m[1]}`, spawnedAt, indexed });
+      }
+      const ms = [...out.matchAll(/search index whole \(process \d+, (\d+) ms after start\)/g)].map((x) => Number(x[1]));
+      if (ms.length >= workers) whole(ms);
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
   });
@@ -112,13 +126,14 @@ export function startServer(databaseUrl: string, dir: string, workers: number, e
 export async function withServer<T>(
   databaseUrl: string,
   workers: number,
-  work: (base: string) => Promise<T>,
+  work: (base: string, server: RunningServer) => Promise<T>,
   env: Record<string, string> = {},
 ): Promise<T> {
   return withTempDir('jzf-bench-', async (dir) => {
-    const { child, base } = await startServer(databaseUrl, dir, workers, env);
+    const server = await startServer(databaseUrl, dir, workers, env);
+    const { child, base } = server;
     try {
-      return await work(base);
+      return await work(base, server);
     } finally {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));

@@ -7,6 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.ts';
 import type { Clock } from './context.ts';
 import { CaseSearch } from './db/case_search.ts';
+import { followCaseChanges } from './jobs/case_changes.ts';
 import { createDatabase, type DatabaseHandle } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { adminBuild } from './admin_build.ts';
@@ -32,6 +33,8 @@ export interface AppDeps {
   clock?: Clock;
   sms?: SmsGateway;
   logger?: FastifyServerOptions['logger'];
+  /** how long start-up waits for the first case index (the database's index answers meanwhile); 5 s */
+  indexWaitMs?: number;
 }
 
 /**
@@ -74,12 +77,18 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('otpSecret', secret);
   const caseSearch = new CaseSearch(database.db, database.dialect, (err) => app.log.error({ err }, 'case search index not built'));
   app.decorate('caseSearch', caseSearch);
-  // the first index is built at start (main.ts waits for it); ready waits a few seconds at most,
-  // and the database's own index answers until it is done
+  // the first index is built at start; ready waits a few seconds at most, and the database's own
+  // index answers until it is done
+  let stopFollowing = async () => {};
   app.addHook('onReady', async () => {
-    await Promise.race([caseSearch.ready(), new Promise((resolve) => setTimeout(resolve, 5_000).unref())]);
+    const ready = caseSearch.ready();
+    stopFollowing = followCaseChanges(caseSearch, (err) => app.log.error({ err }, 'case changes not applied'));
+    await Promise.race([ready, new Promise((resolve) => setTimeout(resolve, deps.indexWaitMs ?? 5_000).unref())]);
   });
-  app.addHook('preClose', async () => caseSearch.close());
+  app.addHook('preClose', async () => {
+    await stopFollowing();
+    await caseSearch.close();
+  });
   if (ownDatabase) app.addHook('onClose', async () => database.close());
 
   // the client API answers `detail` alone; the website API's scope names the field too

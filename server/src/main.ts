@@ -5,6 +5,12 @@ import { loadConfig, processCount } from './config.ts';
 import { createDatabase } from './db/database.ts';
 import { announceDevAdmin } from './dev_admin.ts';
 
+// V8 sizes a heap by the machine's memory and, on a large machine, let a worker grow past
+// 450 MB under the list load although it holds about 100 MB; these keep it near what it holds
+// (measured: 216 → 200 MB at start, 475 → 260 MB at the peak, the same rate). The start script
+// passes them too; 384 MB leaves room for 200 000 cases and full caches.
+const heapFlags = ['--max-semi-space-size=2', '--max-old-space-size=384'];
+
 const banner = (port: number) => `匠築坊 running at http://localhost:${port}/ (back office: http://localhost:${port}/admin/)`;
 
 async function serve(announce: boolean): Promise<void> {
@@ -15,6 +21,7 @@ async function serve(announce: boolean): Promise<void> {
   await announceDevAdmin(database.db, config);
   const app = await buildApp(config, {
     database,
+    indexWaitMs: 0,
     logger: { level: process.env.LOG_LEVEL || (config.isProduction ? 'info' : 'warn') },
   });
   app.addHook('onClose', async () => database.close());
@@ -25,12 +32,12 @@ async function serve(announce: boolean): Promise<void> {
     });
   }
 
-  // lists answer from the search index once it is built; until then they are slower, not wrong
-  await app.ready();
-  await app.caseSearch.ready();
+  // lists answer from the database's index until the memory one is built: slower, not wrong
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   if (announce) console.log(banner(typeof address === 'object' && address ? address.port : config.port));
+  await app.caseSearch.ready();
+  console.log(`search index whole (process ${process.pid}, ${Math.round(process.uptime() * 1000)} ms after start)`);
 }
 
 /** Prepares the database once, then runs `count` workers that share the port. */
@@ -71,6 +78,8 @@ async function primary(count: number): Promise<void> {
       }
     });
   }
+  const inherited = process.execArgv.filter((a) => !heapFlags.some((f) => a.startsWith(f.split('=')[0]!)));
+  cluster.setupPrimary({ execArgv: [...inherited, ...heapFlags] });
   for (let i = 0; i < count; i++) cluster.fork();
 }
 

@@ -3,8 +3,9 @@
 // of the case texts, as sorted id lists or, once common, bitsets over the ids.
 // A query is then a few word-wise ANDs and ORs: its exact total and its page
 // cost about the same, however many cases match. The database stays the truth:
-// every case write bumps a version there, and an index built at another
-// version is never asked (see CaseSearch).
+// every case write bumps a version there and logs the case; an index applies
+// those cases (remove, then add again) to reach the version, and one at
+// another version is never asked (see CaseSearch).
 import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import { LRUCache } from 'lru-cache';
 import type { CaseKind } from './showcase_schema.ts';
@@ -12,9 +13,9 @@ import type { CaseKind } from './showcase_schema.ts';
 /** The cases holding one token: a sorted id list, or a bitset once that is no larger. */
 class Posting {
   constructor(
-    readonly n: number,
-    readonly bits: Uint32Array | null,
-    readonly ids: Uint32Array | null,
+    public n: number,
+    public bits: Uint32Array | null,
+    public ids: Uint32Array | null,
   ) {}
 
   static of(ids: Uint32Array, words: number): Posting {
@@ -23,9 +24,73 @@ class Posting {
     for (const id of ids) bits[id >>> 5]! |= 1 << (id & 31);
     return new Posting(ids.length, bits, null);
   }
+
+  static empty(): Posting {
+    return new Posting(0, null, new Uint32Array(0));
+  }
+
+  /** Where `id` is or would go in the id list. */
+  private at(id: number): number {
+    const ids = this.ids!;
+    let lo = 0;
+    let hi = ids.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (ids[mid]! < id) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** Adds a case; the id must fit the bitsets' words. */
+  add(id: number): void {
+    if (this.bits) {
+      const bit = 1 << (id & 31);
+      if (this.bits[id >>> 5]! & bit) return;
+      this.bits[id >>> 5]! |= bit;
+      this.n++;
+      return;
+    }
+    const ids = this.ids!;
+    const i = this.at(id);
+    if (ids[i] === id) return;
+    const grown = new Uint32Array(ids.length + 1);
+    grown.set(ids.subarray(0, i));
+    grown[i] = id;
+    grown.set(ids.subarray(i), i + 1);
+    this.ids = grown;
+    this.n++;
+  }
+
+  remove(id: number): void {
+    if (this.bits) {
+      const bit = 1 << (id & 31);
+      if (!(this.bits[id >>> 5]! & bit)) return;
+      this.bits[id >>> 5]! &= ~bit;
+      this.n--;
+      return;
+    }
+    const ids = this.ids!;
+    const i = this.at(id);
+    if (ids[i] !== id) return;
+    const shrunk = new Uint32Array(ids.length - 1);
+    shrunk.set(ids.subarray(0, i));
+    shrunk.set(ids.subarray(i + 1), i);
+    this.ids = shrunk;
+    this.n--;
+  }
+
+  /** Widens the bitset to `words`. */
+  widen(words: number): void {
+    if (!this.bits || this.bits.length >= words) return;
+    const bits = new Uint32Array(words);
+    bits.set(this.bits);
+    this.bits = bits;
+  }
 }
 
-const EMPTY = new Posting(0, null, new Uint32Array(0));
+// asked for tokens no case has; never written to
+const EMPTY = Posting.empty();
 
 export interface IndexedCase {
   id: number;
@@ -179,6 +244,7 @@ class KindBuilder {
     foursOf: [],
   };
   readonly texts: string[] = [];
+  readonly filterTexts: string[] = [];
 
   constructor(readonly words: number) {
     this.all = new PostingBuilder(words);
@@ -194,6 +260,7 @@ class KindBuilder {
     this.all.add(id);
     const text = c.search_text;
     this.texts[id] = text;
+    this.filterTexts[id] = c.search_filters;
     for (const t of c.search_filters.split(' ')) {
       if (!t) continue;
       let b = this.filters.get(t);
@@ -244,7 +311,7 @@ class KindBuilder {
     }
   }
 
-  done(checkInPlace: number): KindIndex {
+  done(checkInPlace: number, deepenBatch: number): KindIndex {
     const r = this.runs;
     const runs: Runs<Posting> = {
       pairs: r.pairs,
@@ -256,7 +323,7 @@ class KindBuilder {
       foursOf: r.foursOf.map((b) => b.done()),
     };
     const filters = new Map([...this.filters].map(([k, b]) => [k, b.done()] as const));
-    const index = new KindIndex(this, this.words, this.all.done(), filters, runs, this.texts, checkInPlace);
+    const index = new KindIndex(this, this.words, this.all.done(), filters, runs, this.texts, this.filterTexts, checkInPlace, deepenBatch);
     // only the numbering of pairs and the longer runs are still to be built
     r.ones = [];
     r.twos = [];
@@ -270,21 +337,126 @@ const CHECK_IN_PLACE = 4_096;
 
 class KindIndex {
   // terms longer than the longest runs held: those runs narrow, the texts decide; kept per term
-  private readonly longTerms = new LRUCache<string, Posting>({ maxSize: 64 * 2 ** 20, sizeCalculation: (p) => 64 + 4 * (p.bits ?? p.ids)!.length });
+  private readonly longTerms = new LRUCache<string, Posting>({ maxSize: 16 * 2 ** 20, sizeCalculation: (p) => 64 + 4 * (p.bits ?? p.ids)!.length });
 
   // pairs until deepened, then RUN
   private longest = 2;
+  // cases changed while the longer runs are built from the texts as they were when it began
+  private changedWhileDeepening = new Set<number>();
 
   constructor(
     // kept until deepened: it numbers the longer runs against the same pairs
     private builder: KindBuilder | null,
-    readonly words: number,
+    public words: number,
     private readonly all: Posting,
     private readonly filters: Map<string, Posting>,
     private readonly runsOf: Runs<Posting>,
-    private readonly texts: string[],
+    private readonly texts: (string | undefined)[],
+    private readonly filterTexts: (string | undefined)[],
     private readonly checkInPlace: number,
+    private readonly deepenBatch: number,
   ) {}
+
+  /** An index of no cases, whole at once. */
+  static empty(words: number, checkInPlace: number): KindIndex {
+    const k = new KindBuilder(words).done(checkInPlace, DEEPEN_BATCH);
+    k.builder = null;
+    k.longest = RUN;
+    return k;
+  }
+
+  /** Takes a case out (gone, unpublished, or about to be added as it is now). */
+  remove(id: number): void {
+    const text = this.texts[id];
+    if (text === undefined) return;
+    for (const t of this.filterTexts[id]!.split(' ')) if (t) this.filters.get(t)?.remove(id);
+    this.all.remove(id);
+    this.touch(id, text, false, true, this.builder === null);
+    this.longTerms.forEach((p) => p.remove(id));
+    this.texts[id] = undefined;
+    this.filterTexts[id] = undefined;
+    if (this.builder) this.changedWhileDeepening.add(id);
+  }
+
+  /** Puts a case in; false if its id is past what the bitsets hold and they cannot widen now. */
+  add(c: IndexedCase): boolean {
+    const id = c.id;
+    if (id >= this.words * 32) {
+      if (this.builder) return false;
+      this.widen(Math.max((id >>> 5) + 1, Math.ceil(this.words * 1.25)));
+    }
+    this.remove(id);
+    const text = c.search_text;
+    this.texts[id] = text;
+    this.filterTexts[id] = c.search_filters;
+    this.all.add(id);
+    for (const t of c.search_filters.split(' ')) {
+      if (!t) continue;
+      let p = this.filters.get(t);
+      if (!p) this.filters.set(t, (p = Posting.empty()));
+      p.add(id);
+    }
+    this.touch(id, text, true, true, this.builder === null);
+    this.longTerms.forEach((p, term) => {
+      if (text.includes(term)) p.add(id);
+    });
+    if (this.builder) this.changedWhileDeepening.add(id);
+    return true;
+  }
+
+  private widen(words: number): void {
+    const r = this.runsOf;
+    const each = (p: Posting | undefined) => p?.widen(words);
+    each(this.all);
+    this.filters.forEach(each);
+    r.ones.forEach(each);
+    r.twos.forEach(each);
+    r.threesOf.forEach(each);
+    r.foursOf.forEach(each);
+    this.longTerms.forEach(each);
+    this.words = words;
+  }
+
+  /** Adds or removes a case's runs: of one and two units (`short`), of three and four (`long`). */
+  private touch(id: number, text: string, add: boolean, short: boolean, long: boolean): void {
+    const r = this.runsOf;
+    const edit = (list: (Posting | undefined)[], n: number) => {
+      let p = list[n];
+      if (!p) {
+        if (!add) return;
+        list[n] = p = Posting.empty();
+      }
+      if (add) p.add(id);
+      else p.remove(id);
+    };
+    let last = -1;
+    let pair1 = -1;
+    let pair2 = -1;
+    for (let i = 0; i < text.length; i++) {
+      const cu = text.charCodeAt(i);
+      if (isSpace(cu)) {
+        last = pair1 = pair2 = -1;
+        continue;
+      }
+      if (short) edit(r.ones, cu);
+      let pair = -1;
+      if (last >= 0) {
+        pair = add ? r.pairs.add(last, cu) : r.pairs.get(last, cu);
+        if (short && pair >= 0) edit(r.twos, pair);
+        if (long && pair1 >= 0) {
+          const three = add ? r.threes.add(pair1, cu) : r.threes.get(pair1, cu);
+          if (three >= 0) edit(r.threesOf, three);
+          if (pair2 >= 0 && pair >= 0) {
+            const four = add ? r.fours.add(pair2, pair) : r.fours.get(pair2, pair);
+            if (four >= 0) edit(r.foursOf, four);
+          }
+        }
+      }
+      pair2 = pair1;
+      pair1 = pair;
+      last = cu;
+    }
+  }
 
   /**
    * Adds the runs of three and four characters, yielding to requests as it goes; until then
@@ -293,12 +465,15 @@ class KindIndex {
   async deepen(stop: () => boolean): Promise<boolean> {
     const b = this.builder;
     if (!b) return true;
+    // the texts as they are now: cases changed meanwhile are put right below
+    const texts = this.texts.slice();
+    this.changedWhileDeepening.clear();
     let done = 0;
-    for (let id = 0; id < this.texts.length; id++) {
-      const text = this.texts[id];
+    for (let id = 0; id < texts.length; id++) {
+      const text = texts[id];
       if (text === undefined) continue;
       b.addLonger(id, text);
-      if (++done % DEEPEN_BATCH === 0) {
+      if (++done % this.deepenBatch === 0) {
         await yieldToRequests();
         if (stop()) return false;
       }
@@ -307,6 +482,13 @@ class KindIndex {
     this.runsOf.threesOf = r.threesOf.map((p) => p.done());
     this.runsOf.foursOf = r.foursOf.map((p) => p.done());
     this.builder = null;
+    for (const id of this.changedWhileDeepening) {
+      const was = texts[id];
+      const now = this.texts[id];
+      if (was !== undefined) this.touch(id, was, false, false, true);
+      if (now !== undefined) this.touch(id, now, true, false, true);
+    }
+    this.changedWhileDeepening.clear();
     this.longest = RUN;
     return true;
   }
@@ -334,7 +516,7 @@ class KindIndex {
     if (term.length <= this.longest) return this.run(term, 0, term.length);
     let found = this.longTerms.get(term);
     if (found) return found;
-    const candidates = this.intersect(this.runs(term));
+    const candidates = this.intersect(this.runs(term), 1);
     const ids: number[] = [];
     forEachId(candidates, (id) => {
       if (this.texts[id]!.includes(term)) ids.push(id);
@@ -344,11 +526,21 @@ class KindIndex {
     return found;
   }
 
-  /** The cases in every group (a group: any of its postings), as a bitset. */
-  private intersect(groups: Posting[][]): Uint32Array {
+  // bitsets reused by every query (queries never interleave): 0 the query's, 1 a term's, 2 a union
+  private readonly scratch: Uint32Array[] = [];
+
+  private zeroed(slot: number): Uint32Array {
+    let bits = this.scratch[slot];
+    if (bits?.length !== this.words) this.scratch[slot] = bits = new Uint32Array(this.words);
+    else bits.fill(0);
+    return bits;
+  }
+
+  /** The cases in every group (a group: any of its postings), as a bitset valid until `slot` is asked again. */
+  private intersect(groups: Posting[][], slot: number): Uint32Array {
     const size = (g: Posting[]) => g.reduce((s, p) => s + p.n, 0);
     const ordered = groups.map((g) => [size(g), g] as const).sort((a, b) => a[0] - b[0]);
-    const acc = new Uint32Array(this.words);
+    const acc = this.zeroed(slot);
     let first = true;
     for (const [n, g] of ordered) {
       if (n === 0) return acc.fill(0);
@@ -359,7 +551,7 @@ class KindIndex {
       } else if (g.length === 1) {
         andWith(acc, g[0]!);
       } else {
-        const union = new Uint32Array(this.words);
+        const union = this.zeroed(2);
         for (const p of g) orInto(union, p);
         for (let i = 0; i < acc.length; i++) acc[i]! &= union[i]!;
       }
@@ -379,7 +571,7 @@ class KindIndex {
         groups.push(...this.runs(t));
       }
     }
-    const acc = this.intersect(groups);
+    const acc = this.intersect(groups, 0);
     let count = cardinality(acc);
     for (const t of long) {
       if (count <= this.checkInPlace) {
@@ -446,19 +638,52 @@ function forEachId(bits: Uint32Array, f: (id: number) => void): void {
   }
 }
 
+/** A case as the change log gives it: absent or not published means out of every list. */
+export interface ChangedCase {
+  id: number;
+  /** null when the case is gone or not published */
+  now: IndexedCase | null;
+}
+
 /** Every kind's index at one version of the cases. */
 export class CaseIndex {
   private constructor(
-    readonly version: number,
+    // moved forward as changes are applied
+    public version: number,
     private readonly kinds: Map<CaseKind, KindIndex>,
+    private readonly words: number,
+    private readonly checkInPlace: number,
   ) {}
 
   /**
-   * Builds from cases given in ascending id order; `maxId` bounds the bitsets. `checkInPlace`:
-   * up to how many candidates a longer term is checked against their texts (tests set 0).
+   * Brings the index to `version` by these cases (each once, as they are at that version).
+   * False when it cannot (an id past its bitsets while they are being deepened): build anew.
    */
-  static async build(version: number, maxId: number, batches: AsyncIterable<IndexedCase[]>, { checkInPlace = CHECK_IN_PLACE } = {}): Promise<CaseIndex> {
-    const words = (maxId >>> 5) + 1;
+  apply(version: number, changes: ChangedCase[]): boolean {
+    for (const { id, now } of changes) {
+      for (const [kind, k] of this.kinds) if (kind !== now?.kind) k.remove(id);
+      if (!now) continue;
+      let k = this.kinds.get(now.kind);
+      if (!k) this.kinds.set(now.kind, (k = KindIndex.empty(Math.max(this.words, ...[...this.kinds.values()].map((x) => x.words)), this.checkInPlace)));
+      if (!k.add(now)) return false;
+    }
+    this.version = version;
+    return true;
+  }
+
+  /**
+   * Builds from cases given in ascending id order; `maxId` bounds the bitsets. `checkInPlace`:
+   * up to how many candidates a longer term is checked against their texts (tests set 0);
+   * `deepenBatch`: cases deepened between two turns of the event loop.
+   */
+  static async build(
+    version: number,
+    maxId: number,
+    batches: AsyncIterable<IndexedCase[]>,
+    { checkInPlace = CHECK_IN_PLACE, deepenBatch = DEEPEN_BATCH } = {},
+  ): Promise<CaseIndex> {
+    // room for the cases written after the build before the bitsets must widen
+    const words = ((maxId + Math.max(2_048, maxId >>> 4)) >>> 5) + 1;
     const builders = new Map<CaseKind, KindBuilder>();
     for await (const batch of batches) {
       for (const c of batch) {
@@ -468,7 +693,7 @@ export class CaseIndex {
         b.add(c);
       }
     }
-    return new CaseIndex(version, new Map([...builders].map(([k, b]) => [k, b.done(checkInPlace)] as const)));
+    return new CaseIndex(version, new Map([...builders].map(([k, b]) => [k, b.done(checkInPlace, deepenBatch)] as const)), words, checkInPlace);
   }
 
   /** Adds every kind's runs of three and four characters; false if `stop` said so first. */

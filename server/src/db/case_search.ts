@@ -1,9 +1,18 @@
 import { setImmediate as yieldToRequests } from 'node:timers/promises';
-import { sql, type SqlBool } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import type { Dialect } from './database.ts';
 import type { DB } from './schema.ts';
 import { CaseIndex, type IndexedCase, type IndexQuery } from './case_index.ts';
-import { casesByIdsAtVersion, countCases, filterGroups, listCases, type CaseFilters, type CaseRow } from './repositories/showcase_repository.ts';
+import {
+  caseChangesSince,
+  casesByIdsAtVersion,
+  countCases,
+  filterGroups,
+  indexedCases,
+  listCases,
+  type CaseFilters,
+  type CaseRow,
+} from './repositories/showcase_repository.ts';
 import type { CaseKind } from './showcase_schema.ts';
 
 // cases read and indexed between two turns of the event loop: about 50 ms of work on a slow machine
@@ -16,13 +25,22 @@ export function indexQuery(f: CaseFilters): IndexQuery {
 }
 
 /**
- * The case lists' search: from this process's index while it was built at the
- * version the database holds now, else from the database's own full-text index
- * while a new one is built beside it. Either way the answer is the current one.
+ * The case lists' search: from this process's index while it is at the version
+ * the database holds now, else from the database's own full-text index. An
+ * index behind the database applies the cases logged since its version; it is
+ * built anew only at start and when the log no longer reaches back to it.
+ * Either way the answer is the current one.
  */
 export class CaseSearch {
   private index: CaseIndex | null = null;
   private building: Promise<void> | null = null;
+  private catchingUp: Promise<boolean> | null = null;
+  /** how many times an index was built (start included): the log should make this rare */
+  builds = 0;
+  private readonly changeListeners: ((ids: number[] | null) => void)[] = [];
+  // list rows by id, as of the index's version: the change log drops the cases it touches,
+  // a build drops all; view counts in them lag by the few seconds they are kept
+  private readonly rows = new LRUCache<number, CaseRow>({ max: 4_000, ttl: 5_000 });
   // the runs of three and four characters, added after an index starts answering
   private deepening: Promise<unknown> = Promise.resolve();
   private closed = false;
@@ -35,6 +53,10 @@ export class CaseSearch {
     private readonly onError: (err: unknown) => void,
   ) {
     this.versionQuery = versionQuery(db);
+    this.onChanged((ids) => {
+      if (ids === null) this.rows.clear();
+      else for (const id of ids) this.rows.delete(id);
+    });
   }
 
   private async version(): Promise<number> {
@@ -42,14 +64,56 @@ export class CaseSearch {
     return Number(rows[0]!.version);
   }
 
-  /** The index if it is current; otherwise null, and a build is started. */
+  /** The index if it is current, after applying what changed; otherwise null, and a build is started. */
   async current(): Promise<CaseIndex | null> {
     const version = await this.version();
     if (this.index?.version === version) return this.index;
-    // versions only grow: one older than the database's can go (and stops deepening)
-    if (this.index && this.index.version < version) this.index = null;
+    // a catch-up already under way may have read an older version: then one more
+    for (let attempt = 0; attempt < 2 && this.index; attempt++) {
+      if (!(await this.catchUp())) break;
+      if (this.index && this.index.version >= version) return this.index;
+    }
     void this.refresh();
     return null;
+  }
+
+  /** Applies the cases changed since the index's version; false (and no index) when it cannot. */
+  catchUp(): Promise<boolean> {
+    this.catchingUp ??= this.applyChanges()
+      .catch((err: unknown) => {
+        this.onError(err);
+        return false;
+      })
+      .finally(() => {
+        this.catchingUp = null;
+      });
+    return this.catchingUp;
+  }
+
+  private async applyChanges(): Promise<boolean> {
+    const index = this.index;
+    if (!index) return false;
+    const { version, prunedTo, changes } = await caseChangesSince(this.db, index.version);
+    if (this.index !== index) return false;
+    if (version === index.version) return true;
+    if (version < index.version) {
+      // the database went back (restored): nothing this index holds can be trusted
+      this.index = null;
+      return false;
+    }
+    // the log was cut past this index: what it missed is unknown
+    if (prunedTo > index.version || !index.apply(version, changes)) {
+      this.index = null;
+      return false;
+    }
+    const ids = changes.map((c) => c.id);
+    for (const listener of this.changeListeners) listener(ids);
+    return true;
+  }
+
+  /** Tells `listener` which cases each applied change touched; null after a build (any may have). */
+  onChanged(listener: (ids: number[] | null) => void): void {
+    this.changeListeners.push(listener);
   }
 
   /** Builds an index at the database's version unless a build is under way; resolves when done. */
@@ -65,46 +129,41 @@ export class CaseSearch {
 
   /** Resolves once a whole index at the database's version is there (or its build failed). */
   async ready(): Promise<void> {
-    if ((await this.current()) === null) await this.refresh();
-    await this.deepening;
+    try {
+      if ((await this.current()) === null) await this.refresh();
+      await this.deepening;
+    } catch (err) {
+      // stopped while starting: the database handle went first
+      if (!this.closed) throw err;
+    }
   }
 
   /** Lets a build under way stop before the database handle goes. */
   async close(): Promise<void> {
     this.closed = true;
-    await Promise.all([this.building, this.deepening]);
+    await Promise.all([this.building, this.deepening, this.catchingUp]);
   }
 
   private async build(): Promise<void> {
-    // a write during the build moves the version: that build is dropped and another made
-    for (let attempt = 0; attempt < 3 && !this.closed; attempt++) {
-      const version = await this.version();
-      const top = await this.db.selectFrom('cases').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
-      const maxId = Number(top?.id ?? 0);
-      const index = await CaseIndex.build(version, maxId, this.batches(maxId));
-      if (this.closed) return;
-      if ((await this.version()) === version) {
-        // answers at once; its longer runs follow, given up if a newer index takes its place
-        this.index = index;
-        this.deepening = index.deepen(() => this.closed || this.index !== index).catch((err: unknown) => this.onError(err));
-        return;
-      }
-    }
+    this.builds++;
+    // Cases written while the rows are read are in the log after this version, so
+    // applying the log from it afterwards makes the index exact, however long the read.
+    const version = await this.version();
+    const top = await this.db.selectFrom('cases').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+    const maxId = Number(top?.id ?? 0);
+    const index = await CaseIndex.build(version, maxId, this.batches(maxId));
+    if (this.closed) return;
+    this.index = index;
+    for (const listener of this.changeListeners) listener(null);
+    if (!(await this.catchUp())) return;
+    // answers at once; its longer runs follow, given up if a newer index takes its place
+    this.deepening = index.deepen(() => this.closed || this.index !== index).catch((err: unknown) => this.onError(err));
   }
 
   private async *batches(maxId: number): AsyncGenerator<IndexedCase[]> {
     let after = 0;
     while (!this.closed) {
-      const rows = await this.db
-        .selectFrom('cases')
-        .select(['id', 'kind', 'search_text', 'search_filters'])
-        .where('id', '>', after)
-        .where('id', '<=', maxId)
-        // a case taken out of the app is not searched
-        .where(sql<SqlBool>`published`)
-        .orderBy('id')
-        .limit(BATCH)
-        .execute();
+      const rows = await indexedCases(this.db, after, maxId, BATCH);
       if (rows.length === 0) return;
       yield rows;
       after = rows[rows.length - 1]!.id;
@@ -115,19 +174,28 @@ export class CaseSearch {
 
   /** One page of a list and the exact number of its cases. */
   async page(kind: CaseKind, f: CaseFilters, limit: number, offset: number): Promise<{ count: number; rows: CaseRow[] }> {
-    const index = this.index;
-    if (index) {
+    // a write between asking the index and reading the rows: apply it and ask again, once
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const index = this.index;
+      if (!index) break;
       // asked first, then confirmed by the version read with the page's rows
+      const at = index.version;
       const { count, ids } = index.query(kind, indexQuery(f), limit, offset);
-      if (ids.length) {
+      const kept = ids.map((id) => this.rows.get(id));
+      if (kept.every((r) => r !== undefined)) {
+        // every row kept: only the version is asked
+        if ((await this.version()) === at) return { count, rows: kept as CaseRow[] };
+      } else {
         const { version, rows } = await casesByIdsAtVersion(this.db, ids);
-        if (version === index.version) return { count, rows };
-      } else if ((await this.version()) === index.version) {
-        return { count, rows: [] };
+        if (version === at) {
+          // not if a change was applied meanwhile: it may have dropped one of these already
+          if (this.index === index && index.version === at) for (const r of rows) this.rows.set(r.id, r);
+          return { count, rows };
+        }
       }
-      if (this.index === index) this.index = null;
+      if (!(await this.catchUp())) break;
     }
-    void this.refresh();
+    if (!this.index) void this.refresh();
     const count = await countCases(this.db, this.dialect, kind, f);
     const rows = count > offset ? await listCases(this.db, this.dialect, kind, f, limit, offset) : [];
     return { count, rows };

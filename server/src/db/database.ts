@@ -35,6 +35,9 @@ export function createDatabase(url: string, opts: { statementTimeoutMs?: number 
       // a runaway query must not hold a connection after its client is gone
       statement_timeout: statementTimeoutMs,
     });
+    // an idle connection the server ended (restart, failover, a dropped database) is an 'error'
+    // event that would end the process; the pool has let the connection go, the next query opens one
+    pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }

@@ -11,6 +11,7 @@ import * as m008 from './migrations/008_case_search_version.ts';
 import * as m009 from './migrations/009_case_published.ts';
 import * as m010 from './migrations/010_staff.ts';
 import * as m011 from './migrations/011_content.ts';
+import * as m012 from './migrations/012_case_changes.ts';
 import * as m013 from './migrations/013_push_token_session.ts';
 import * as m015 from './migrations/015_payments_due_calendar_feeds.ts';
 
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '009_case_published': m009,
   '010_staff': m010,
   '011_content': m011,
+  '012_case_changes': m012,
   '013_push_token_session': m013,
   '015_payments_due_calendar_feeds': m015,
 };

@@ -131,11 +131,20 @@ export interface LeadFavouriteCasesTable {
 export interface CaseSearchStateTable {
   id: number;
   version: number;
+  /** changes at or below this version may be gone from case_changes */
+  pruned_to: Generated<number>;
+}
+
+/** The cases each search version changed, the last many versions of them. */
+export interface CaseChangesTable {
+  version: number;
+  case_id: number;
 }
 
 export interface ShowcaseTables {
   cases: CasesTable;
   case_search_state: CaseSearchStateTable;
+  case_changes: CaseChangesTable;
   case_images: CaseImagesTable;
   articles: ArticlesTable;
   article_tags: ArticleTagsTable;

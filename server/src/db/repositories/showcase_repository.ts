@@ -53,7 +53,6 @@ export interface CaseRow {
   style_label: string | null;
 }
 
-/** The case search index's query for these filters; null when nothing narrows the list. */
 /** The filters as groups of index tokens: a case matches when it has a token of every group. */
 export function filterGroups(f: CaseFilters): string[][] {
   const groups: string[][] = [];
@@ -100,7 +99,7 @@ function likePattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-// a case staff took out of the app is in no list and no search (SQLite's index holds published cases only)
+// staff can take a case out of the app without deleting it
 const kindCondition = (kind: CaseKind) => sql<SqlBool>`cases.kind = ${sql.lit(kind)} AND cases.published`;
 const ftsTable = (kind: CaseKind) => sql.table(`cases_search_${kind}`);
 
@@ -176,7 +175,8 @@ export async function listCases(db: DB, dialect: Dialect, kind: CaseKind, f: Cas
   if (dialect === 'sqlite' && tokens !== null) {
     // the page's numbers first, newest first from the index; then only those rows
     const fts = ftsTable(kind);
-    const { rows } = await sql<{ id: number }>`SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ${ftsMatch(tokens)} ORDER BY rowid DESC LIMIT ${limit} OFFSET ${offset}`.execute(db);
+    const { rows } = await sql<{ id: number }>`SELECT ${fts}.rowid AS id FROM ${fts} JOIN cases ON cases.id = ${fts}.rowid
+      WHERE ${fts} MATCH ${ftsMatch(tokens)} AND cases.published ORDER BY ${fts}.rowid DESC LIMIT ${limit} OFFSET ${offset}`.execute(db);
     return selectCasesByIds(db, rows.map((r) => r.id));
   }
   return (await selectCases(db)
@@ -192,7 +192,8 @@ export async function countCases(db: DB, dialect: Dialect, kind: CaseKind, f: Ca
   const tokens = searchTokens(f);
   if (dialect === 'sqlite' && tokens !== null) {
     const fts = ftsTable(kind);
-    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${fts} WHERE ${fts} MATCH ${ftsMatch(tokens)}`.execute(db);
+    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${fts} JOIN cases ON cases.id = ${fts}.rowid
+      WHERE ${fts} MATCH ${ftsMatch(tokens)} AND cases.published`.execute(db);
     return Number(rows[0]!.n);
   }
   const row = await db
@@ -214,6 +215,49 @@ export async function featuredCases(db: DB): Promise<CaseRow[]> {
     .where(sql<SqlBool>`cases.published`)
     .orderBy('cases.featured_position')
     .execute()) as CaseRow[];
+}
+
+/** What the index holds of a case. */
+export interface IndexedCaseRow {
+  id: number;
+  kind: CaseKind;
+  search_text: string;
+  search_filters: string;
+}
+
+/** Published cases with ids in (after, upTo], in order, at most `limit`: what the search index is built from. */
+export function indexedCases(db: DB, after: number, upTo: number, limit: number): Promise<IndexedCaseRow[]> {
+  return db
+    .selectFrom('cases')
+    .select(['id', 'kind', 'search_text', 'search_filters'])
+    .where('id', '>', after)
+    .where('id', '<=', upTo)
+    .where(sql<SqlBool>`published`)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * The search version now, how far its log was cut, and every case changed
+ * after `version` as it is now (null: gone or not published). One statement,
+ * so the cases and the version are of the same moment.
+ */
+export async function caseChangesSince(db: DB, version: number): Promise<{ version: number; prunedTo: number; changes: { id: number; now: IndexedCaseRow | null }[] }> {
+  const { rows } = await sql<{ version: number; pruned_to: number; case_id: number | null; kind: CaseKind | null; search_text: string | null; search_filters: string | null; published: unknown }>`
+    SELECT s.version, s.pruned_to, ch.case_id, c.kind, c.search_text, c.search_filters, c.published
+    FROM case_search_state s
+    LEFT JOIN (SELECT DISTINCT case_id FROM case_changes WHERE version > ${version}) ch ON 1 = 1
+    LEFT JOIN cases c ON c.id = ch.case_id
+    WHERE s.id = 1`.execute(db);
+  const head = rows[0]!;
+  const changes = rows
+    .filter((r) => r.case_id !== null)
+    .map((r) => ({
+      id: r.case_id!,
+      now: r.kind !== null && r.published && r.published !== '0' ? { id: r.case_id!, kind: r.kind, search_text: r.search_text!, search_filters: r.search_filters! } : null,
+    }));
+  return { version: Number(head.version), prunedTo: Number(head.pruned_to), changes };
 }
 
 /** Picture names of each case, in order. */

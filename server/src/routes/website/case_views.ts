@@ -21,14 +21,17 @@ export class CaseViews {
   private pending = new Map<number, number>();
   private flushing: Promise<void> | undefined;
   private readonly timer: NodeJS.Timeout;
+  private readonly write: (views: Map<number, number>) => Promise<void>;
 
   constructor(
     private readonly db: DB,
     clock: Clock,
     private readonly onError: (err: unknown) => void,
-    opts: { ttlMs?: number; maxEntries?: number; flushEveryMs?: number } = {},
+    opts: { ttlMs?: number; maxEntries?: number; flushEveryMs?: number; write?: (views: Map<number, number>) => Promise<void> } = {},
   ) {
-    // two seconds: a staff edit or unpublishing reaches every process's detail answers within that
+    this.write = opts.write ?? ((views) => addViews(db, views));
+    // two seconds: a staff edit the search log does not see (photos, their order) reaches every
+    // process's detail answers within that
     this.cache = new TtlCache({ ttlMs: opts.ttlMs ?? 2_000, max: opts.maxEntries ?? 10_000, clock });
     this.timer = setInterval(() => void this.flush(), opts.flushEveryMs ?? 1_000);
     this.timer.unref();
@@ -57,7 +60,7 @@ export class CaseViews {
     if (this.pending.size === 0) return;
     const batch = this.pending;
     this.pending = new Map();
-    this.flushing = addViews(this.db, batch)
+    this.flushing = this.write(batch)
       .then(() => {
         // cached rows now lag the table by what was written
         for (const [id, n] of batch) {
@@ -73,6 +76,12 @@ export class CaseViews {
         this.flushing = undefined;
       });
     return this.flushing;
+  }
+
+  /** Drops what is kept of these cases (all: null): they were written (edited, taken out of the app). */
+  forget(ids: number[] | null): void {
+    if (ids === null) this.cache.clear();
+    else for (const id of ids) this.cache.delete(id);
   }
 
   async close(): Promise<void> {

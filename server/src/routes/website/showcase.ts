@@ -16,6 +16,10 @@ import type { CaseKind } from '../../db/showcase_schema.ts';
 import { CaseViews } from './case_views.ts';
 import { hkDate } from '../../domain/content_input.ts';
 import { offerValidOn } from '../../domain/offers.ts';
+import { sql } from 'kysely';
+import type { Dialect } from '../../db/database.ts';
+import type { DB } from '../../db/schema.ts';
+import { sqliteViewCountWriter, type ViewCountWriter } from '../../jobs/view_counts.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { origin, pagination } from '../pagination.ts';
 import type { OptionCache, Options } from './option_cache.ts';
@@ -84,6 +88,14 @@ function caseId(raw: string): number {
   return Number(raw);
 }
 
+/** For a SQLite file, a writer off the request thread (see jobs/view_counts.ts). */
+async function viewCountWriter(db: DB, dialect: Dialect): Promise<ViewCountWriter | undefined> {
+  if (dialect !== 'sqlite') return undefined;
+  const { rows } = await sql<{ name: string; file: string }>`PRAGMA database_list`.execute(db);
+  const file = rows.find((r) => r.name === 'main')?.file;
+  return file ? sqliteViewCountWriter(file) : undefined;
+}
+
 /** Sends text the route's serialiser already made. */
 function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(text);
@@ -99,10 +111,18 @@ export const showcaseRoutes: FastifyPluginAsyncTypebox<{ options: OptionCache }>
     const text = await pages.getOrLoad(origin(request) + request.url, async () => reply.serialize(await build()) as string);
     return sendJsonText(reply, text!);
   };
-  const views = new CaseViews(app.db, app.clock, (err) => app.log.error({ err }, 'view counts not written'));
+  const writer = await viewCountWriter(app.db, app.dialect);
+  const views = new CaseViews(app.db, app.clock, (err) => app.log.error({ err }, 'view counts not written'), { write: writer?.write });
+  app.caseSearch.onChanged((ids) => {
+    views.forget(ids);
+    // a kept list page would show the case as it was for up to two seconds more
+    pages.clear();
+  });
   // before the database handle goes: the process entry closes it in an onClose hook that runs first
-  app.addHook('preClose', async () => views.flush());
-  app.addHook('onClose', async () => views.close());
+  app.addHook('preClose', async () => {
+    await views.close();
+    await writer?.close();
+  });
 
   async function casePage(kind: CaseKind, rawPage: string | undefined, filters: CaseFilters) {
     const page = websitePages.page(rawPage);
