@@ -210,10 +210,23 @@ const CaseListBody = observer(function CaseListBody({ cases }: { cases: CaseCont
     [renovation, cases],
   );
 
+  // Where the list was last seen, and how tall its content was when the last page was asked
+  // for: the next page is asked only once that one's cards are laid out (the content has grown),
+  // not on every scroll event while the list still lays them out a few at a time.
+  const view = useRef({ offset: 0, height: 0, content: 0 });
+  const askedAt = useRef(-1);
+  const maybeMore = () => {
+    const { offset, height, content } = view.current;
+    if (height === 0 || content <= askedAt.current || cases.isLoading) return;
+    if (content - height - offset >= PAGING_DISTANCE) return;
+    askedAt.current = content;
+    cases.loadMore();
+  };
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const left = Math.max(0, contentSize.height - layoutMeasurement.height - contentOffset.y);
-    if (left < PAGING_DISTANCE) cases.loadMore();
+    view.current = { offset: contentOffset.y, height: layoutMeasurement.height, content: contentSize.height };
+    maybeMore();
     const previous = last.current;
     last.current = contentOffset.y;
     if (contentOffset.y === previous) return;
@@ -225,6 +238,7 @@ const CaseListBody = observer(function CaseListBody({ cases }: { cases: CaseCont
   const retry = () => cases.retry();
   if (list.length === 0) {
     last.current = 0;
+    askedAt.current = -1;
     // A failed load is never shown as an empty result.
     if (!cases.isLoading && failure !== null) return <ConnectionError kind={failure.kind} onRetry={retry} testID="case-list-error" />;
     return (
@@ -243,6 +257,14 @@ const CaseListBody = observer(function CaseListBody({ cases }: { cases: CaseCont
       keyExtractor={keyOf}
       renderItem={renderItem}
       onScroll={onScroll}
+      onLayout={(e) => {
+        view.current = { ...view.current, height: e.nativeEvent.layout.height };
+        maybeMore();
+      }}
+      onContentSizeChange={(_w, h) => {
+        view.current = { ...view.current, content: h };
+        maybeMore();
+      }}
       scrollEventThrottle={16}
       initialNumToRender={4}
       // A card costs a few milliseconds to mount and lay out: a few a batch keep each task short.
