@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DemoPictureCache } from '../../media/demo_images.ts';
+import { parseVariant, VariantCache, variantTypes } from '../../media/variants.ts';
 import { roomPictures } from '../../db/seed/showcase.ts';
 import { articleTitles, banners, offers } from '../../db/seed/showcase_content.ts';
 import { sendError } from '../errors.ts';
@@ -14,13 +15,16 @@ export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     banner: banners.length,
     offer: offers.length,
   });
+  const variants = new VariantCache(app.config.mediaCacheDir, (rendition) => pictures.file(rendition));
   app.addHook('onClose', async () => pictures.close());
   // the picture goes out as a stream: only the path has a schema
   app.get('/media/demo/:file', { schema: { params: PictureParams } }, async (request, reply) => {
-    const file = await pictures.file(request.params.file);
+    const name = request.params.file;
+    const variant = parseVariant(name);
+    const file = variant ? await variants.file(name) : await pictures.file(name);
     if (!file) return sendError(reply, 404, '找不到圖片');
     return reply
-      .type('image/jpeg')
+      .type(variant ? variantTypes[variant.format] : 'image/jpeg')
       .header('cache-control', 'public, max-age=604800, immutable')
       .send(fs.createReadStream(file));
   });
