@@ -211,6 +211,25 @@ function warmUpText(scriptFiles, faces) {
   return `<div aria-hidden="true" style="position:absolute;top:0;left:0;right:0;visibility:hidden;pointer-events:none">${lines}</div>`;
 }
 
+/**
+ * What the page shows from its first bytes until the app's first frame replaces it: the logo and a
+ * spinner, styled inline (the style sheets and fonts are still on their way), instead of a white
+ * page for as long as the script takes to arrive on a slow link. The logo is the app bar's own
+ * file, so the app takes it from the cache.
+ */
+function splash() {
+  const logos = fs.readdirSync(path.join(dist, 'assets', 'assets')).filter((f) => /^title_logo\.[0-9a-f]+\.png$/.test(f));
+  if (logos.length !== 1) throw new Error(`the exported logo: ${logos.length} files`);
+  const spin = '@keyframes app-splash-spin{to{transform:rotate(360deg)}}@media (prefers-reduced-motion:reduce){#app-splash [role=progressbar]{animation-duration:3s!important}}';
+  return (
+    `<div id="app-splash" style="position:fixed;top:0;left:0;right:0;bottom:0;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#fff">` +
+    `<style>${spin}</style>` +
+    `<img src="/assets/assets/${logos[0]}" alt="匠築坊" width="196" height="67" style="display:block;width:196px;height:67px">` +
+    `<div role="progressbar" aria-label="載入中" style="margin-top:32px;width:28px;height:28px;box-sizing:border-box;border:3px solid #ffe1d9;border-top-color:#FF6A47;border-radius:50%;animation:app-splash-spin .8s linear infinite"></div>` +
+    `</div>`
+  );
+}
+
 function writePage() {
   const { preloads, rules, firstText } = webFonts();
   const indexFile = path.join(dist, 'index.html');
@@ -224,7 +243,8 @@ function writePage() {
   for (const [tag, src] of scripts) html = html.replace(tag, `<script src="${src}" defer fetchpriority="high"></script>`);
   const page = html
     .replace(/<meta charset="utf-8" ?\/?>/i, (meta) => `${meta}${first}`)
-    .replace('<div id="root"></div>', `<div id="root">${warmUpText(scripts.map(([, src]) => path.join(dist, src)), firstText)}</div>`)
+    .replace(/<html lang="[^"]*">/, '<html lang="zh-HK">')
+    .replace('<div id="root"></div>', `<div id="root">${splash()}${warmUpText(scripts.map(([, src]) => path.join(dist, src)), firstText)}</div>`)
     .replace('</head>', `${answers.join('')}${preloads.join('')}<style id="app-fonts">${rules.join('')}</style></head>`);
   fs.writeFileSync(indexFile, page);
 }
