@@ -15,6 +15,7 @@ import { setupPush } from './push/index.ts';
 import { clientRoutes } from './routes/client/index.ts';
 import { errorHandler } from './routes/errors.ts';
 import { refuseControlCharacters } from './routes/text_input.ts';
+import { firstBannerSrcset } from './routes/website/first_picture.ts';
 import { websiteRoutes } from './routes/website/index.ts';
 import { securityHeaders } from './security_headers.ts';
 import { siteRoutes } from './site/index.ts';
@@ -102,7 +103,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(websiteRoutes);
   await app.register(clientRoutes);
   await app.register(siteRoutes);
-  await webBuild(app, { webDir: config.webDir });
+  await webBuild(app, { webDir: config.webDir, firstPicture: () => firstBannerSrcset(database.db) });
 
   return app;
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { parseVariant, variantPath } from '../src/media/variants.ts';
+import { firstBannerSrcset } from '../src/routes/website/first_picture.ts';
 import { startTestApp, type TestApp } from './helpers.ts';
 
 test('variant names: one spelling per width and format, and nothing else read as one', () => {
@@ -50,6 +51,18 @@ describe('picture variants', () => {
     // made once, then read from the folder
     const again = await t.app.inject(variantPath(rendition, 480, 'webp'));
     assert.equal(again.rawPayload.length, fs.statSync(path.join(mediaDir, path.basename(variantPath(rendition, 480, 'webp')))).size);
+  });
+
+  test('the first banner\'s srcset for the page names the landing\'s banner, every entry served at its width', async () => {
+    const landing = (await t.app.inject('/api/clientapp/landing/?format=json')).json();
+    const srcset = (await firstBannerSrcset(t.db))!;
+    const entries = srcset.split(', ').map((entry) => entry.split(' ') as [string, string]);
+    assert.equal(entries.at(-1)![0], new URL(landing.banners.banner1.image).pathname);
+    for (const [url, width] of entries) {
+      const res = await t.app.inject(url);
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(`${(await sharp(res.rawPayload).metadata()).width}w`, width, url);
+    }
   });
 
   test('no variant wider than its rendition, of an unknown picture, or outside the folder, and none is written', async () => {

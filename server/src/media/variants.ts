@@ -44,6 +44,11 @@ export function widthsBelow(renditionWidth: number): VariantWidth[] {
   return variantWidths.filter((w) => w < renditionWidth);
 }
 
+/** A `srcset` of a rendition: its WebP variants, narrowest first, then itself; as the app offers them. */
+export function renditionSrcset(rendition: string, renditionWidth: number): string {
+  return [...widthsBelow(renditionWidth).map((w) => `${variantPath(rendition, w, 'webp')} ${w}w`), `${rendition} ${renditionWidth}w`].join(', ');
+}
+
 /**
  * Writes one variant of the JPEG at `source` to `out`, aside first and renamed, so a reader never
  * sees half a file. Null when the rendition is not wider than the width asked for: the rendition
