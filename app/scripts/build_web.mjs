@@ -238,12 +238,10 @@ function writePage() {
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (scripts.length === 0) throw new Error('index.html: no first script to preload');
   const answers = HOME_ANSWERS.map((url) => `<link rel="preload" href="${websiteBase}${url}" as="fetch" crossorigin>`);
-  // The first script is the one the home screen waits for: asked for ahead of the style sheet and
-  // the fonts, which would otherwise take the six connections a browser opens to one host.
-  const first = scripts.map(([, src]) => `<link rel="preload" href="${src}" as="script" fetchpriority="high">`).join('');
-  for (const [tag, src] of scripts) html = html.replace(tag, `<script src="${src}" defer fetchpriority="high"></script>`);
+  // The first scripts go at their own (deferred) priority, without preloads: raised to high, they
+  // count as holding up the first paint in Lighthouse's model, so the splash counted only once
+  // they were in (1.8 s against 0.76 s); side by side in Chromium the loads took the same time.
   const page = html
-    .replace(/<meta charset="utf-8" ?\/?>/i, (meta) => `${meta}${first}`)
     // The server names the first banner there (only for a website on this same server). After the
     // viewport: before it, a phone's page is 980 px wide and the preload would take a wider copy.
     .replace(/<meta name="viewport"[^>]*>/i, (meta) => `${meta}${websiteBase === '/' ? FIRST_PICTURE_MARK : ''}`)
