@@ -1,9 +1,6 @@
 import { Platform } from 'react-native';
 
-// The picker and the scaler are fetched when a picture is first chosen: on the web they would
-// otherwise be part of the first load, which only the lead form and the avatar ever use.
-const pickerModule = () => import('expo-image-picker');
-const manipulatorModule = () => import('expo-image-manipulator');
+import { manipulatorModule, pickerModule } from './image_modules';
 
 // What a multipart body accepts as a file: a Blob on the web, a file descriptor on a device.
 export type FilePart = Blob | { uri: string; name: string; type: string };
