@@ -69,3 +69,75 @@ test('a newcomer filters by district, searches, opens a case, favourites it, see
   await expect(favourites.locator('[data-testid^="case-card-"]')).toHaveCount(1);
   await expect(favourites.getByTestId(`case-card-${target.pk}`)).toContainText(target.short_address);
 });
+
+test('scrolling the case list fast asks for one page at a time, each only near the end of what is laid out', async ({ page, server }) => {
+  // How far the laid-out list reached below the screen at the last scroll before each request:
+  // what the list saw when it asked (the request itself goes out a moment later, by when more
+  // cards of the page before may have been laid out).
+  await page.addInitScript(() => {
+    const w = window as unknown as { asks: { url: string; left: number; lastCard: string }[]; left: number; lastCard: string };
+    w.asks = [];
+    w.left = -1;
+    w.lastCard = '';
+    document.addEventListener(
+      'scroll',
+      (e) => {
+        const list = e.target as HTMLElement;
+        if (list.dataset?.testid !== 'case-list') return;
+        w.left = list.scrollHeight - list.scrollTop - list.clientHeight;
+        w.lastCard = [...list.querySelectorAll<HTMLElement>('[data-testid^="case-card-"]')].at(-1)?.dataset.testid ?? '';
+      },
+      true,
+    );
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      const url = String(args[1]);
+      if (url.includes('/api/cases/?')) w.asks.push({ url, left: w.left, lastCard: w.lastCard });
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    } as typeof open;
+  });
+  const asked: number[] = [];
+  // the last case of each page answered, by page
+  const lastOfPage = new Map<number, number>();
+  let inFlight = 0;
+  let most = 0;
+  await page.route(/\/api\/cases\/\?/, async (route) => {
+    inFlight++;
+    most = Math.max(most, inFlight);
+    asked.push(Number(new URL(route.request().url()).searchParams.get('page') ?? 1));
+    // an answer that takes a while, as on a phone's link: a burst would overlap it
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const response = await route.fetch();
+    const body: { results: { pk: number }[] } = await response.json();
+    lastOfPage.set(asked.at(-1)!, body.results.at(-1)!.pk);
+    await route.fulfill({ response });
+    inFlight--;
+  });
+  await page.goto(server.url);
+  await page.getByTestId('tab-0').click();
+  await expect(page.locator('[data-testid^="case-card-"]').first()).toBeVisible();
+  const first: { count: number; results: unknown[] } = await (await page.request.get(`${server.url}api/cases/?format=json`)).json();
+  const pages = Math.ceil(first.count / first.results.length);
+  expect(pages).toBeGreaterThan(3);
+
+  await page.mouse.move(195, 500);
+  // a fast flick after another, until the last card is on screen
+  const atEnd = () =>
+    page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('[data-testid="case-list"]')!;
+      return list.scrollHeight - list.scrollTop - list.clientHeight < 5;
+    });
+  for (let i = 0; i < 300 && !(asked.length >= pages && inFlight === 0 && (await atEnd())); i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(30);
+  }
+  expect(most).toBe(1);
+  expect(asked).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
+  const asks = await page.evaluate(() => (window as unknown as { asks: { url: string; left: number; lastCard: string }[] }).asks);
+  expect(asks).toHaveLength(pages);
+  // each page asked for only once the page before it was drawn to its last card, and near its end
+  asks.slice(1).forEach(({ url, left, lastCard }, i) => {
+    expect([url, lastCard]).toEqual([url, `case-card-${lastOfPage.get(i + 1)}`]);
+    expect(left, url).toBeLessThan(500);
+  });
+});

@@ -103,6 +103,10 @@ async function listBack(page: Page, keyword: string) {
 }
 
 test('a search while the server is away says so and comes back by 重試, by the network and by focus', async ({ page, context }) => {
+  // Website answers may be kept a minute and then used while they revalidate: the whole list read
+  // a moment ago would come from the browser's cache. This journey is about a search with no copy
+  // to fall back on (a routed request skips the cache).
+  await context.route('**/api/cases/**', (route) => route.continue());
   const all = await casesFor('');
   // a word of the second case's address finds a list that starts elsewhere than the whole one
   const keyword = all[1]!.short_address.split(' ')[0]!;

@@ -19,6 +19,7 @@ import { clientRoutes } from './routes/client/index.ts';
 import { errorHandler } from './routes/errors.ts';
 import { healthRoutes } from './routes/health.ts';
 import { refuseControlCharacters } from './routes/text_input.ts';
+import { firstBannerSrcset } from './routes/website/first_picture.ts';
 import { websiteRoutes } from './routes/website/index.ts';
 import { securityHeaders } from './security_headers.ts';
 import { siteRoutes } from './site/index.ts';
@@ -117,7 +118,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(siteRoutes);
   await app.register(adminRoutes);
   await adminBuild(app, { adminDir: config.adminDir });
-  await webBuild(app, { webDir: config.webDir });
+  await webBuild(app, { webDir: config.webDir, firstPicture: () => firstBannerSrcset(database.db) });
 
   return app;
 }

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { chooseEncoding } from './routes/json_answers.ts';
 
 const missingBuildNote = `<!doctype html>
 <html lang="zh-Hant-HK"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -21,17 +24,60 @@ export function cacheControlFor(file: string): string {
   return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** Where the build leaves room for the home screen's first picture (same-origin builds only). */
+export const FIRST_PICTURE_MARK = '<!--app:first-picture-->';
+
+/** A preload of a `srcset` as wide as the screen: the one the first banner then takes. */
+export function firstPicturePreload(srcset: string): string {
+  const attr = srcset.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return `<link rel="preload" as="image" imagesrcset="${attr}" imagesizes="100vw" fetchpriority="high">`;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+export interface WebBuildOptions {
+  webDir: string;
+  /**
+   * The `srcset` of the home screen's first banner, or null: the page names it, so the browser
+   * fetches it beside the scripts instead of after the app has run and read the landing answer.
+   */
+  firstPicture?: () => Promise<string | null>;
+}
+
 /**
  * Serves the app's static web export and answers index.html for any other page
  * a browser asks for, so client-side routes survive a reload. API paths keep
  * their JSON 404. Called on the root instance: the not-found handler is global.
  */
-export async function webBuild(app: FastifyInstance, opts: { webDir: string }): Promise<void> {
+export async function webBuild(app: FastifyInstance, opts: WebBuildOptions): Promise<void> {
   const index = path.join(opts.webDir, 'index.html');
+  // the page as built, and as last sent with its picture, compressed once per picture
+  let built: { text: string; at: number } | null = null;
+  const sent = new Map<string, Buffer>();
+  const page = async (encoding: 'br' | 'gzip' | null): Promise<Buffer> => {
+    const stat = await fs.promises.stat(index);
+    if (built?.at !== stat.mtimeMs) {
+      built = { text: await fs.promises.readFile(index, 'utf8'), at: stat.mtimeMs };
+      sent.clear();
+    }
+    const picture = built.text.includes(FIRST_PICTURE_MARK) && opts.firstPicture ? await opts.firstPicture().catch(() => null) : null;
+    const key = `${encoding}:${picture}`;
+    const known = sent.get(key);
+    if (known) return known;
+    const text = built.text.replace(FIRST_PICTURE_MARK, picture ? firstPicturePreload(picture) : '');
+    const body = encoding === 'br' ? await brotli(text) : encoding === 'gzip' ? await gzip(text) : Buffer.from(text);
+    // one banner at a time in practice: a changed one replaces the old forms
+    if (sent.size >= 6) sent.clear();
+    sent.set(key, body);
+    return body;
+  };
   if (fs.existsSync(opts.webDir)) {
     await app.register(fastifyStatic, {
       root: opts.webDir,
       prefix: '/',
+      // the page itself goes through the not-found handler below, which names the first picture
+      index: false,
       wildcard: true,
       // the build writes .br and .gz siblings of every text asset
       preCompressed: true,
@@ -42,6 +88,20 @@ export async function webBuild(app: FastifyInstance, opts: { webDir: string }): 
     });
   }
 
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    let body: Buffer;
+    try {
+      body = await page(encoding);
+    } catch {
+      return reply.send(missingBuildNote);
+    }
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.send(body);
+  };
+  app.get('/', sendPage);
+
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0]!;
     const wantsPage =
@@ -51,11 +111,6 @@ export async function webBuild(app: FastifyInstance, opts: { webDir: string }): 
           !pathname.startsWith('/zh-tw/api/') &&
           String(request.headers.accept ?? '').includes('text/html')));
     if (!wantsPage) return reply.code(404).send({ detail: '找不到此頁面' });
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
-    try {
-      return reply.send(await fs.promises.readFile(index));
-    } catch {
-      return reply.send(missingBuildNote);
-    }
+    return sendPage(request, reply);
   });
 }

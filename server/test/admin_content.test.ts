@@ -103,7 +103,12 @@ forEachDatabase(
       assert.deepEqual(await sharp(square.rawPayload).metadata().then((m) => [m.format, m.width, m.height]), ['webp', 200, 200]);
       const marked = await t.app.inject({ method: 'GET', url: `/media/${name}-medium_square_crop-wm.jpg` });
       assert.deepEqual(await sharp(marked.rawPayload).metadata().then((m) => [m.format, m.width, m.height]), ['jpeg', 400, 400]);
-      for (const bad of [`/media/${name}-huge.jpg`, '/media/photos/0123456789abcdef0123456789abcdef-square.jpg', `/media/${name}-square.png`]) {
+      // and in the narrower copies the app's source sets name, as every photo it shows
+      const narrow = await t.app.inject({ method: 'GET', url: `/media/${name}-image.w320.webp` });
+      assert.equal(narrow.statusCode, 200);
+      assert.equal(narrow.headers['content-type'], 'image/webp');
+      assert.deepEqual(await sharp(narrow.rawPayload).metadata().then((m) => [m.format, m.width]), ['webp', 320]);
+      for (const bad of [`/media/${name}-huge.jpg`, '/media/photos/0123456789abcdef0123456789abcdef-square.jpg', `/media/${name}-square.png`, `/media/${name}-image.w333.webp`, '/media/photos/0123456789abcdef0123456789abcdef-image.w320.webp']) {
         assert.equal((await t.app.inject({ method: 'GET', url: bad })).statusCode, 404, bad);
       }
     });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { test } from 'node:test';
 import Fastify from 'fastify';
-import { webBuild } from '../src/web_build.ts';
+import { FIRST_PICTURE_MARK, webBuild } from '../src/web_build.ts';
 
 // A web export as the build leaves it: hashed script and font, index, and the compressed siblings.
 function exportDir(): string {
@@ -60,4 +60,26 @@ test('a web font goes as it is, cached for good; the icon goes compressed and is
   const icon = await app.inject({ url: '/favicon.ico', headers: { 'accept-encoding': 'br, gzip' } });
   assert.deepEqual([icon.statusCode, icon.headers['content-encoding'], icon.headers['cache-control']], [200, 'br', 'no-cache']);
   assert.equal(zlib.brotliDecompressSync(icon.rawPayload).length, 4000);
+});
+
+test('the page names the first picture where the build marked it, compressed as the browser takes it', async (t) => {
+  const dir = exportDir();
+  fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><head><meta charset="utf-8">${FIRST_PICTURE_MARK}<title>匠築坊</title></head>`);
+  let picture: string | null = '/media/demo/banner-0-image.w160.webp 160w, /media/demo/banner-0-image.jpg 960w';
+  const app = Fastify();
+  await webBuild(app, { webDir: dir, firstPicture: async () => picture });
+  t.after(() => app.close());
+  const preload = '<link rel="preload" as="image" imagesrcset="/media/demo/banner-0-image.w160.webp 160w, /media/demo/banner-0-image.jpg 960w" imagesizes="100vw" fetchpriority="high">';
+
+  for (const [url, accept, encoding] of [['/', 'br, gzip', 'br'], ['/?load=1', 'gzip', 'gzip'], ['/project_cases/5', 'identity', undefined]] as const) {
+    const res = await app.inject({ url, headers: { accept: 'text/html', 'accept-encoding': accept } });
+    assert.equal(res.statusCode, 200, url);
+    assert.equal(res.headers['content-encoding'], encoding, url);
+    const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(res.rawPayload) : res.rawPayload;
+    assert.equal(body.toString('utf8'), `<!doctype html><head><meta charset="utf-8">${preload}<title>匠築坊</title></head>`, url);
+  }
+  // no banner: the mark goes, nothing in its place
+  picture = null;
+  const none = await app.inject({ url: '/', headers: { 'accept-encoding': 'identity' } });
+  assert.equal(none.body, '<!doctype html><head><meta charset="utf-8"><title>匠築坊</title></head>');
 });

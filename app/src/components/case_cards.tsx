@@ -9,6 +9,7 @@ import { figuresLine } from '../utils/format';
 import { AppText } from './app_text';
 import { Icon } from './icon';
 import { Pressable } from './pressable';
+import { pictureSources } from '../utils/picture_sources';
 
 
 /** A light grey stand-in while a photo loads (a one-colour blurhash). */
@@ -22,7 +23,9 @@ export function FadeInImage({ uri, opacity = 1, alt }: { uri: string | undefined
   if (!uri) return null;
   return (
     <Image
-      source={{ uri }}
+      source={pictureSources(uri)}
+      // the browser picks the width the card draws, once it is near the screen
+      responsivePolicy="static"
       // expo-image on the web takes the label (not alt) for its picture
       accessibilityLabel={alt}
       contentFit="cover"

@@ -17,6 +17,7 @@ import { FadeInImage, PHOTO_PLACEHOLDER } from './case_cards';
 import type { GlyphName } from './glyphs';
 import { Icon } from './icon';
 import { Pressable } from './pressable';
+import { pictureSources } from '../utils/picture_sources';
 
 
 interface FeaturedCaseCardProps {
@@ -65,7 +66,8 @@ export function ArticleCard({ post, index, onPress }: { post: BlogPost; index: n
     <Pressable accessibilityRole="button" testID={`featured-article-${index}`} onPress={onPress} style={styles.articleCard}>
       {uri ? (
         <Image
-          source={{ uri }}
+          source={pictureSources(uri)}
+          responsivePolicy="static"
           // expo-image on the web takes the label (not alt) for its picture
           accessibilityLabel={post.title}
           placeholder={PHOTO_PLACEHOLDER}

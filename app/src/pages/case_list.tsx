@@ -205,15 +205,37 @@ const CaseListBody = observer(function CaseListBody({ cases }: { cases: CaseCont
   // reload itself never counts as the client's drag.
   const last = useRef(0);
 
+  // The furthest card drawn so far: the list draws a page's cards a few at a time.
+  const lastDrawn = useRef(-1);
   const renderItem = useCallback<ListRenderItem<Case | InteriorCase>>(
-    ({ item }) => (renovation ? <RenovationRow item={item as Case} cases={cases} /> : <InteriorRow item={item as InteriorCase} cases={cases} />),
+    ({ item, index }) => {
+      if (index > lastDrawn.current) lastDrawn.current = index;
+      return renovation ? <RenovationRow item={item as Case} cases={cases} /> : <InteriorRow item={item as InteriorCase} cases={cases} />;
+    },
     [renovation, cases],
   );
 
+  // Where the list was last seen, and how tall its content was when the last page was asked
+  // for: the next page is asked only once that one's cards are laid out (its last card drawn and
+  // the content grown), not on every scroll event while the list still lays them out a few at a
+  // time. A scroll event carries offset and sizes of one moment; a size change alone may report
+  // a height a batch of cards behind, so it asks only when the content fits the screen (no
+  // scroll event will come then).
+  const view = useRef({ offset: 0, height: 0, content: 0 });
+  const askedAt = useRef(-1);
+  const maybeMore = () => {
+    const { offset, height, content } = view.current;
+    if (height === 0 || content <= askedAt.current || lastDrawn.current < list.length - 1 || cases.isLoading) return;
+    if (content - height - offset >= PAGING_DISTANCE) return;
+    askedAt.current = content;
+    cases.loadMore();
+  };
+  const fitsScreen = () => view.current.height > 0 && view.current.content <= view.current.height;
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const left = Math.max(0, contentSize.height - layoutMeasurement.height - contentOffset.y);
-    if (left < PAGING_DISTANCE) cases.loadMore();
+    view.current = { offset: contentOffset.y, height: layoutMeasurement.height, content: contentSize.height };
+    maybeMore();
     const previous = last.current;
     last.current = contentOffset.y;
     if (contentOffset.y === previous) return;
@@ -225,6 +247,8 @@ const CaseListBody = observer(function CaseListBody({ cases }: { cases: CaseCont
   const retry = () => cases.retry();
   if (list.length === 0) {
     last.current = 0;
+    askedAt.current = -1;
+    lastDrawn.current = -1;
     // A failed load is never shown as an empty result.
     if (!cases.isLoading && failure !== null) return <ConnectionError kind={failure.kind} onRetry={retry} testID="case-list-error" />;
     return (
@@ -243,6 +267,14 @@ const CaseListBody = observer(function CaseListBody({ cases }: { cases: CaseCont
       keyExtractor={keyOf}
       renderItem={renderItem}
       onScroll={onScroll}
+      onLayout={(e) => {
+        view.current = { ...view.current, height: e.nativeEvent.layout.height };
+        if (fitsScreen()) maybeMore();
+      }}
+      onContentSizeChange={(_w, h) => {
+        view.current = { ...view.current, content: h };
+        if (fitsScreen()) maybeMore();
+      }}
       scrollEventThrottle={16}
       initialNumToRender={4}
       // A card costs a few milliseconds to mount and lay out: a few a batch keep each task short.

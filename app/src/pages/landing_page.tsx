@@ -27,6 +27,7 @@ import { Pressable } from '../components/pressable';
 import { ConnectionError } from '../components/connection_error';
 import { OfflineBanner } from '../components/offline_banner';
 import { Spinner } from '../components/spinner';
+import { pictureSources } from '../utils/picture_sources';
 
 const LEAD_DELAY_MS = 500;
 const BANNER_MAX_HEIGHT = 200;
@@ -70,8 +71,11 @@ function NearOnPage({ height, children }: { height: number; children: React.Reac
   return near ? <>{children}</> : <View ref={ref} style={{ height }} testID="not-yet-near" />;
 }
 
-/** A banner picture at the full width, as tall as its proportions ask but never above 200. */
-function BannerImage({ banner, testID, onPress }: { banner: Banner; testID: string; onPress: () => void }) {
+/**
+ * A banner picture at the full width, as tall as its proportions ask but never above 200. The
+ * first is the largest thing the home screen paints: asked for at once and ahead of the rest.
+ */
+function BannerImage({ banner, testID, onPress, first = false }: { banner: Banner; testID: string; onPress: () => void; first?: boolean }) {
   const { width } = useWindowDimensions();
   const [ratio, setRatio] = useState<number | null>(null);
   const { ref, near } = useNear(useContext(PageScroller), BELOW);
@@ -80,7 +84,11 @@ function BannerImage({ banner, testID, onPress }: { banner: Banner; testID: stri
   return (
     <Pressable ref={ref} testID={testID} onPress={onPress} accessibilityRole="link" accessibilityLabel="最新優惠">
       <Image
-        source={near ? { uri: banner.image } : null}
+        source={first || near ? pictureSources(banner.image) : null}
+        // drawn across the screen: the browser picks by its width (100vw) from the widths offered
+        responsivePolicy="static"
+        loading={first ? 'eager' : 'lazy'}
+        priority={first ? 'high' : 'normal'}
         // expo-image on the web takes the label (not alt) for its picture
         accessibilityLabel="最新優惠"
         placeholder={PHOTO_PLACEHOLDER}
@@ -209,6 +217,7 @@ export const LandingPage = observer(function LandingPage() {
         <OfflineBanner />
         {lead !== null && lead.count >= 1 && lead.cases[0] ? <LeadItemCard lead={lead.cases[0]} /> : null}
         <BannerImage
+          first
           banner={banner1}
           testID="banner-1"
           onPress={() => {

@@ -1,6 +1,6 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
+
+import { manipulatorModule, pickerModule } from './image_modules';
 
 // What a multipart body accepts as a file: a Blob on the web, a file descriptor on a device.
 export type FilePart = Blob | { uri: string; name: string; type: string };
@@ -24,6 +24,7 @@ export function fitWithin(width: number, height: number, max: number): { width: 
 export const imagePicker = {
   /** Opens the photo gallery; the path of the chosen picture, or null when cancelled. */
   async pickFromGallery(): Promise<string | null> {
+    const ImagePicker = await pickerModule();
     const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.8 });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
@@ -37,6 +38,7 @@ export const imagePicker = {
    * Re-encoding also drops the camera's metadata, the place a photo was taken among it.
    */
   async scaleDown(path: string, max: number): Promise<string> {
+    const { ImageManipulator, SaveFormat } = await manipulatorModule();
     // native memory is held until released, several megabytes a photo
     const held: { release(): void }[] = [];
     try {

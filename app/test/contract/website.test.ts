@@ -7,6 +7,7 @@ import { BlogPosts } from '../../src/models/blog';
 import { Case, Cases, InteriorCases } from '../../src/models/case';
 import { Init } from '../../src/models/init';
 import { Landing } from '../../src/models/landing';
+import { pictureSources } from '../../src/utils/picture_sources';
 
 // The first picture asked for draws the demo pictures into the fresh folder: seconds, not a fault.
 jest.setTimeout(20_000);
@@ -59,6 +60,24 @@ test('the landing decodes as Landing, with pictures served here', async () => {
   }
   await expectPicture(landing.cases[0]!.coverImages!['large_portion_crop']!);
   await expectPicture(landing.blogPosts[0]!.coverImages['clientapp_blog_large']!);
+});
+
+test('every narrower copy the app asks for is served, as WebP of the width it names', async () => {
+  const landing = Landing.fromJson(await getJson('/api/clientapp/landing/?format=json'));
+  const photos = [landing.banners.banner1.image!, landing.cases[0]!.coverImages!['large_portion_crop']!, landing.cases[0]!.coverImages!['medium_square_crop']!];
+  for (const photo of photos) {
+    const sources = pictureSources(photo);
+    expect(sources.length).toBeGreaterThan(1);
+    for (const source of sources.slice(0, -1)) {
+      const res = await fetch(source.uri!);
+      expect([source.uri, res.status, res.headers.get('content-type')]).toEqual([source.uri, 200, 'image/webp']);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      // a VP8 WebP header: "RIFF" …  "WEBPVP8 ", then the frame's width in its low 14 bits
+      expect(Buffer.from(bytes.slice(8, 12)).toString('latin1')).toBe('WEBP');
+      const vp8 = Buffer.from(bytes).indexOf('VP8 ');
+      expect(vp8 > 0 ? Buffer.from(bytes).readUInt16LE(vp8 + 14) & 0x3fff : -1).toBe(source.width);
+    }
+  }
 });
 
 test('articles decode as BlogPosts for every tag, and page through next links', async () => {

@@ -61,6 +61,55 @@ describe('case list', () => {
     expect(paths.filter((p) => p.startsWith('/api/cases/') || p === next)).toEqual(['/api/cases/?format=json', next]);
   });
 
+  test('scrolling fast asks for the next page only once the last one is laid out, one request at a time', async () => {
+    const url = (n: number) => `http://localhost:3000/api/cases/?format=json&page=${n}`;
+    const releases: (() => void)[] = [];
+    const routes: Parameters<typeof renderCasesApp>[0] = { '/api/cases/': () => page([caseJson(1), caseJson(2)], url(2), 20) };
+    for (let n = 2; n <= 5; n++) {
+      routes[url(n)] = () => new Promise((resolve) => releases.push(() => resolve(page([caseJson(2 * n - 1), caseJson(2 * n)], url(n + 1), 20))));
+    }
+    const { paths } = await openCaseTab(routes);
+    await screen.findByTestId('case-card-1');
+    const list = screen.getByTestId('case-list');
+    const asked = () => paths.filter((p) => p.includes('page='));
+    // a wheel's worth of events, each within 500 of the end of a list still 1200 tall
+    const flick = (from: number, height: number) => {
+      for (let y = from; y <= height - 600; y += 40) fireEvent.scroll(list, scrollEvent(y, height));
+    };
+    flick(200, 1200);
+    expect(asked()).toEqual([url(2)]);
+    await act(async () => releases.shift()!());
+    await screen.findByTestId('case-card-4');
+    // page 2 is in, its cards not yet laid out: the content is as tall as before
+    flick(400, 1200);
+    // a size change reported late (a batch behind) asks nothing while the list scrolls
+    fireEvent(list, 'contentSizeChange', 390, 1250);
+    expect(asked()).toEqual([url(2)]);
+    fireEvent.scroll(list, scrollEvent(700, 1500));
+    expect(asked()).toEqual([url(2), url(3)]);
+    // while page 3 is on its way, no scrolling asks again
+    flick(700, 1500);
+    expect(asked()).toEqual([url(2), url(3)]);
+    await act(async () => releases.shift()!());
+    await screen.findByTestId('case-card-6');
+    // laid out, but the reader is more than 500 from the new end: nothing until they come near
+    fireEvent.scroll(list, scrollEvent(1200, 2400));
+    expect(asked()).toEqual([url(2), url(3)]);
+    fireEvent.scroll(list, scrollEvent(1400, 2400));
+    expect(asked()).toEqual([url(2), url(3), url(4)]);
+  });
+
+  test('a first page shorter than the screen asks for the next without a scroll', async () => {
+    const next = 'http://localhost:3000/api/cases/?format=json&page=2';
+    const { paths } = await openCaseTab({ '/api/cases/': () => page([caseJson(1)], next, 2), [next]: () => page([caseJson(2)], null, 2) });
+    await screen.findByTestId('case-card-1');
+    const list = screen.getByTestId('case-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    fireEvent(list, 'contentSizeChange', 390, 300);
+    expect(await screen.findByTestId('case-card-2')).toBeTruthy();
+    expect(paths.filter((p) => p === next)).toHaveLength(1);
+  });
+
   test('scrolling down hides the filter bar and scrolling up brings it back', async () => {
     await openCaseTab({ '/api/cases/': () => page([caseJson(1), caseJson(2)]) });
     await screen.findByTestId('case-card-1');

@@ -17,6 +17,24 @@ function photosIn(testID: string) {
 }
 
 describe('photos', () => {
+  test('a photo of our server comes with its narrower copies and their sizes, so the device loads the one its box needs', async () => {
+    const cover = 'http://localhost:3000/media/demo/room-1-large_portion_crop.jpg';
+    await renderCasesApp({ '/api/cases/': () => page([caseJson(1, { cover_image: { large_portion_crop: cover, image: cover } })]) });
+    fireEvent.press(screen.getByTestId('tab-0'));
+    await screen.findByTestId('case-card-1');
+    const [view] = within(screen.getByTestId('case-card-1')).UNSAFE_queryAllByType('ViewManagerAdapter_ExpoImage' as never);
+    const sources = view!.props.source as { uri: string; width: number; height: number }[];
+    expect(sources.map((s) => [s.uri.replace(/^.*\//, ''), s.width, s.height])).toEqual([
+      ['room-1-large_portion_crop.w160.webp', 160, 107],
+      ['room-1-large_portion_crop.w240.webp', 240, 160],
+      ['room-1-large_portion_crop.w320.webp', 320, 213],
+      ['room-1-large_portion_crop.w480.webp', 480, 320],
+      ['room-1-large_portion_crop.w640.webp', 640, 427],
+      ['room-1-large_portion_crop.jpg', 690, 460],
+    ]);
+    expect(view!.props.recyclingKey).toBe(cover);
+  });
+
   test('a case card and the gallery draw their photos kept on disk, recycled by address', async () => {
     await renderCasesApp({ '/api/cases/': () => page([caseJson(1)]) });
     fireEvent.press(screen.getByTestId('tab-0'));

@@ -4,6 +4,7 @@ import { awaitingRoutes } from './awaiting.ts';
 import { calendarFeedFileRoutes, calendarFeedRoutes } from './calendar_feed.ts';
 import { requireClient } from './auth_hook.ts';
 import { answerClientError } from './context.ts';
+import { privateJsonAnswers } from '../json_answers.ts';
 import { loginRoutes } from './login.ts';
 import { notificationRoutes } from './notifications.ts';
 import { profileRoutes } from './profile.ts';
@@ -15,6 +16,7 @@ import { ensureDemoFiles } from '../../db/seed/demo_files.ts';
 /** Client API. Everything registered inside `signedIn` requires a session. */
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
   app.setErrorHandler(answerClientError);
+  privateJsonAnswers(app);
   await app.register(loginRoutes);
   await app.register(calendarFeedFileRoutes);
   await app.register(async function signedIn(scope) {

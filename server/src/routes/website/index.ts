@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { getInitCatalogue } from '../../db/repositories/catalogue_repository.ts';
 import { errorHandler } from '../errors.ts';
+import { publicJsonAnswers } from '../json_answers.ts';
 import { leadFormRoutes } from './lead_form.ts';
 import { mediaRoutes } from './media_files.ts';
 import { OptionCache } from './option_cache.ts';
@@ -9,6 +10,7 @@ import { showcaseRoutes } from './showcase.ts';
 
 /** Public website API: no credentials. */
 export const websiteRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  publicJsonAnswers(app);
   app.get('/api/clientapp/init/', { schema: { response: { 200: InitJson } } }, async () => getInitCatalogue(app.db));
 
   await app.register(async (scope) => {

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DemoPictureCache } from '../../media/demo_images.ts';
 import { PhotoCache, parsePhotoFile, photoMime } from '../../media/photos.ts';
+import { parseVariant, VariantCache, variantTypes } from '../../media/variants.ts';
 import { roomPictures } from '../../db/seed/showcase.ts';
 import { articleTitles, banners, offers } from '../../db/seed/showcase_content.ts';
 import { sendError } from '../errors.ts';
@@ -15,23 +17,30 @@ export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     banner: banners.length,
     offer: offers.length,
   });
+  const variants = new VariantCache(app.config.mediaCacheDir, (rendition) => pictures.file(rendition));
   app.addHook('onClose', async () => pictures.close());
   // the picture goes out as a stream: only the path has a schema
   app.get('/media/demo/:file', { schema: { params: PictureParams } }, async (request, reply) => {
-    const file = await pictures.file(request.params.file);
+    const name = request.params.file;
+    const variant = parseVariant(name);
+    const file = variant ? await variants.file(name) : await pictures.file(name);
     if (!file) return sendError(reply, 404, '找不到圖片');
     return reply
-      .type('image/jpeg')
+      .type(variant ? variantTypes[variant.format] : 'image/jpeg')
       .header('cache-control', 'public, max-age=604800, immutable')
       .send(fs.createReadStream(file));
   });
-  // photos staff uploaded, in the sizes and formats the app asks for
+  // photos staff uploaded, in the sizes and formats the app asks for, and the narrower copies of
+  // each that the app's source sets name, made the same way as the demo pictures'
   const photos = new PhotoCache(app.storage, app.config.mediaCacheDir);
+  const photoVariants = new VariantCache(path.join(app.config.mediaCacheDir, 'photo-variants'), (rendition) => photos.file(rendition));
   app.get('/media/photos/:file', { schema: { params: PictureParams } }, async (request, reply) => {
-    const file = await photos.file(request.params.file);
+    const name = request.params.file;
+    const variant = parseVariant(name);
+    const file = variant ? await photoVariants.file(name) : await photos.file(name);
     if (!file) return sendError(reply, 404, '找不到圖片');
     return reply
-      .type(photoMime[parsePhotoFile(request.params.file)!.format])
+      .type(variant ? variantTypes[variant.format] : photoMime[parsePhotoFile(name)!.format])
       .header('cache-control', 'public, max-age=604800, immutable')
       .send(fs.createReadStream(file));
   });

@@ -1,0 +1,35 @@
+import type { ImageSource } from 'expo-image';
+
+// The server's photo renditions ("…-<size>.jpg" or "…-<size>-wm.jpg") and the narrower copies it
+// makes of each ("….w480.webp"): the same names as the server's media code. WebP is drawn by every
+// browser and Android version the app runs on.
+const renditions: Record<string, readonly [number, number]> = {
+  image: [960, 720],
+  large_portion_crop: [690, 460],
+  medium_square_crop: [400, 400],
+  square: [200, 200],
+  clientapp_blog_cover: [750, 560],
+  clientapp_blog_large: [960, 540],
+};
+const variantWidths = [160, 240, 320, 480, 640, 800] as const;
+
+const renditionName = /-([a-z_]+?)(?:-wm)?\.jpg(?=$|[?#])/;
+const ownMedia = /^(?:https?:\/\/[^/?#]+)?\/media\//;
+
+/**
+ * The sources of a photo, narrowest first, each with its size: expo-image takes the one that
+ * covers the box it draws (on the web, the browser picks from them as a `srcset`). A photo from
+ * anywhere else is its one address.
+ */
+export function pictureSources(uri: string): ImageSource[] {
+  const m = renditionName.exec(uri);
+  const size = m ? renditions[m[1]!] : undefined;
+  if (!m || !size || !ownMedia.test(uri)) return [{ uri }];
+  const [w, h] = size;
+  const stem = uri.slice(0, m.index + m[0].length - '.jpg'.length);
+  const rest = uri.slice(m.index + m[0].length);
+  return [
+    ...variantWidths.filter((v) => v < w).map((v) => ({ uri: `${stem}.w${v}.webp${rest}`, width: v, height: Math.round((v * h) / w) })),
+    { uri, width: w, height: h },
+  ];
+}

@@ -1,0 +1,45 @@
+import type { Route } from '@playwright/test';
+
+import { expect, test } from '../support/fixtures.ts';
+
+test('until the script runs the page shows the logo and a spinner, in Hong Kong Chinese; the app then replaces them', async ({ page, server }) => {
+  // hold the app's scripts, as a slow link would
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  await page.route('**/_expo/static/js/**', async (route: Route) => {
+    held++;
+    await gate;
+    await route.continue();
+  });
+  await page.goto(server.url, { waitUntil: 'commit' });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-HK');
+  const splash = page.locator('#app-splash');
+  await expect(splash.getByRole('img', { name: '匠築坊' })).toBeVisible();
+  await expect(splash.getByRole('progressbar', { name: '載入中' })).toBeVisible();
+  await expect.poll(() => splash.getByRole('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+  await expect.poll(() => held).toBeGreaterThan(0);
+  release();
+  await expect(page.getByTestId('shortcut-免費報價')).toBeVisible();
+  await expect(splash).toHaveCount(0);
+});
+
+test('home asks for its first banner first and in the width it draws; cards lazily', async ({ page, server }) => {
+  const photos: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image' && request.url().includes('/media/')) photos.push(request.url());
+  });
+  await page.goto(server.url);
+  const banner = page.getByTestId('banner-1').locator('img').first();
+  await expect(banner).toHaveAttribute('fetchpriority', 'high');
+  await expect(banner).toHaveAttribute('loading', 'eager');
+  await expect(banner).toHaveAttribute('srcset', /\.w480\.webp 480w/);
+  // 390 wide at twice the density: the 800 copy, not the 960 rendition
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc)).toMatch(/\.w800\.webp$/);
+  // the first banner is the first photo asked for, and asked for once
+  expect(photos[0]).toMatch(/banner-0-image\.w800\.webp$/);
+  expect(photos.filter((url) => url.includes('banner-0-'))).toHaveLength(1);
+  const lazy = page.getByTestId('featured-cases').locator('img').first();
+  await expect(lazy).toHaveAttribute('loading', 'lazy');
+});

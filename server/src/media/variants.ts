@@ -1,0 +1,103 @@
+// Narrower copies of a served photo, so a screen loads the width it draws instead of the full
+// rendition. One naming rule for every photo, demo or uploaded: a rendition's path with the
+// width and format before the end, "/media/demo/room-3-image.jpg" → ".../room-3-image.w480.webp".
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+
+/** The widths made, in pixels; a rendition gets those narrower than itself. */
+export const variantWidths = [160, 240, 320, 480, 640, 800] as const;
+export type VariantWidth = (typeof variantWidths)[number];
+
+export const variantFormats = ['webp', 'jpg'] as const;
+export type VariantFormat = (typeof variantFormats)[number];
+
+export const variantTypes: Record<VariantFormat, string> = { webp: 'image/webp', jpg: 'image/jpeg' };
+
+/** The path or file name of one variant of a JPEG rendition. */
+export function variantPath(rendition: string, width: VariantWidth, format: VariantFormat): string {
+  if (!rendition.endsWith('.jpg')) throw new Error(`not a JPEG rendition: ${rendition}`);
+  return `${rendition.slice(0, -'.jpg'.length)}.w${width}.${format}`;
+}
+
+export interface VariantRequest {
+  /** the rendition it is made from: a file name like the one asked for */
+  rendition: string;
+  width: VariantWidth;
+  format: VariantFormat;
+}
+
+// a plain file name: nothing that could climb out of the folder
+const variantName = /^([A-Za-z0-9_-]+)\.w([1-9]\d{2,3})\.(webp|jpg)$/;
+
+/** The variant a file name asks for, or null when it names none (a rendition itself included). */
+export function parseVariant(file: string): VariantRequest | null {
+  const m = variantName.exec(file);
+  if (!m) return null;
+  const width = Number(m[2]);
+  if (!(variantWidths as readonly number[]).includes(width)) return null;
+  return { rendition: `${m[1]}.jpg`, width: width as VariantWidth, format: m[3] as VariantFormat };
+}
+
+/** The widths to offer for a rendition this wide: those below it. */
+export function widthsBelow(renditionWidth: number): VariantWidth[] {
+  return variantWidths.filter((w) => w < renditionWidth);
+}
+
+/** A `srcset` of a rendition: its WebP variants, narrowest first, then itself; as the app offers them. */
+export function renditionSrcset(rendition: string, renditionWidth: number): string {
+  return [...widthsBelow(renditionWidth).map((w) => `${variantPath(rendition, w, 'webp')} ${w}w`), `${rendition} ${renditionWidth}w`].join(', ');
+}
+
+/**
+ * Writes one variant of the JPEG at `source` to `out`, aside first and renamed, so a reader never
+ * sees half a file. Null when the rendition is not wider than the width asked for: the rendition
+ * itself is then the answer, and nothing larger is made.
+ */
+export async function writeVariant(source: string, out: string, width: VariantWidth, format: VariantFormat): Promise<string | null> {
+  const image = sharp(source);
+  const meta = await image.metadata();
+  if (!meta.width || meta.width <= width) return null;
+  const resized = image.resize({ width });
+  const data = await (format === 'webp' ? resized.webp({ quality: 74, effort: 4 }) : resized.jpeg({ quality: 78, mozjpeg: true })).toBuffer();
+  const tmp = `${out}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  await fs.mkdir(path.dirname(out), { recursive: true });
+  await fs.writeFile(tmp, data);
+  await fs.rename(tmp, out);
+  return out;
+}
+
+/**
+ * Variants of the renditions a `source` lookup finds, made on first request and kept beside them
+ * in `dir`. Only widths of the fixed list and renditions the lookup knows are made, so the folder
+ * holds a bounded set however many names are asked for.
+ */
+export class VariantCache {
+  private readonly pending = new Map<string, Promise<string | null>>();
+
+  constructor(
+    private readonly dir: string,
+    private readonly source: (rendition: string) => Promise<string | null>,
+  ) {}
+
+  /** The variant's file, or null when the name is none or its rendition is unknown or too narrow. */
+  async file(name: string): Promise<string | null> {
+    const req = parseVariant(name);
+    if (!req || variantPath(req.rendition, req.width, req.format) !== name) return null;
+    const running = this.pending.get(name);
+    if (running) return running;
+    const out = path.join(this.dir, name);
+    const job = (async () => {
+      const source = await this.source(req.rendition);
+      if (source === null) return null;
+      try {
+        await fs.access(out);
+        return out;
+      } catch {
+        return writeVariant(source, out, req.width, req.format);
+      }
+    })().finally(() => this.pending.delete(name));
+    this.pending.set(name, job);
+    return job;
+  }
+}
