@@ -9,6 +9,8 @@ import { colors, withAlpha } from '../core/theme';
 import { EmbeddedWebView, type WebViewHandle } from '../platform/web_view';
 import { Pressable } from '../components/pressable';
 import { Spinner } from '../components/spinner';
+import { ConnectionError } from '../components/connection_error';
+import { settings } from '../platform/settings';
 
 export interface WebPageState {
   isLoading: boolean;
@@ -33,6 +35,20 @@ export function WebPage({ url, active = true }: Props) {
   const [state, setState] = useState<WebPageState>({ isLoading: true, canGoBack: false, canGoForward: false });
   const canGoBack = useRef(false);
   canGoBack.current = state.canGoBack;
+  // a page that has not come in by the time a request gives up is said to have failed, as the
+  // app's own screens do, rather than spinning on
+  const [stalled, setStalled] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!state.isLoading) return;
+    const timer = setTimeout(() => setStalled(true), settings.requestTimeoutMs);
+    return () => clearTimeout(timer);
+  }, [state.isLoading, attempt]);
+  const retry = () => {
+    setStalled(false);
+    setAttempt((n) => n + 1);
+    web.current?.reload();
+  };
 
   useEffect(() => {
     if (!active) return;
@@ -58,9 +74,14 @@ export function WebPage({ url, active = true }: Props) {
           onToasterMessage={(m) => toast.snack(m)}
         />
       </View>
-      {state.isLoading && (
+      {state.isLoading && !stalled && (
         <View style={styles.spinner} testID="web-loading">
           <Spinner size="large" color={colors.secondary} />
+        </View>
+      )}
+      {state.isLoading && stalled && (
+        <View style={styles.spinner}>
+          <ConnectionError kind="offline" onRetry={retry} testID="web-stalled" />
         </View>
       )}
       <View style={styles.strip}>

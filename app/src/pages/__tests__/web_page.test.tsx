@@ -71,4 +71,26 @@ describe('web page', () => {
     expect(web.calls).toEqual(['back']);
     expect(exit).toHaveBeenCalledTimes(1);
   });
+
+  test('a page that has not come in by the request timeout says so, and 重試 loads it again', () => {
+    jest.useFakeTimers();
+    try {
+      const web = page();
+      act(() => jest.advanceTimersByTime(14_900));
+      expect(screen.getByTestId('web-loading')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.queryByTestId('web-loading')).toBeNull();
+      expect(screen.getByText('無法連線，請檢查網絡後重試')).toBeTruthy();
+      fireEvent.press(screen.getByText('重試'));
+      expect(web.calls).toEqual(['reload']);
+      expect(screen.getByTestId('web-loading')).toBeTruthy();
+      // once it comes in, neither shows
+      act(() => web.props.onProgress(80));
+      act(() => jest.advanceTimersByTime(20_000));
+      expect(screen.queryByTestId('web-loading')).toBeNull();
+      expect(screen.queryByTestId('web-stalled')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
