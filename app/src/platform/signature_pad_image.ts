@@ -1,10 +1,7 @@
-import { zlibSync } from 'fflate';
+import { zlibDeflate } from './zlib_deflate';
 
 // A signature becomes a PNG here, in plain TypeScript: no canvas or native view snapshot, so the
 // device and the web build produce the same bytes from the same strokes.
-
-// Pinned rather than left to the library's default, so the bytes stay put across its updates.
-const DEFLATE_LEVEL = 6;
 
 export interface PadPoint {
   x: number;
@@ -99,7 +96,7 @@ export function encodeGreyPng(pixels: Uint8Array, width: number, height: number)
   const parts = [
     new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', zlibSync(rows, { level: DEFLATE_LEVEL })),
+    chunk('IDAT', zlibDeflate(rows)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
