@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-// The web build reads its shell and documents offline through a service worker (public/sw.js).
+// The web build reads its shell and documents offline through a service worker (web/sw.js, bundled with its precache list by scripts/service_worker.mjs).
 export const offlineFiles = {
   register(): void {
     if (Platform.OS !== 'web' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
