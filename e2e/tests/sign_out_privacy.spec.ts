@@ -24,6 +24,7 @@ test('after signing out no private document is readable, offline or online, nor 
 
   await page.getByTestId('settings-button').click();
   await page.getByTestId('settings-logout').click();
+  await page.getByTestId('logout-confirm').click();
   await expect(page.getByTestId('my-phone')).toHaveCount(0);
 
   // online: the link died with the session, for this browser and for anyone else
