@@ -39,7 +39,7 @@ export function ensureWebBuild({ force = false } = {}) {
   const app = path.join(root, 'app');
   const built = newest(path.join(app, 'dist', 'index.html'));
   const sources = Math.max(
-    ...['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json'].map((p) => newest(path.join(app, p))),
+    ...['src', 'assets', 'public', 'web', 'scripts', 'app.config.ts', 'index.ts', 'package.json'].map((p) => newest(path.join(app, p))),
   );
   if (!force && built > sources) return;
   run(process.execPath, ['app/scripts/build_web.mjs']);

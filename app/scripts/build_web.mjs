@@ -1,5 +1,5 @@
 // Exports the web build into app/dist, adds the pdf.js files its PDF viewer page loads, and
-// writes the fonts as web fonts declared in the page.
+// writes the fonts as web fonts declared in the page, and the service worker.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
@@ -8,6 +8,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { buildServiceWorker } from './service_worker.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(appDir, 'package.json'));
@@ -257,6 +258,8 @@ function writePage() {
   fs.writeFileSync(indexFile, page);
 }
 writePage();
+// after the page is final: its revision is part of the worker
+await buildServiceWorker(dist);
 
 // Every text asset is sent compressed; the server picks the .br or .gz sibling the browser takes.
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|ttf|otf|txt|map|ico)$/;

@@ -11,12 +11,17 @@ test('a project read once is read again without a connection, after a reload, ma
   await page.getByTestId('quotation-doc-0').click();
   await expect(page.frameLocator('[data-testid="pdf-frame"]').locator('canvas').first()).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('app-bar-back').last().click();
-  // the worker has what this visit loaded once it controls the page
-  await expect.poll(() => page.evaluate(async () => (await caches.keys()).includes('jzf-shell-v1') && navigator.serviceWorker.controller !== null)).toBe(true);
-  await page.evaluate(async () => {
-    const shell = await caches.open('jzf-shell-v1');
-    for (let i = 0; i < 50 && (await shell.keys()).length < 3; i++) await new Promise((r) => setTimeout(r, 100));
-  });
+  // every script, font and picture this visit loaded is kept once the worker controls the page
+  const missing = () =>
+    page.evaluate(async () => {
+      const loaded = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((url) => url.startsWith(`${location.origin}/_expo/`) || url.startsWith(`${location.origin}/assets/`));
+      const kept = await Promise.all(loaded.map(async (url) => ((await caches.match(url)) ? null : url)));
+      return navigator.serviceWorker.controller === null ? ['(no worker)'] : kept.filter((url) => url !== null);
+    });
+  await expect.poll(missing).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();

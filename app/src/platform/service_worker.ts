@@ -1,11 +1,13 @@
 import { Platform } from 'react-native';
 
-// The web build reads its shell and documents offline through a service worker (public/sw.js).
+// The web build reads its shell and documents offline through a service worker (web/sw.js, bundled with its precache list by scripts/service_worker.mjs).
 export const offlineFiles = {
   register(): void {
     if (Platform.OS !== 'web' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     void (async () => {
       try {
+        // A new worker fetches the whole build it precaches: not while the page itself loads.
+        if (document.readyState !== 'complete') await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
         await navigator.serviceWorker.register('/sw.js');
         const registration = await navigator.serviceWorker.ready;
         // The script, fonts and pictures this visit loaded came before the worker: hand it their
