@@ -17,6 +17,7 @@ import { setupPush } from './push/index.ts';
 import { clientRoutes } from './routes/client/index.ts';
 import { errorHandler } from './routes/errors.ts';
 import { healthRoutes } from './routes/health.ts';
+import { startUploadSweep } from './jobs/upload_sweep.ts';
 import { refuseControlCharacters } from './routes/text_input.ts';
 import { websiteRoutes } from './routes/website/index.ts';
 import { securityHeaders } from './security_headers.ts';
@@ -100,6 +101,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
 
   await signedFiles(app);
+  await startUploadSweep(app);
 
   await app.register(healthRoutes);
   await setupPush(app);
