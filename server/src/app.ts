@@ -12,6 +12,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { adminBuild } from './admin_build.ts';
 import { adminRoutes } from './routes/admin/index.ts';
 import { databaseRateLimitStore } from './rate_limit_store.ts';
+import { ensureDemoFiles } from './db/seed/demo_files.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { setupPush } from './push/index.ts';
 import { clientRoutes } from './routes/client/index.ts';
@@ -37,11 +38,17 @@ export interface AppDeps {
 
 /**
  * Brings a database to the current schema and seeds it when it is empty; the
- * demo client comes along unless `production` is set.
+ * demo client comes along unless `production` is set, and outside production
+ * the files its projects point at are written into `uploadDir` when missing.
  */
-export async function prepareDatabase(handle: DatabaseHandle, opts: { production?: boolean } = {}): Promise<{ seeded: boolean }> {
+export async function prepareDatabase(
+  handle: DatabaseHandle,
+  opts: { production?: boolean; uploadDir?: string } = {},
+): Promise<{ seeded: boolean }> {
   await migrateToLatest(handle.db);
-  return { seeded: await seedIfEmpty(handle.db, { demoClient: !opts.production }) };
+  const seeded = await seedIfEmpty(handle.db, { demoClient: !opts.production });
+  if (!opts.production && opts.uploadDir) await ensureDemoFiles(new Storage(opts.uploadDir));
+  return { seeded };
 }
 
 function otpSecret(config: Config): Buffer {
