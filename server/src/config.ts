@@ -6,8 +6,10 @@ import { Type, type Static } from 'typebox';
 import Value from 'typebox/value';
 
 // Relative paths in settings are taken from the repository root so the server
-// behaves the same whether started from the root or from server/.
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+// behaves the same whether started from the root or from server/. Compiled, this
+// file is server/dist/src/config.js, one folder deeper than its source.
+const compiled = import.meta.url.endsWith('.js');
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), ...(compiled ? ['..', '..', '..'] : ['..', '..']));
 
 export interface SmsConfig {
   /** "dev" logs codes to stdout; "http" posts them to an SMS provider. */
