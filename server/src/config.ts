@@ -57,6 +57,10 @@ export interface Config {
   /** a session unused for this long is gone; every use starts the time again */
   sessionIdleMs: number;
   requestTimeoutMs: number;
+  /** the server log's level; empty means info in production, warn otherwise */
+  logLevel: string;
+  /** how often queued pushes are looked for */
+  pushPollMs: number;
   sms: SmsConfig;
   leadFormKey: string;
   /** service-account key file for FCM; without it pushes use the development channel */
@@ -121,6 +125,8 @@ function count(name: string, fallback: number, least = 0) {
   });
 }
 
+const logLevels = ['', 'fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
 /** Every environment variable the server reads, with its default. */
 const Settings = Type.Object({
   NODE_ENV: setting('development'),
@@ -136,6 +142,8 @@ const Settings = Type.Object({
   TRUST_PROXY: setting('false', trustProxyProblem),
   SESSION_IDLE_DAYS: count('SESSION_IDLE_DAYS', 90, 1),
   REQUEST_TIMEOUT_MS: count('REQUEST_TIMEOUT_MS', 30_000),
+  LOG_LEVEL: setting('', (v) => (logLevels.includes(v) ? undefined : `LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${v}"`)),
+  PUSH_POLL_MS: count('PUSH_POLL_MS', 1000, 1),
   SMS_GATEWAY: setting('dev', (v) => (v === 'dev' || v === 'http' ? undefined : `SMS_GATEWAY must be "dev" or "http", got "${v}"`)),
   SMS_GATEWAY_URL: setting(''),
   SMS_GATEWAY_TOKEN: setting(''),
@@ -221,6 +229,8 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxySetting(s.TRUST_PROXY),
     sessionIdleMs: Number(s.SESSION_IDLE_DAYS) * 86_400_000,
     requestTimeoutMs: Number(s.REQUEST_TIMEOUT_MS),
+    logLevel: s.LOG_LEVEL,
+    pushPollMs: Number(s.PUSH_POLL_MS),
     sms: {
       gateway: s.SMS_GATEWAY as SmsConfig['gateway'],
       url: s.SMS_GATEWAY_URL,

@@ -15,7 +15,7 @@ async function serve(announce: boolean): Promise<void> {
   await announceDevAdmin(database.db, config);
   const app = await buildApp(config, {
     database,
-    logger: { level: process.env.LOG_LEVEL || (config.isProduction ? 'info' : 'warn') },
+    logger: { level: config.logLevel || (config.isProduction ? 'info' : 'warn') },
   });
   app.addHook('onClose', async () => database.close());
 

@@ -39,7 +39,7 @@ test('settings default safely and resolve paths from the repository', () => {
 });
 
 test('every bad setting is named in one error, and empty ones fall back to their defaults', () => {
-  const bad = { PORT: 'eighty', SESSION_IDLE_DAYS: '0', SMS_GATEWAY: 'carrier-pigeon', LEAD_FORM_MAX_BYTES: '2.5', TRUST_PROXY: '2' };
+  const bad = { PORT: 'eighty', SESSION_IDLE_DAYS: '0', SMS_GATEWAY: 'carrier-pigeon', LEAD_FORM_MAX_BYTES: '2.5', TRUST_PROXY: '2', PUSH_POLL_MS: 'often' };
   let message = '';
   try {
     loadConfig(bad);
@@ -47,8 +47,8 @@ test('every bad setting is named in one error, and empty ones fall back to their
     message = (e as Error).message;
   }
   const lines = message.split('\n').slice(1);
-  assert.equal(lines.length, 5, message);
-  for (const pattern of [/PORT must be a non-negative integer, got "eighty"/, /SESSION_IDLE_DAYS must be at least 1/, /SMS_GATEWAY must be "dev" or "http"/, /LEAD_FORM_MAX_BYTES .*"2\.5"/, /TRUST_PROXY=2 is a hop count/]) {
+  assert.equal(lines.length, 6, message);
+  for (const pattern of [/PORT must be a non-negative integer, got "eighty"/, /SESSION_IDLE_DAYS must be at least 1/, /SMS_GATEWAY must be "dev" or "http"/, /LEAD_FORM_MAX_BYTES .*"2\.5"/, /TRUST_PROXY=2 is a hop count/, /PUSH_POLL_MS must be a non-negative integer/]) {
     assert.equal(lines.filter((l) => pattern.test(l)).length, 1, `${pattern} in ${message}`);
   }
   const blank = loadConfig({ PORT: '', SMS_GATEWAY: '', SESSION_IDLE_DAYS: '', HOST: '' });
