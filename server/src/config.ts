@@ -195,7 +195,7 @@ function readSettings(env: Env): Settings {
 
 function trustProxySetting(raw: string): boolean | string {
   const value = raw.trim();
-  if (value === 'false') return false;
+  if (value === '' || value === 'false') return false;
   if (value === 'true') return true;
   return value
     .split(',')
