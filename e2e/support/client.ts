@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import type { Shown } from 'server/testing';
+
 import type { RunningServer } from './fixtures.ts';
 
 /** The demo client the seed gives a project in every state. */
@@ -16,9 +18,12 @@ export async function signIn(page: Page, server: RunningServer, phone = DEMO_PHO
   await expect(page.getByTestId('my-phone')).toHaveText(`+852 ${phone}`);
 }
 
+/** A client's projects as the back office shows them, with every id. */
+export function shownProjects(server: RunningServer, phone = DEMO_PHONE): Shown['projects'] {
+  return server.adminJson<Shown>(['show', '--tel', phone]).projects;
+}
+
 /** A client's project ids by address, from the back office. */
 export function projectIds(server: RunningServer, phone = DEMO_PHONE): Record<string, number> {
-  const ids: Record<string, number> = {};
-  for (const m of server.admin(['show', '--tel', phone]).matchAll(/^project (\d+) {2}(.+?) {2}\[/gm)) ids[m[2]!] = Number(m[1]);
-  return ids;
+  return Object.fromEntries(shownProjects(server, phone).map((p) => [p.address, p.id]));
 }

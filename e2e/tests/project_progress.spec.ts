@@ -2,19 +2,18 @@ import fs from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { projectIds, signIn } from '../support/client.ts';
+import { projectIds, shownProjects, signIn } from '../support/client.ts';
 import { expect, test, type RunningServer } from '../support/fixtures.ts';
 
 const WORKS = '太古城 海景花園 高雲閣 15樓 C室';
 
 /** Whether the back office lists the work item as done. */
 function storedDone(server: RunningServer, title: string): boolean {
-  const line = server
-    .admin(['show', '--tel', '91234567'])
-    .split('\n')
-    .find((l) => l.includes(`  ${title}  `));
-  if (!line) throw new Error(`no work item ${title}`);
-  return /\s+done$/.test(line);
+  const item = shownProjects(server)
+    .flatMap((p) => p.work_items)
+    .find((a) => a.title === title);
+  if (!item) throw new Error(`no work item ${title}`);
+  return item.done;
 }
 
 const tile = (page: Page, title: string) => page.getByTestId(/^timeline-tile-\d+$/).filter({ hasText: title });

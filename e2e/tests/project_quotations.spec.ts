@@ -1,30 +1,16 @@
 import type { Page } from '@playwright/test';
 
-import { signIn } from '../support/client.ts';
+import { shownProjects, signIn } from '../support/client.ts';
 import { expect, test, type RunningServer } from '../support/fixtures.ts';
 
 const QUOTING = '觀塘 麗港城 5期 18座 20樓 A室';
 
-/** The back office's account of one project: from its line to the next project's. */
-function showProject(server: RunningServer, address: string): string {
-  const shown = server.admin(['show', '--tel', '91234567']);
-  const start = shown.indexOf(`  ${address}  [`);
-  expect(start, shown).toBeGreaterThan(0);
-  const from = shown.lastIndexOf('\nproject ', start) + 1;
-  const to = shown.indexOf('\nproject ', start);
-  return shown.slice(from, to < 0 ? undefined : to);
-}
-
-/** Contractors of the project by status, each with the ids of its quotations in order. */
-function contractors(section: string) {
-  const found: { id: number; status: string; quotations: number[] }[] = [];
-  for (const line of section.split('\n')) {
-    const contractor = /^ {2}contractor (\d+) .* status (\w+) /.exec(line);
-    if (contractor) found.push({ id: Number(contractor[1]), status: contractor[2]!, quotations: [] });
-    const quotation = /^ {4}quotation (\d+) /.exec(line);
-    if (quotation) found[found.length - 1]!.quotations.push(Number(quotation[1]));
-  }
-  return found;
+/** The back office's account of one project. */
+function showProject(server: RunningServer, address: string) {
+  const projects = shownProjects(server);
+  const project = projects.find((p) => p.address === address);
+  expect(project, JSON.stringify(projects)).toBeDefined();
+  return project!;
 }
 
 /** A signature of three strokes drawn with the mouse across the pad. */
@@ -51,14 +37,14 @@ test('the client confirms the proposed visit, turns down one quotation with a re
   await page.route('**/api/push/dev/stream**', (route) => route.abort());
   await signIn(page, server);
   const before = showProject(server, QUOTING);
-  const project = Number(/^project (\d+)/.exec(before)![1]);
-  const all = contractors(before);
+  const project = before.id;
+  const all = before.contractors;
   const proposed = all.find((c) => c.status === 'C')!;
   const [refused, chosen] = all.filter((c) => c.quotations.length > 0);
-  expect(proposed, before).toBeDefined();
-  expect(chosen, before).toBeDefined();
-  const refusedQuote = refused!.quotations[0]!;
-  const chosenQuote = chosen!.quotations[0]!;
+  expect(proposed, JSON.stringify(before)).toBeDefined();
+  expect(chosen, JSON.stringify(before)).toBeDefined();
+  const refusedQuote = refused!.quotations[0]!.id;
+  const chosenQuote = chosen!.quotations[0]!.id;
 
   // From the personal page through the project to its quotations.
   await page.getByTestId(`project-more-${project}`).click();
@@ -110,10 +96,12 @@ test('the client confirms the proposed visit, turns down one quotation with a re
 
   // The back office: one signature, with the name and the identity card, and the reason as typed.
   const after = showProject(server, QUOTING);
-  expect(after).toMatch(new RegExp(`contractor ${proposed.id} .* status W `));
-  expect(after).toMatch(new RegExp(`quotation ${refusedQuote} .* rejected\\n {6}rejected: 其他原因 \\(想等明年先裝修\\)`));
-  expect(after).toMatch(new RegExp(`quotation ${chosenQuote} .* accepted\\n {6}signed by 陳美玲 {2}id card A123456\\(7\\) {2}signature PNG \\d+×200, \\d+ bytes`));
-  expect(after.match(/signed by /g)).toHaveLength(1);
-  const width = Number(/signature PNG (\d+)×200/.exec(after)![1]);
-  expect(width).toBe(390 - 40);
+  expect(after.contractors.find((c) => c.id === proposed.id)?.status).toBe('W');
+  const quotations = after.contractors.flatMap((c) => c.quotations);
+  expect(quotations.find((q) => q.id === refusedQuote)).toMatchObject({ status: 'rejected', rejected: { reason: '其他原因', other: '想等明年先裝修' } });
+  const accepted = quotations.find((q) => q.id === chosenQuote);
+  expect(accepted).toMatchObject({ status: 'accepted', signature: { signed_by: '陳美玲', id_card: 'A123456(7)', height: 200 } });
+  expect(accepted!.signature!.bytes).toBeGreaterThan(0);
+  expect(quotations.filter((q) => q.signature)).toHaveLength(1);
+  expect(accepted!.signature!.width).toBe(390 - 40);
 });

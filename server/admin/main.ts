@@ -16,11 +16,19 @@ import { addCfu, addPortfolio, addStaff } from '../src/domain/people.ts';
 import { createStaffUser } from '../src/domain/staff_users.ts';
 import { addAction, completeAction, createProject, openLeads, projectFromLead, setContacts, updateProject } from '../src/domain/projects.ts';
 import { addCandidate, addQuotation, proposeVisit } from '../src/domain/quotations.ts';
-import { day, show } from './show.ts';
+import { day, iso, showData, showText } from './show.ts';
 
 type Opts = Record<string, string | boolean | undefined>;
 
 class UsageError extends Error {}
+
+/** What a command answers: a line or two for a person, and the same for a script (--json). */
+interface Answer {
+  text: string;
+  json: Record<string, unknown>;
+}
+
+const answer = (text: string, json: Record<string, unknown>): Answer => ({ text, json });
 
 const HELP = `匠築坊 back office
 
@@ -67,7 +75,8 @@ Payments and notifications
   notify            (--project N | --tel 91234567) --content … [--type quotation_update|case_action_update|
                     transaction_update] [--title …]
 
-DATE is 2026-03-05 or 2026-03-05T14:30, Hong Kong time unless it carries an offset.`;
+DATE is 2026-03-05 or 2026-03-05T14:30, Hong Kong time unless it carries an offset.
+With --json any command prints one JSON object instead (times in UTC); a refusal is {"error": "…"} on stderr.`;
 
 const OPTIONS = [
   'lead', 'tel', 'address', 'name', 'lead-id', 'size', 'lat', 'lng', 'category', 'condition', 'project', 'progress', 'contacted',
@@ -154,31 +163,37 @@ class Files {
   }
 }
 
-async function run(command: string, o: Opts, ctx: Context, files: Files): Promise<string> {
+async function run(command: string, o: Opts, ctx: Context, files: Files): Promise<Answer> {
   switch (command) {
     case 'leads': {
       const leads = await openLeads(ctx);
-      if (leads.length === 0) return 'no open leads';
-      return leads
-        .map((l) => `lead ${l.id}  ${l.customer_name}  ${l.customer_tel}  ${l.project_location}  ${day(Number(l.created_at))}`)
-        .join('\n');
+      const json = {
+        leads: leads.map((l) => ({
+          id: l.id, name: l.customer_name, tel: l.customer_tel, location: l.project_location, created_at: iso(Number(l.created_at)),
+        })),
+      };
+      if (leads.length === 0) return answer('no open leads', json);
+      const lines = leads.map((l) => `lead ${l.id}  ${l.customer_name}  ${l.customer_tel}  ${l.project_location}  ${day(Number(l.created_at))}`);
+      return answer(lines.join('\n'), json);
     }
     case 'lead-to-project': {
       if (o.lead !== undefined) {
         if (o.tel !== undefined) throw new UsageError('give either --lead or --tel, not both');
-        return `project ${await projectFromLead(ctx, id(o, 'lead'), { address: str(o, 'address') })} created`;
+        const made = await projectFromLead(ctx, id(o, 'lead'), { address: str(o, 'address') });
+        return answer(`project ${made} created`, { project: made });
       }
       const leadId = o['lead-id'] === undefined ? null : id(o, 'lead-id');
       const p = await createProject(ctx, {
         tel: need(o, 'tel'), clientName: str(o, 'name'), address: need(o, 'address'), leadId,
         size: num(o, 'size'), lat: num(o, 'lat'), lng: num(o, 'lng'), category: str(o, 'category'), condition: str(o, 'condition'),
       });
-      return `project ${p} created`;
+      return answer(`project ${p} created`, { project: p });
     }
     case 'project': {
       const contacted = str(o, 'contacted');
       if (contacted !== undefined && contacted !== 'yes' && contacted !== 'no') throw new UsageError('--contacted is yes or no');
-      await updateProject(ctx, id(o, 'project'), {
+      const project = id(o, 'project');
+      await updateProject(ctx, project, {
         progress: str(o, 'progress'),
         contactedClient: contacted === undefined ? undefined : contacted === 'yes',
         startDate: date(o, 'start'), endDate: date(o, 'end'), maintenanceEndDate: date(o, 'maintenance-end'),
@@ -186,18 +201,23 @@ async function run(command: string, o: Opts, ctx: Context, files: Files): Promis
         whatsappGroupCustomer: str(o, 'whatsapp-customer'), whatsappGroupWorker: str(o, 'whatsapp-worker'),
         remarks: str(o, 'remarks'), size: num(o, 'size'), lat: num(o, 'lat'), lng: num(o, 'lng'),
       });
-      return 'project updated';
+      return answer('project updated', { project });
     }
-    case 'contacts':
-      await setContacts(ctx, id(o, 'project'), { salesId: idOrNone(o, 'sales'), psoId: idOrNone(o, 'pso'), cfuId: idOrNone(o, 'cfu') });
-      return 'contacts set';
-    case 'show':
-      return show(ctx, need(o, 'tel'));
+    case 'contacts': {
+      const contacts = { salesId: idOrNone(o, 'sales'), psoId: idOrNone(o, 'pso'), cfuId: idOrNone(o, 'cfu') };
+      await setContacts(ctx, id(o, 'project'), contacts);
+      return answer('contacts set', { project: id(o, 'project'), sales: contacts.salesId, pso: contacts.psoId, cfu: contacts.cfuId });
+    }
+    case 'show': {
+      const tel = need(o, 'tel');
+      const shown = await showData(ctx, tel);
+      return answer(showText(shown, tel), { ...shown });
+    }
     case 'staff-user-add': {
       const role = need(o, 'role');
       if (role !== 'admin' && role !== 'staff') throw new UsageError('--role is admin or staff');
       const u = await createStaffUser(ctx.db, { email: need(o, 'email'), name: need(o, 'name'), role, password: need(o, 'password') }, ctx.now());
-      return `staff user ${u.id} (${u.email}, ${u.role}) added`;
+      return answer(`staff user ${u.id} (${u.email}, ${u.role}) added`, { staff_user: { id: u.id, email: u.email, role: u.role } });
     }
     case 'staff-add': {
       const role = need(o, 'role');
@@ -207,7 +227,7 @@ async function run(command: string, o: Opts, ctx: Context, files: Files): Promis
         name: need(o, 'name'), phone: need(o, 'phone'), whatsappGroup: str(o, 'whatsapp'),
         avatar: avatar ? await files.image(avatar, 'avatars') : null,
       });
-      return `staff ${s} added`;
+      return answer(`staff ${s} added`, { staff: s });
     }
     case 'cfu-add': {
       const avatar = str(o, 'avatar');
@@ -216,12 +236,12 @@ async function run(command: string, o: Opts, ctx: Context, files: Files): Promis
         yearOfExp: str(o, 'years'), companyName: str(o, 'company'), companyNameEn: str(o, 'company-en'),
         avatar: avatar ? await files.image(avatar, 'avatars') : null,
       });
-      return `contractor ${c} added`;
+      return answer(`contractor ${c} added`, { contractor: c });
     }
     case 'portfolio-add': {
       const images = await Promise.all(list(o, 'images').map((f) => files.image(f, 'portfolio')));
       const p = await addPortfolio(ctx, id(o, 'cfu'), { title: need(o, 'title'), url: need(o, 'url'), images });
-      return `portfolio ${p} added`;
+      return answer(`portfolio ${p} added`, { portfolio: p });
     }
     case 'action-add': {
       const avatar = str(o, 'avatar');
@@ -232,19 +252,21 @@ async function run(command: string, o: Opts, ctx: Context, files: Files): Promis
         avatars: await Promise.all(list(o, 'avatars').map((f) => files.image(f, 'avatars'))),
         checklist: o.checklist === true,
       });
-      return `work item ${a} added`;
+      return answer(`work item ${a} added`, { work_item: a });
     }
     case 'action-done': {
       const photos = await Promise.all(list(o, 'photos').map((f) => files.image(f, 'photos')));
       await completeAction(ctx, id(o, 'action'), { photos, remarks: str(o, 'remarks') });
-      return 'work item done';
+      return answer('work item done', { work_item: id(o, 'action'), done: true });
     }
     case 'candidate-add':
       await addCandidate(ctx, id(o, 'project'), id(o, 'cfu'));
-      return 'candidate added';
-    case 'visit-propose':
-      await proposeVisit(ctx, id(o, 'project'), id(o, 'cfu'), parseDate(need(o, 'time')));
-      return 'visit proposed';
+      return answer('candidate added', { project: id(o, 'project'), contractor: id(o, 'cfu') });
+    case 'visit-propose': {
+      const time = parseDate(need(o, 'time'));
+      await proposeVisit(ctx, id(o, 'project'), id(o, 'cfu'), time);
+      return answer('visit proposed', { project: id(o, 'project'), contractor: id(o, 'cfu'), time: iso(time) });
+    }
     case 'quotation-issue': {
       const q = await addQuotation(ctx, id(o, 'project'), id(o, 'cfu'), {
         file: await files.pdf(need(o, 'file')),
@@ -253,18 +275,19 @@ async function run(command: string, o: Opts, ctx: Context, files: Files): Promis
         source: str(o, 'source'),
         cfuRepliedBy: str(o, 'replied-by'),
       });
-      return `quotation ${q} issued`;
+      return answer(`quotation ${q} issued`, { quotation: q });
     }
     case 'payment-add': {
       const p = await addPayment(ctx, id(o, 'project'), {
         method: need(o, 'method'), direction: str(o, 'direction') ?? 'credit', amount: num(o, 'amount') ?? Number.NaN,
         date: parseDate(need(o, 'date')), party: need(o, 'party'), remarks: str(o, 'remarks'), status: o.due === true ? 'due' : 'received',
       });
-      return o.due === true ? `payment ${p} recorded as due` : `payment ${p} recorded`;
+      const status = o.due === true ? 'due' : 'received';
+      return answer(o.due === true ? `payment ${p} recorded as due` : `payment ${p} recorded`, { payment: p, status });
     }
     case 'payment-received': {
       await markPaymentReceived(ctx, id(o, 'payment'), { date: parseDate(need(o, 'date')), method: str(o, 'method') });
-      return `payment ${id(o, 'payment')} received`;
+      return answer(`payment ${id(o, 'payment')} received`, { payment: id(o, 'payment'), status: 'received' });
     }
     case 'notify': {
       const type = str(o, 'type') ?? 'case_action_update';
@@ -273,7 +296,7 @@ async function run(command: string, o: Opts, ctx: Context, files: Files): Promis
         o.project !== undefined
           ? await notifyProject(ctx, id(o, 'project'), type, title, need(o, 'content'))
           : await notifyClient(ctx, need(o, 'tel'), type, title, need(o, 'content'));
-      return `notification ${n} stored`;
+      return answer(`notification ${n} stored`, { notification: n });
     }
     default:
       throw new UsageError(`unknown command "${command}"`);
@@ -304,11 +327,17 @@ async function main(argv: string[]): Promise<number> {
   let values: Opts;
   try {
     const options = Object.fromEntries(OPTIONS.map((k) => [k, { type: 'string' as const }]));
-    values = parseArgs({ args: rest, options: { ...options, checklist: { type: 'boolean' }, due: { type: 'boolean' } }, strict: true }).values;
+    values = parseArgs({
+      args: rest,
+      options: { ...options, checklist: { type: 'boolean' }, due: { type: 'boolean' }, json: { type: 'boolean' } },
+      strict: true,
+    }).values;
   } catch (err) {
-    console.error((err as Error).message);
+    // the one place --json is not yet known; a script sees the same object as for any refusal
+    console.error(rest.includes('--json') ? JSON.stringify({ error: (err as Error).message }) : (err as Error).message);
     return 2;
   }
+  const json = values.json === true;
 
   if (command === 'staff-user-add' && values.password === undefined) values.password = await askPassword();
 
@@ -320,11 +349,11 @@ async function main(argv: string[]): Promise<number> {
     const out = await database.db
       .transaction()
       .execute((trx) => run(command, values, { db: trx, now: Date.now, push: true }, files));
-    console.log(out);
+    console.log(json ? JSON.stringify(out.json) : out.text);
     return 0;
   } catch (err) {
     if (err instanceof UsageError || err instanceof DomainError) {
-      console.error(err.message);
+      console.error(json ? JSON.stringify({ error: err.message }) : err.message);
       return err instanceof UsageError ? 2 : 1;
     }
     throw err;

@@ -13,11 +13,13 @@ import { migrateToLatest } from './db/migrate.ts';
 import { adminBuild } from './admin_build.ts';
 import { adminRoutes } from './routes/admin/index.ts';
 import { databaseRateLimitStore } from './rate_limit_store.ts';
+import { ensureDemoFiles } from './db/seed/demo_files.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { setupPush } from './push/index.ts';
 import { clientRoutes } from './routes/client/index.ts';
 import { errorHandler } from './routes/errors.ts';
 import { healthRoutes } from './routes/health.ts';
+import { startUploadSweep } from './jobs/upload_sweep.ts';
 import { refuseControlCharacters } from './routes/text_input.ts';
 import { firstBannerSrcset } from './routes/website/first_picture.ts';
 import { websiteRoutes } from './routes/website/index.ts';
@@ -40,11 +42,17 @@ export interface AppDeps {
 
 /**
  * Brings a database to the current schema and seeds it when it is empty; the
- * demo client comes along unless `production` is set.
+ * demo client comes along unless `production` is set, and outside production
+ * the files its projects point at are written into `uploadDir` when missing.
  */
-export async function prepareDatabase(handle: DatabaseHandle, opts: { production?: boolean } = {}): Promise<{ seeded: boolean }> {
+export async function prepareDatabase(
+  handle: DatabaseHandle,
+  opts: { production?: boolean; uploadDir?: string } = {},
+): Promise<{ seeded: boolean }> {
   await migrateToLatest(handle.db);
-  return { seeded: await seedIfEmpty(handle.db, { demoClient: !opts.production }) };
+  const seeded = await seedIfEmpty(handle.db, { demoClient: !opts.production });
+  if (!opts.production && opts.uploadDir) await ensureDemoFiles(new Storage(opts.uploadDir));
+  return { seeded };
 }
 
 function otpSecret(config: Config): Buffer {
@@ -110,6 +118,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
 
   await signedFiles(app);
+  await startUploadSweep(app);
 
   await app.register(healthRoutes);
   await setupPush(app);

@@ -17,12 +17,12 @@ async function serve(announce: boolean): Promise<void> {
   const config = loadConfig();
   const database = createDatabase(config.databaseUrl);
   // workers find the database already prepared by the primary; this is then a no-op
-  await prepareDatabase(database, { production: config.isProduction });
+  await prepareDatabase(database, { production: config.isProduction, uploadDir: config.uploadDir });
   await announceDevAdmin(database.db, config);
   const app = await buildApp(config, {
     database,
     indexWaitMs: 0,
-    logger: { level: process.env.LOG_LEVEL || (config.isProduction ? 'info' : 'warn') },
+    logger: { level: config.logLevel || (config.isProduction ? 'info' : 'warn') },
   });
   app.addHook('onClose', async () => database.close());
 
@@ -44,7 +44,7 @@ async function serve(announce: boolean): Promise<void> {
 async function primary(count: number): Promise<void> {
   const config = loadConfig();
   const database = createDatabase(config.databaseUrl);
-  await prepareDatabase(database, { production: config.isProduction });
+  await prepareDatabase(database, { production: config.isProduction, uploadDir: config.uploadDir });
   await announceDevAdmin(database.db, config);
   await database.close();
   // one-time codes are signed with this key: a code sent by one worker must check out in another

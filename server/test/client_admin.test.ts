@@ -149,4 +149,57 @@ describe('back office command line', () => {
     assert.match(row.password_hash, /^\$argon2id\$/);
     assert.ok(await passwordMatches(row.password_hash, 'a long enough one'));
   });
+
+  test('--json answers every command with one object, the same facts as the text, and refusals as {error}', () => {
+    const json = (...args: string[]) => {
+      const res = admin(...args, '--json');
+      assert.equal(res.code, 0, res.err);
+      return JSON.parse(res.out) as Record<string, unknown>;
+    };
+    const made = json('lead-to-project', '--tel', '98765433', '--address', '屯門 置樂花園 2座 8樓 B室');
+    assert.deepEqual(Object.keys(made), ['project']);
+    const p = made.project as number;
+    const c = json('cfu-add', '--name', '何志強', '--tel', '+85290000003').contractor as number;
+    const q = json('quotation-issue', '--project', String(p), '--cfu', String(c), '--file', path.join(dir, 'q.pdf'), '--amount', '50,000').quotation as number;
+    const w = json('action-add', '--project', String(p), '--title', '拆卸', '--start', '2026-03-05T09:30').work_item as number;
+    assert.deepEqual(json('visit-propose', '--project', String(p), '--cfu', String(c), '--time', '2026-03-06T14:30'), {
+      project: p, contractor: c, time: '2026-03-06T06:30:00.000Z',
+    });
+    const due = json('payment-add', '--project', String(p), '--method', '現金', '--amount', '100', '--date', '2026-03-01', '--party', '何', '--due');
+    assert.equal(due.status, 'due');
+    assert.deepEqual(json('payment-received', '--payment', String(due.payment), '--date', '2026-03-02'), { payment: due.payment, status: 'received' });
+    assert.deepEqual(json('show', '--tel', '98765433'), {
+      client: { name: '匠築坊用戶5433', tel: '98765433' },
+      projects: [
+        {
+          id: p, address: '屯門 置樂花園 2座 8樓 B室', progress: 'new', stage: '待裝修顧問聯絡', contacted: false,
+          work_items: [{ id: w, title: '拆卸', party: null, start: '2026-03-05T01:30:00.000Z', end: null, done: false }],
+          contractors: [{ id: c, name: '何志強', status: 'C', visit: '2026-03-06T06:30:00.000Z', quotations: [{ id: q, total: 50000, status: 'pending', signature: null, rejected: null }] }],
+        },
+      ],
+    });
+    assert.deepEqual(json('show', '--tel', '90000000'), { client: null, projects: [] });
+    // the demo client's projects are the ones its text lists, signatures and refusals included
+    const demo = json('show', '--tel', '91234567') as unknown as { projects: { id: number; address: string; contractors: { quotations: { signature: unknown; rejected: unknown }[] }[] }[] };
+    const text = admin('show', '--tel', '91234567').out;
+    assert.deepEqual(
+      demo.projects.map((d) => `project ${d.id}  ${d.address}  [`),
+      text.split('\n').filter((l) => l.startsWith('project ')).map((l) => l.slice(0, l.indexOf('  [') + 3)),
+    );
+    const quotations = demo.projects.flatMap((d) => d.contractors.flatMap((k) => k.quotations));
+    assert.equal(quotations.filter((x) => x.signature).length, (text.match(/signed by /g) ?? []).length);
+    assert.equal(quotations.filter((x) => x.rejected).length, (text.match(/ rejected: /g) ?? []).length);
+
+    const refusals: [string[], number, RegExp][] = [
+      [['action-add', '--project', '99', '--title', '驗收'], 1, /no project 99/],
+      [['show'], 2, /--tel is required/],
+      [['show', '--colour', 'red'], 2, /colour/],
+    ];
+    for (const [args, code, message] of refusals) {
+      const res = admin(...args, '--json');
+      assert.equal(res.code, code, args.join(' '));
+      assert.equal(res.out, '');
+      assert.match((JSON.parse(res.err) as { error: string }).error, message);
+    }
+  });
 });

@@ -137,7 +137,7 @@ for (const target of targets()) {
       const tmpDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-server-'));
       const config = loadConfig({ NODE_ENV: 'test', UPLOAD_DIR: path.join(tmpDir, 'uploads'), WEB_DIR: path.join(tmpDir, 'no-web-build') });
       const { handle, drop } = await openDatabase(target, tmpDir);
-      await prepareDatabase(handle);
+      await prepareDatabase(handle, { uploadDir: config.uploadDir });
       const clock = new FakeClock();
       const sms = new RecordingSms();
       const app = await buildApp(config, { database: { ...handle, db: handle.db.withPlugin(counter) }, clock: clock.fn, sms });

@@ -104,7 +104,7 @@ export async function startTestApp(target: Target, opts: StartOptions = {}): Pro
     ...opts.env,
   });
   const { handle, drop } = await openDatabase(target, tmpDir);
-  await prepareDatabase(handle);
+  await prepareDatabase(handle, { uploadDir: config.uploadDir });
   const clock = new FakeClock();
   const sms = new RecordingSms();
   const app = await buildApp(config, { database: handle, clock: clock.fn, sms, logger: opts.logger });

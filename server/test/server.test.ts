@@ -38,6 +38,25 @@ test('settings default safely and resolve paths from the repository', () => {
   assert.throws(() => loadConfig({ PORT: 'eighty' }), /PORT/);
 });
 
+test('every bad setting is named in one error, and empty ones fall back to their defaults', () => {
+  const bad = { PORT: 'eighty', SESSION_IDLE_DAYS: '0', SMS_GATEWAY: 'carrier-pigeon', LEAD_FORM_MAX_BYTES: '2.5', TRUST_PROXY: '2', PUSH_POLL_MS: 'often' };
+  let message = '';
+  try {
+    loadConfig(bad);
+  } catch (e) {
+    message = (e as Error).message;
+  }
+  const lines = message.split('\n').slice(1);
+  assert.equal(lines.length, 6, message);
+  for (const pattern of [/PORT must be a non-negative integer, got "eighty"/, /SESSION_IDLE_DAYS must be at least 1/, /SMS_GATEWAY must be "dev" or "http"/, /LEAD_FORM_MAX_BYTES .*"2\.5"/, /TRUST_PROXY=2 is a hop count/, /PUSH_POLL_MS must be a non-negative integer/]) {
+    assert.equal(lines.filter((l) => pattern.test(l)).length, 1, `${pattern} in ${message}`);
+  }
+  const blank = loadConfig({ PORT: '', SMS_GATEWAY: '', SESSION_IDLE_DAYS: '', HOST: '' });
+  assert.deepEqual([blank.port, blank.sms.gateway, blank.sessionIdleMs, blank.host], [3000, 'dev', 90 * 86_400_000, '0.0.0.0']);
+  assert.equal(loadConfig({ OTP_RESEND_SECONDS: '45', ANDROID_CERT_SHA256: ' AA:BB , CC:DD ' }).limits.otpResendIntervalMs, 45_000);
+  assert.deepEqual(loadConfig({ ANDROID_CERT_SHA256: ' AA:BB , CC:DD ' }).android.certFingerprints, ['AA:BB', 'CC:DD']);
+});
+
 test('one server process per core unless told, and one while pushes use the development channel', () => {
   const cores = 8;
   const cases: [env: Record<string, string>, processes: number][] = [

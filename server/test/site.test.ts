@@ -43,6 +43,31 @@ forEachDatabase(
       }
     });
 
+    test('page addresses are read by their schemas: extra keys pass, a key given twice is refused, a bad id is the 404 page', async () => {
+      const cases: [url: string, status: number, body: RegExp][] = [
+        ['/quotation?size=500&flat_type=hos&utm_source=share', 200, /HK\$/],
+        ['/quotation?size=500&size=600', 400, /size/],
+        ['/zh-tw/inspection/?web_view=1&web_view=0', 400, /web_view/],
+        ['/zh-tw/cases/abc/?web_view=1', 404, /找不到此頁/],
+        ['/zh-tw/renovation101/99999999/', 404, /找不到此頁/],
+      ];
+      for (const [url, status, body] of cases) {
+        const res = await t().app.inject({ url, headers: html });
+        assert.equal(res.statusCode, status, url);
+        assert.match(res.body, body, url);
+      }
+      const listed = await t().app.inject({ url: '/zh-tw/renovation101/?web_view=1', headers: html });
+      const first = /href="(\/zh-tw\/renovation101\/\d+\/\?web_view=1)"/.exec(listed.body)?.[1];
+      assert.ok(first, listed.body.slice(0, 500));
+      const article = await t().app.inject({ url: first, headers: html });
+      assert.equal(article.statusCode, 200);
+      assert.match(article.body, /<span class="tag">/);
+      const caseList = await t().app.inject({ url: '/zh-tw/cases/', headers: html });
+      const pk = /href="\/zh-tw\/cases\/(\d+)\/"/.exec(caseList.body)?.[1];
+      assert.ok(pk);
+      assert.match((await t().app.inject({ url: `/zh-tw/cases/${pk}/`, headers: html })).body, /<img src="\/media\//);
+    });
+
     test('the offers run into the coming months from the day the database was seeded', async () => {
       const seeded = Number((await t().db.selectFrom('settings').select('value').where('key', '=', 'seeded_at').executeTakeFirstOrThrow()).value);
       assert.ok(Math.abs(seeded - Date.now()) < 10 * 60_000, 'seeded this run');

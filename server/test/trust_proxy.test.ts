@@ -6,6 +6,7 @@ import { forEachDatabase, freshPhone, type TestApp } from './helpers.ts';
 test('TRUST_PROXY takes the proxies’ addresses or ranges; a hop count stops the start with a way out', () => {
   const accepted: [string | undefined, boolean | string][] = [
     [undefined, false],
+    ['  ', false],
     ['false', false],
     ['true', true],
     ['10.0.0.0/8, 127.0.0.1', '10.0.0.0/8,127.0.0.1'],

@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+export type { Shown } from '../admin/shown.ts';
+
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface StartOptions {
@@ -30,6 +32,8 @@ export interface RunningServer {
   codeFor(phone: string, after?: number): Promise<string>;
   /** Runs a back-office command against this server's database and returns what it printed. */
   admin(args: string[]): string;
+  /** The same with --json: the object the command answered. */
+  adminJson<T = Record<string, unknown>>(args: string[]): T;
   stop(): Promise<void>;
 }
 
@@ -121,6 +125,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
     admin: (args) =>
       execFileSync(process.execPath, ['--import', 'tsx', 'admin/main.ts', ...args], { cwd: serverDir, env, encoding: 'utf8' }),
+    adminJson: <T>(args: string[]) =>
+      JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', 'admin/main.ts', ...args, '--json'], { cwd: serverDir, env, encoding: 'utf8' })) as T,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');

@@ -5,8 +5,7 @@
 import { dialectOf } from './database.ts';
 import type { DB } from './schema.ts';
 import type { CaseKind } from './showcase_schema.ts';
-import { searchText, stripHtml } from './seed/showcase.ts';
-import { searchColumns, type Range, type SearchRanges } from './seed/showcase_search.ts';
+import { searchColumns, searchText, stripHtml, type Range, type SearchRanges } from './search_tokens.ts';
 
 export interface CaseFields {
   kind: CaseKind;

@@ -27,7 +27,7 @@ export interface CasesTable {
   favourite_count: Generated<number>;
   featured_position: number | null;
   search_text: string;
-  /** search index tokens, written with the case (seed/showcase_search.ts) */
+  /** search index tokens, written with the case (search_tokens.ts) */
   search_unigrams: string;
   search_bigrams: string;
   search_filters: string;

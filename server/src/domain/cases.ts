@@ -5,8 +5,7 @@
 import { sql, type SqlBool } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import type { CaseKind } from '../db/showcase_schema.ts';
-import { searchText, stripHtml } from '../db/seed/showcase.ts';
-import { searchColumns, type SearchRanges } from '../db/seed/showcase_search.ts';
+import { searchColumns, searchText, stripHtml, type SearchRanges } from '../db/search_tokens.ts';
 import type { Context } from './context.ts';
 import { inTransaction } from './context.ts';
 import { conflict, notFound } from './errors.ts';

@@ -220,6 +220,8 @@ export function renderPicture(req: PictureRequest): Buffer {
 export type PictureCounts = Record<PictureKind, number>;
 
 function renderWorker(): Worker {
+  // compiled, the worker is plain JavaScript beside this file
+  if (import.meta.url.endsWith('.js')) return new Worker(new URL('./render_worker.js', import.meta.url));
   const file = new URL('./render_worker.ts', import.meta.url).href;
   // a worker does not inherit the TypeScript loader the server runs under
   const tsx = import.meta.resolve('tsx/esm/api');

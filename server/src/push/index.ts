@@ -27,7 +27,7 @@ export async function setupPush(app: FastifyInstance): Promise<void> {
   // firebase-admin is large; load it only when it is used
   const sender = dev ?? new (await import('./fcm_sender.ts')).FcmSender(fcmCredentials);
   const dispatcher = new PushDispatcher(app.db, sender, app.clock, app.log, {
-    pollMs: Number(process.env.PUSH_POLL_MS ?? 1000),
+    pollMs: app.config.pushPollMs,
     maxAgeMs: 60 * 60_000,
   });
   app.decorate('push', dispatcher);

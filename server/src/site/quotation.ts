@@ -1,5 +1,5 @@
-import type { DB } from '../db/schema.ts';
-import { listFlatTypes } from '../db/repositories/catalogue_repository.ts';
+import type { FlatTypeGroup } from '../db/repositories/catalogue_repository.ts';
+import { Type, type Static } from 'typebox';
 import { html, type Html } from './layout.ts';
 
 /** HK$ per square foot for a full renovation, low and high; typical 2025 market quotes. */
@@ -41,17 +41,17 @@ function money(n: number): string {
   return 'HK$' + n.toLocaleString('en-US');
 }
 
-export interface QuotationQuery {
-  size?: string;
-  flat_type?: string;
-  scope?: string;
-  web_view?: string;
-}
+export const QuotationQuery = Type.Object({
+  size: Type.Optional(Type.String()),
+  flat_type: Type.Optional(Type.String()),
+  scope: Type.Optional(Type.String()),
+  web_view: Type.Optional(Type.String()),
+});
+export type QuotationQuery = Static<typeof QuotationQuery>;
 
 /** The calculator; without script the form submits here and the estimate is rendered by the server. */
-export async function quotationBody(db: DB, query: QuotationQuery): Promise<{ body: Html; script: string }> {
+export function quotationBody(groups: FlatTypeGroup[], query: QuotationQuery): { body: Html; script: string } {
   // the selectable types follow the catalogue; whole-group entries are filters, not flats
-  const groups = await listFlatTypes(db);
   const options = groups.flatMap((g) =>
     g.items.length === 0
       ? [{ key: g.key ?? '', text: g.text, group: g.text }]

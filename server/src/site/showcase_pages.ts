@@ -1,14 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import {
-  articleTags,
-  caseImages,
-  getArticle,
-  getCase,
-  listArticles,
-  listCases,
-} from '../db/repositories/showcase_repository.ts';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { articlePage, casePage, newestArticles, newestCases } from '../domain/site_pages.ts';
 import { picturePath } from '../media/demo_images.ts';
 import { html, Html, layout } from './layout.ts';
+import { ArticleParams, CaseParams, PageQuery } from './schemas.ts';
 
 const inspection = html`<p>新樓收樓、二手樓買賣前，由註冊驗樓師陪同檢查，替你找出問題，避免入伙後才發現執漏。</p>
 <div class="card"><h3>檢查項目</h3><ul>
@@ -36,31 +31,31 @@ function notFound(reply: FastifyReply, webView: boolean) {
 const number = (n: number) => n.toLocaleString('en-US');
 
 /** Article, case and service pages linked from the app and the cases it shares. */
-export async function showcasePages(app: FastifyInstance): Promise<void> {
-  const webView = (query: unknown) => (query as { web_view?: string }).web_view === '1';
-  const keep = (query: unknown) => (webView(query) ? '?web_view=1' : '');
+export const showcasePages: FastifyPluginAsyncTypebox = async (app) => {
+  const webView = (query: { web_view?: string }) => query.web_view === '1';
+  const keep = (query: { web_view?: string }) => (webView(query) ? '?web_view=1' : '');
+  const page = { schema: { querystring: PageQuery } };
 
-  app.get('/zh-tw/inspection/', async (request, reply) => send(reply, '驗樓服務', webView(request.query), inspection));
-  app.get('/zh-tw/referral/', async (request, reply) => send(reply, '匠築坊推薦計劃', webView(request.query), referral));
+  app.get('/zh-tw/inspection/', page, async (request, reply) => send(reply, '驗樓服務', webView(request.query), inspection));
+  app.get('/zh-tw/referral/', page, async (request, reply) => send(reply, '匠築坊推薦計劃', webView(request.query), referral));
 
-  app.get('/zh-tw/renovation101/', async (request, reply) => {
-    const rows = await listArticles(app.db, '', 30, 0);
-    const tags = await articleTags(app.db, rows.map((r) => r.id));
+  app.get('/zh-tw/renovation101/', page, async (request, reply) => {
+    const rows = await newestArticles(app.db);
     return send(
       reply,
       '裝修知識',
       webView(request.query),
       html`${rows.map(
-        (a) => html`<div class="card"><span class="tag">${tags.get(a.id)?.[0] ?? ''}</span><h3><a href="/zh-tw/renovation101/${a.id}/${keep(request.query)}">${a.title}</a></h3><p class="muted">${a.summary}</p></div>`,
+        ({ article: a, tag }) => html`<div class="card"><span class="tag">${tag}</span><h3><a href="/zh-tw/renovation101/${a.id}/${keep(request.query)}">${a.title}</a></h3><p class="muted">${a.summary}</p></div>`,
       )}`,
     );
   });
 
-  app.get('/zh-tw/renovation101/:id/', async (request, reply) => {
-    const id = (request.params as { id: string }).id;
-    const row = /^\d{1,9}$/.test(id) ? await getArticle(app.db, Number(id)) : undefined;
-    if (!row) return notFound(reply, webView(request.query));
-    const tags = (await articleTags(app.db, [row.id])).get(row.id) ?? [];
+  app.get('/zh-tw/renovation101/:id/', { schema: { params: ArticleParams, querystring: PageQuery } }, async (request, reply) => {
+    const { id } = request.params;
+    const found = /^\d{1,9}$/.test(id) ? await articlePage(app.db, Number(id)) : undefined;
+    if (!found) return notFound(reply, webView(request.query));
+    const { article: row, tags } = found;
     const date = new Date(row.published_at).toLocaleDateString('zh-HK', { timeZone: 'Asia/Hong_Kong', year: 'numeric', month: 'long', day: 'numeric' });
     return send(
       reply,
@@ -72,8 +67,8 @@ ${new Html(row.body_html)}`,
     );
   });
 
-  app.get('/zh-tw/cases/', async (request, reply) => {
-    const rows = await listCases(app.db, app.dialect, 'renovation', { budgetRanges: [], sizeRanges: [], districtIds: [], flatTypeKeys: [], keywordTerms: [] }, 30, 0);
+  app.get('/zh-tw/cases/', page, async (request, reply) => {
+    const rows = await newestCases(app.db, app.dialect);
     return send(
       reply,
       '裝修靈感',
@@ -85,12 +80,11 @@ ${new Html(row.body_html)}`,
   });
 
   // the page a shared case opens in a browser
-  app.get('/zh-tw/cases/:pk/', async (request, reply) => {
-    const pk = (request.params as { pk: string }).pk;
-    const row = /^\d{1,9}$/.test(pk) ? await getCase(app.db, Number(pk)) : undefined;
-    if (!row) return notFound(reply, webView(request.query));
-    const images = (await caseImages(app.db, [row.id])).get(row.id) ?? [];
-    const tags = JSON.parse(row.tags) as string[];
+  app.get('/zh-tw/cases/:pk/', { schema: { params: CaseParams, querystring: PageQuery } }, async (request, reply) => {
+    const { pk } = request.params;
+    const found = /^\d{1,9}$/.test(pk) ? await casePage(app.db, Number(pk)) : undefined;
+    if (!found) return notFound(reply, webView(request.query));
+    const { item: row, images, tags } = found;
     const watermark = row.kind === 'interior';
     return send(
       reply,
@@ -105,4 +99,4 @@ ${row.renovated_by && html`<p><strong>${row.kind === 'interior' ? '設計師' : 
 <div class="card"><h3>想要同樣效果？</h3><p>匠築坊免費為你配對合適的裝修師傅上門度尺報價。</p></div>`,
     );
   });
-}
+};

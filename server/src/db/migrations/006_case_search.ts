@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { dialectOf } from '../database.ts';
-import { searchColumns, type Range } from '../seed/showcase_search.ts';
+import { searchColumns, type Range } from '../search_tokens.ts';
 
 export const caseKinds = ['renovation', 'interior'] as const;
 

@@ -44,6 +44,9 @@ export interface InitCatalogue {
   whatsapp_text: string;
 }
 
+/** The settings key of when the database was seeded: the demo's dates are counted from it. */
+export const SEEDED_AT = 'seeded_at';
+
 export async function getSetting(db: DB, key: string): Promise<string | undefined> {
   const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
   return row?.value;

@@ -2,7 +2,7 @@ import { sql, type CompiledQuery, type Expression, type InferResult, type SqlBoo
 import type { DB } from '../schema.ts';
 import type { Dialect } from '../database.ts';
 import type { CaseKind } from '../showcase_schema.ts';
-import { budgetToken, districtToken, flatTypeToken, sizeToken, styleToken, termTokens } from '../seed/showcase_search.ts';
+import { budgetToken, districtToken, flatTypeToken, sizeToken, styleToken, termTokens } from '../search_tokens.ts';
 
 export interface CaseFilters {
   budgetRanges: [min: number, max: number | null][];

@@ -1,12 +1,10 @@
 import type { Transaction } from 'kysely';
 import type { DB, Database } from '../schema.ts';
 import { analyze } from '../database.ts';
+import { SEEDED_AT } from '../repositories/catalogue_repository.ts';
 import * as c from './catalogue.ts';
 import { seedProjects } from './projects.ts';
 import { showcaseSeeder } from './showcase.ts';
-
-/** The settings key of when the database was seeded: the demo's dates are counted from it. */
-export const SEEDED_AT = 'seeded_at';
 
 export type Seeder = (trx: Transaction<Database>) => Promise<void>;
 

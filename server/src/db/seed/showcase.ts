@@ -4,10 +4,9 @@ import type { Database } from '../schema.ts';
 import type { CaseKind } from '../showcase_schema.ts';
 import { demoPicture } from '../../media/demo_images.ts';
 import * as w from './showcase_content.ts';
-import { searchColumns } from './showcase_search.ts';
+import { roomPictures } from '../demo_pictures.ts';
+import { searchColumns, searchText, stripHtml } from '../search_tokens.ts';
 
-/** Room pictures in the pool cases draw from. */
-export const roomPictures = 40;
 const day = 86_400_000;
 /** The newest case and article: the day before the database is seeded, 10:00 in Hong Kong. */
 export function newestShown(seededAt: number): number {
@@ -28,14 +27,6 @@ function prng(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-export function stripHtml(s: string): string {
-  return s.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim();
-}
-
-export function searchText(parts: (string | null | undefined)[]): string {
-  return parts.filter(Boolean).join(' ').toLowerCase();
 }
 
 interface Catalogue {

@@ -11,7 +11,6 @@ import { profileRoutes } from './profile.ts';
 import { projectRoutes } from './projects.ts';
 import { pushTokenRoutes } from './push_tokens.ts';
 import { replyRoutes } from './replies.ts';
-import { ensureDemoFiles } from '../../db/seed/demo_files.ts';
 
 /** Client API. Everything registered inside `signedIn` requires a session. */
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
@@ -34,6 +33,4 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     await scope.register(awaitingRoutes);
     await scope.register(calendarFeedRoutes);
   });
-  // pictures and documents the demo projects point at; production has no demo projects
-  if (!app.config.isProduction) await ensureDemoFiles(app.storage);
 }

@@ -4,8 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DemoPictureCache } from '../../media/demo_images.ts';
 import { PhotoCache, parsePhotoFile, photoMime } from '../../media/photos.ts';
 import { parseVariant, VariantCache, variantTypes } from '../../media/variants.ts';
-import { roomPictures } from '../../db/seed/showcase.ts';
-import { articleTitles, banners, offers } from '../../db/seed/showcase_content.ts';
+import { articleTitles, banners, offers, roomPictures } from '../../db/demo_pictures.ts';
 import { sendError } from '../errors.ts';
 import { PictureParams } from './schemas.ts';
 

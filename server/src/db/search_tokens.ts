@@ -7,6 +7,16 @@
 // split, fold or drop them. Filters are tokens of the same index, so one query
 // answers filters and keywords together.
 
+/** Markup as plain words, for the search text. */
+export function stripHtml(s: string): string {
+  return s.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim();
+}
+
+/** The lower-cased text a case is found by. */
+export function searchText(parts: (string | null | undefined)[]): string {
+  return parts.filter(Boolean).join(' ').toLowerCase();
+}
+
 export type Range = [min: number, max: number | null];
 
 export interface SearchRanges {
