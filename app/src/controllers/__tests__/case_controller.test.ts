@@ -11,7 +11,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setUp(routes: Record<string, (path: string) => unknown> = {}) {
   const controller = new CaseController();
   const paths: string[] = [];
-  jest.spyOn(controller.httpService, 'get').mockImplementation(async (path: string) => {
+  jest.spyOn(controller.api.transport, 'get').mockImplementation(async (path: string) => {
     paths.push(path);
     const response: { data: unknown } = answer(
       { '/api/cases/': () => page([caseJson(1)]), '/api/interior/': () => page([interiorJson(2)]), ...routes },

@@ -31,7 +31,7 @@ const chosen = (testID: string) => {
 /** What the follow-up request sent, key by key. */
 function answering(reply: () => Promise<unknown> = async () => ({ status: 200, data: {} })) {
   const sent: Record<string, unknown>[] = [];
-  jest.spyOn(HttpService.prototype, 'post').mockImplementation(async (data: Record<string, unknown>) => {
+  jest.spyOn(HttpService.prototype, 'post').mockImplementation(async (_path: string, data: Record<string, unknown>) => {
     sent.push(data);
     return (await reply()) as never;
   });

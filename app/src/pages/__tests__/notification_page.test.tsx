@@ -40,7 +40,7 @@ function pages(api: MockAdapter, count: number) {
 async function openCentre(count = 1) {
   await renderApp({ token: 'k' });
   const controller = locator.find(NotificationController);
-  const api = new MockAdapter(controller.httpService.client);
+  const api = new MockAdapter(controller.api.transport.client);
   pages(api, count);
   act(() => void navigation.toNamed('/notifications'));
   await screen.findByTestId('notification-11');
@@ -114,7 +114,7 @@ describe('notification centre', () => {
   ] as const)('%s on the first page: the message and 重試, not "暫時沒有通知"; 重試 shows the list', async (_name, fail, message) => {
     await renderApp({ token: 'k' });
     const controller = locator.find(NotificationController);
-    const api = new MockAdapter(controller.httpService.client);
+    const api = new MockAdapter(controller.api.transport.client);
     const first = api.onGet('/api/clientapp/notifications/');
     if (fail === 'network') first.networkErrorOnce();
     else first.replyOnce(fail);
