@@ -4,6 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { caseJson, interiorJson, page, renderCasesApp, scrollEvent } from '../../../test/cases_fixture';
 import { initJson } from '../../../test/harness';
+import { noConnection } from '../../../test/fake_api';
 import { HttpService } from '../../api/http_service';
 import { RootController } from '../../controllers/root_controller';
 import { locator } from '../../core/locator';
@@ -42,7 +43,7 @@ describe('read out as it changes', () => {
   });
 
   test('the message of a failed load, where the list was', async () => {
-    await renderCasesApp({ '/api/cases/': () => Promise.reject(new Error('Network Error')) });
+    await renderCasesApp({ '/api/cases/': () => Promise.reject(noConnection()) });
     fireEvent.press(screen.getByTestId('tab-0'));
     expect(liveRegionOf(await screen.findByText('無法連線，請檢查網絡後重試'))).toBe('polite');
   });

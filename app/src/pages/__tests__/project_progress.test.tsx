@@ -399,7 +399,7 @@ describe('checklist', () => {
 
   test.each([
     ['refused', async () => ({ status: 403, data: { detail: '此項目不由客人負責，不能更改' } })],
-    ['failed', async () => Promise.reject(new Error('Network Error'))],
+    ['failed', async () => Promise.reject(noConnection())],
   ])('a %s tick says so and still reloads', async (_name, answer) => {
     const { postAnswers, count } = await openProgress({ items: checklistItems });
     fireEvent.press(screen.getByTestId('checklist-toggle'));
