@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { runInAction } from 'mobx';
 
 import { caseJson, freshBox } from '../../../test/cases_fixture';
-import { serveApi } from '../../../test/fake_api';
+import { requestsSettled, serveApi } from '../../../test/fake_api';
 import { renderApp } from '../../../test/harness';
 import { LandingController } from '../../controllers/landing_controller';
 import { RootController } from '../../controllers/root_controller';
@@ -100,8 +100,10 @@ describe('home screen content', () => {
   test('signed in: the lead, the unread count and what awaits the client are asked for 500 ms after start', async () => {
     const { client } = await openHome({ token: 'k' });
     await advance(499);
+    await act(requestsSettled);
     expect(client).toEqual([]);
     await advance(1);
+    await act(requestsSettled);
     expect(client.sort()).toEqual(['/api/clientapp/awaiting/', '/api/clientapp/case_progress/', '/api/clientapp/notifications/unread_count/']);
     expect(await screen.findByTestId('lead-card-77')).toBeTruthy();
     expect(screen.getByTestId('lead-stage')).toHaveTextContent('報價進行中');
