@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { renderApp } from './harness';
 import { navigation } from '../src/core/navigation';
 import { requestsSettled, serveApi } from './fake_api';
+import type { ArgsParam, RoutePath } from '../src/core/routes';
 
 export const sales = { name: '何家俊', phone: '+85261234001', avatar: null };
 export const pso = { name: '林嘉欣', phone: '+85261234002', whatsapp_group_cfu: 'https://chat.whatsapp.com/pso', avatar: 'https://img.example/pso.png' };
@@ -63,8 +64,8 @@ export async function renderProjectApp(answers: Answers) {
 }
 
 /** Pushes a route as a tap would, and lets its first fetches settle. */
-export async function open(path: string, args: Record<string, unknown> = {}) {
-  await act(async () => void navigation.toNamed(path, args));
+export async function open<Path extends RoutePath>(path: Path, ...args: ArgsParam<Path>) {
+  await act(async () => void navigation.toNamed(path, ...args));
   await act(requestsSettled);
 }
 

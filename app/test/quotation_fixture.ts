@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { navigation } from '../src/core/navigation';
 import { failedWith, requestsSettled, serveApi } from './fake_api';
 import { renderApp } from './harness';
+import type { RoutePath } from '../src/core/routes';
 
 /** A quotation awaiting the client's answer, as the client API sends it. */
 export const quotationJson = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -83,7 +84,7 @@ export async function signedInApp(gets: Record<string, Answer | (() => Answer)>)
 }
 
 /** Pushes a route as a screen of the app would, keeping the result it is closed with. */
-export async function open(path: string, testID: string): Promise<{ result: Promise<unknown> }> {
+export async function open(path: RoutePath, testID: string): Promise<{ result: Promise<unknown> }> {
   let result: Promise<unknown> = Promise.resolve(undefined);
   await act(async () => {
     result = navigation.toNamed(path);
