@@ -77,7 +77,6 @@ function reply(sent: Sent[], answer: Answering) {
       authorization: typeof authorization === 'string' ? authorization : undefined,
     };
     sent.push(request);
-    if (process.env.FAKE_DEBUG) console.log('REQ', request.method, request.path);
     let answered: Answer;
     try {
       answered = await answer(request);

@@ -1,6 +1,7 @@
-import { Cases , Case } from '../case';
+import { Cases } from '../case';
 import { Cfu } from '../cfu';
 import { Client, Sales, BankRecord } from '../project_case';
+import { Case } from '../case';
 import { DateTime } from '../record';
 import { decodeError, viaText } from './helpers';
 
