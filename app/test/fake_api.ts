@@ -2,13 +2,39 @@ import { AxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalA
 import MockAdapter from 'axios-mock-adapter';
 
 import { clientApi, websiteApi } from '../src/api/clients';
+import type { HttpService } from '../src/api/http_service';
+import type { SecureHttpService } from '../src/api/secure_http_service';
 
 const adapters = new WeakMap<AxiosInstance, MockAdapter>();
 // The body as the app handed it over. Under jest the platform's FormData is not the one axios
 // knows, so axios would re-encode a form before the adapter sees it; on a device it goes as is.
 const handedOver = new WeakMap<object, unknown>();
-// Requests begun and answered so far, for requestsSettled.
+// Requests begun and answered so far, and those on their way, for requestsSettled.
 let traffic = 0;
+let onTheirWay = 0;
+const watched = new WeakSet<object>();
+
+type Transport = HttpService | SecureHttpService;
+
+/** Counts the transport's requests from the call on (before the token is read) to the answer. */
+function watch(transport: Transport): void {
+  if (watched.has(transport)) return;
+  watched.add(transport);
+  type Calls = Record<'get' | 'post' | 'postForm', (...args: unknown[]) => Promise<unknown>>;
+  const calls = transport as unknown as Calls;
+  // looked up on the class at each call, so that a test spying on it still answers
+  const own = Object.getPrototypeOf(transport) as Calls;
+  for (const name of ['get', 'post', 'postForm'] as const) {
+    calls[name] = (...args) => {
+      onTheirWay++;
+      traffic++;
+      return own[name].apply(transport, args).finally(() => {
+        onTheirWay--;
+        traffic++;
+      });
+    };
+  }
+}
 
 /** The one mock adapter of an axios instance: a second one would silently replace the first. */
 export function mockOf(client: AxiosInstance): MockAdapter {
@@ -99,6 +125,7 @@ function reply(sent: Sent[], answer: Answering) {
  */
 export function serveApi(api: 'website' | 'client', answer: Answering, methods: 'get' | 'post' | 'any' = 'any'): Sent[] {
   const transport = api === 'website' ? websiteApi().transport : clientApi().transport;
+  watch(transport);
   const mock = mockOf(transport.client);
   const sent: Sent[] = [];
   if (methods !== 'post') mock.onGet().reply(reply(sent, answer));
@@ -109,16 +136,18 @@ export function serveApi(api: 'website' | 'client', answer: Answering, methods: 
 /**
  * Lets requests on their way reach the fake servers and their answers land: a request passes the
  * token store (real WebCrypto work, so real time), the answer cache and the HTTP client's promise
- * chain first. Waits until no request has begun or been answered for a few rounds; works under
- * jest's fake timers, which replace only the global timer functions.
+ * chain first. Works under jest's fake timers, which replace only the global timer functions.
  */
 export async function requestsSettled(): Promise<void> {
   const { setTimeout: later } = jest.requireActual<typeof import('timers')>('timers');
   let quiet = 0;
   let seen = traffic;
-  for (let round = 0; round < 200 && quiet < 4; round++) {
+  // Settled: nothing on its way and quiet for a moment, or nothing moving for long enough that
+  // what is still on its way is held by the test on purpose.
+  for (let round = 0; round < 500; round++) {
     await new Promise<void>((resolve) => later(resolve, 2));
     quiet = traffic === seen ? quiet + 1 : 0;
     seen = traffic;
+    if ((onTheirWay === 0 && quiet >= 3) || quiet >= 40) return;
   }
 }

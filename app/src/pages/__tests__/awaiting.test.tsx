@@ -64,6 +64,7 @@ describe('what awaits the client', () => {
     const { served, server } = await openMine([page(item('quotation', 31), item('checklist', 12))]);
     fireEvent.press(await screen.findByTestId(row));
     expect(await screen.findByTestId(screenId)).toBeTruthy();
+    await act(requestsSettled);
     expect(navigation.currentPath()).toBe(path);
     // A checklist item opens on the checklist, where it is ticked.
     expect(screen.queryByTestId('checklist') !== null).toBe(screenId === 'project-progress-page');

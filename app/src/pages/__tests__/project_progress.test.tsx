@@ -141,7 +141,8 @@ describe('opening', () => {
       'get',
     );
     await open();
-    expect(requests).toEqual(['/api/clientapp/cases/5', '/api/clientapp/cases/5/actions/']);
+    // both on their way at once; the project is held
+    await waitFor(() => expect(requests).toEqual(['/api/clientapp/cases/5', '/api/clientapp/cases/5/actions/']));
     expect(screen.getByTestId('progress-spinner')).toBeTruthy();
     await act(async () => {
       release();
