@@ -141,8 +141,9 @@ describe('opening', () => {
       'get',
     );
     await open();
-    // both on their way at once; the project is held
-    await waitFor(() => expect(requests).toEqual(['/api/clientapp/cases/5', '/api/clientapp/cases/5/actions/']));
+    // both on their way at once (in either order: each reads the token first); the project is held
+    const asked = () => requests.filter((path) => path.startsWith('/api/clientapp/cases/')).sort();
+    await waitFor(() => expect(asked()).toEqual(['/api/clientapp/cases/5', '/api/clientapp/cases/5/actions/']));
     expect(screen.getByTestId('progress-spinner')).toBeTruthy();
     await act(async () => {
       release();
