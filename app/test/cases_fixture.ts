@@ -1,16 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
-import MockAdapter from 'axios-mock-adapter';
 import React from 'react';
 
-import { HttpService } from '../src/api/http_service';
 import { SecureHttpService } from '../src/api/secure_http_service';
+import { ClientApi } from '../src/api/client_api';
 import { locator } from '../src/core/locator';
 import { MyApp } from '../src/main';
 import { localBox } from '../src/platform/local_box';
 import { AuthService } from '../src/services/auth_service';
 import { analyticsRecorder } from './analytics_recorder';
 import { initJson } from './harness';
+import { failedWith, mockOf, serveApi } from './fake_api';
 
 // Small case bodies as the website API sends them.
 
@@ -58,14 +58,14 @@ export function page(results: unknown[], next: string | null = null, count = res
   return { count, next, previous: null, results };
 }
 
-/** A website API faked by path: a handler gives the body, or throws for a failed request. */
+/** A website API faked by path: a handler gives the body, or throws for a failed request (see fake_api). */
 export type Routes = Record<string, (path: string) => unknown>;
 
 export function answer(routes: Routes, path: string) {
   const hit = Object.keys(routes)
     .sort((a, b) => b.length - a.length)
     .find((prefix) => path.startsWith(prefix));
-  if (hit === undefined) throw new Error(`Request failed with status code 404 (${path})`);
+  if (hit === undefined) throw failedWith(404);
   return { status: 200, data: routes[hit]!(path) } as never;
 }
 
@@ -117,14 +117,18 @@ export async function renderCasesApp(routes: Routes = {}, favourites: Record<str
   analyticsRecorder.length = 0;
   await freshBox(favourites);
   const paths: string[] = [];
-  jest.spyOn(HttpService.prototype, 'get').mockImplementation(async (path: string) => {
-    paths.push(path);
-    const response: { data: unknown } = answer({ '/api/clientapp/init/': () => casesInitJson, ...routes }, path);
-    return { ...response, data: await response.data } as never;
-  });
+  serveApi(
+    'website',
+    async ({ path }) => {
+      paths.push(path);
+      const response: { data: unknown } = answer({ '/api/clientapp/init/': () => casesInitJson, ...routes }, path);
+      return { status: 200, data: await response.data };
+    },
+    'get',
+  );
   const http = new SecureHttpService('https://api.example.com/');
-  const api = new MockAdapter(http.client);
-  locator.put(AuthService, new AuthService(http));
+  const api = mockOf(http.client);
+  locator.put(AuthService, new AuthService(locator.put(ClientApi, new ClientApi(http))));
   const screen = render(React.createElement(MyApp));
   // Answers that are ready land inside act; deferred ones stay pending for the test to release.
   await act(async () => undefined);

@@ -3,13 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import MockAdapter from 'axios-mock-adapter';
 import React from 'react';
 
-import { HttpService } from '../src/api/http_service';
 import { SecureHttpService } from '../src/api/secure_http_service';
+import { ClientApi } from '../src/api/client_api';
 import { locator } from '../src/core/locator';
 import { MyApp } from '../src/main';
 import { preferences } from '../src/platform/preferences';
 import { AuthService } from '../src/services/auth_service';
 import { analyticsRecorder } from './analytics_recorder';
+import { mockOf, serveApi } from './fake_api';
 
 export const initJson = {
   interior_design: [['modern', '現代簡約']],
@@ -32,19 +33,24 @@ export const initJson = {
 };
 
 /** Boots the app as start-up would, with the client API faked and the catalogue served. */
-export async function renderApp({ token }: { token?: string } = {}) {
+export async function renderApp({ token, website = {} }: { token?: string; website?: Record<string, unknown> } = {}) {
   locator.reset();
   analyticsRecorder.length = 0;
   await AsyncStorage.clear();
-  jest.spyOn(HttpService.prototype, 'get').mockImplementation(async (path: string) => {
-    if (path.startsWith('/api/clientapp/init/')) return { status: 200, data: initJson } as never;
-    throw new Error('Request failed with status code 404');
-  });
+  // `website` adds bodies by path, for what the first screen asks for while the app renders
+  serveApi(
+    'website',
+    ({ path }) => {
+      if (path in website) return { status: 200, data: website[path] };
+      return path.startsWith('/api/clientapp/init/') ? { status: 200, data: initJson } : { status: 404 };
+    },
+    'get',
+  );
   const http = new SecureHttpService('https://api.example.com/');
-  const api = new MockAdapter(http.client);
+  const api = mockOf(http.client);
   // A signed-in start is a stored session, restored as at start-up.
   if (token !== undefined) await preferences.setString('token', token);
-  const auth = new AuthService(http);
+  const auth = new AuthService(locator.put(ClientApi, new ClientApi(http)));
   locator.put(AuthService, auth);
   await auth.restore();
   const screen = render(<MyApp />);

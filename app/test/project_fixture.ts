@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderApp } from './harness';
-import { SecureHttpService } from '../src/api/secure_http_service';
 import { navigation } from '../src/core/navigation';
+import { requestsSettled, serveApi } from './fake_api';
+import type { ArgsParam, RoutePath } from '../src/core/routes';
 
 export const sales = { name: '何家俊', phone: '+85261234001', avatar: null };
 export const pso = { name: '林嘉欣', phone: '+85261234002', whatsapp_group_cfu: 'https://chat.whatsapp.com/pso', avatar: 'https://img.example/pso.png' };
@@ -51,18 +52,21 @@ export type Answers = Record<string, unknown>;
 export async function renderProjectApp(answers: Answers) {
   const app = await renderApp({ token: 'k-1' });
   const requests: string[] = [];
-  jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
-    requests.push(path);
-    if (!(path in answers)) throw new Error('Request failed with status code 404');
-    return { status: 200, data: answers[path] } as never;
-  });
+  serveApi(
+    'client',
+    ({ path }) => {
+      requests.push(path);
+      return path in answers ? { status: 200, data: answers[path] } : { status: 404, data: {} };
+    },
+    'get',
+  );
   return { ...app, requests, answers };
 }
 
 /** Pushes a route as a tap would, and lets its first fetches settle. */
-export async function open(path: string, args: Record<string, unknown> = {}) {
-  await act(async () => void navigation.toNamed(path, args));
-  await act(async () => undefined);
+export async function open<Path extends RoutePath>(path: Path, ...args: ArgsParam<Path>) {
+  await act(async () => void navigation.toNamed(path, ...args));
+  await act(requestsSettled);
 }
 
 /** The app with project `id` open on its detail screen. */

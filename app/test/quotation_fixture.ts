@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { SecureHttpService } from '../src/api/secure_http_service';
 import { navigation } from '../src/core/navigation';
+import { failedWith, requestsSettled, serveApi } from './fake_api';
 import { renderApp } from './harness';
+import type { RoutePath } from '../src/core/routes';
 
 /** A quotation awaiting the client's answer, as the client API sends it. */
 export const quotationJson = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -55,32 +56,41 @@ export interface SentForm {
 export async function signedInApp(gets: Record<string, Answer | (() => Answer)>) {
   await renderApp({ token: 'k-1' });
   const requested: string[] = [];
-  jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
-    requested.push(path);
-    const entry = gets[path];
-    const answer = typeof entry === 'function' ? entry() : (entry ?? new Error('Request failed with status code 404'));
-    if (answer instanceof Error) throw answer;
-    return answer as never;
-  });
+  serveApi(
+    'client',
+    ({ path }) => {
+      requested.push(path);
+      const entry = gets[path];
+      const answer = typeof entry === 'function' ? entry() : (entry ?? failedWith(404));
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    'get',
+  );
   const sent: SentForm[] = [];
   const server = { reply: async (_path: string): Promise<Answer> => ({ status: 201, data: {} }) };
-  jest.spyOn(SecureHttpService.prototype, 'postForm').mockImplementation(async (path: string, form: FormData) => {
-    sent.push({ path, form });
-    const answer = await server.reply(path);
-    if (answer instanceof Error) throw answer;
-    return answer as never;
-  });
+  serveApi(
+    'client',
+    async ({ path, body }) => {
+      sent.push({ path, form: body as FormData });
+      const answer = await server.reply(path);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    'post',
+  );
   const count = (path: string) => requested.filter((p) => p === path).length;
   return { requested, count, sent, server };
 }
 
 /** Pushes a route as a screen of the app would, keeping the result it is closed with. */
-export async function open(path: string, testID: string): Promise<{ result: Promise<unknown> }> {
+export async function open(path: RoutePath, testID: string): Promise<{ result: Promise<unknown> }> {
   let result: Promise<unknown> = Promise.resolve(undefined);
   await act(async () => {
     result = navigation.toNamed(path);
   });
   await screen.findByTestId(testID);
+  await act(requestsSettled);
   return { result };
 }
 

@@ -5,12 +5,14 @@ import React from 'react';
 
 import { connection } from '../src/api/connection_state';
 import { SecureHttpService } from '../src/api/secure_http_service';
+import { ClientApi } from '../src/api/client_api';
 import { locator } from '../src/core/locator';
 import { MyApp } from '../src/main';
 import { analyticsRecorder } from '../src/platform/analytics';
 import { answerStore } from '../src/platform/answer_store';
 import { AuthService } from '../src/services/auth_service';
 import { casesInitJson, freshBox } from './cases_fixture';
+import { mockOf } from './fake_api';
 
 let installed: MockAdapter | null = null;
 
@@ -38,8 +40,8 @@ export async function renderWithWebsite(
   // What the first screen asks for while the app renders.
   answers?.(website);
   const http = new SecureHttpService('https://api.example.com/');
-  const api = new MockAdapter(http.client);
-  locator.put(AuthService, new AuthService(http));
+  const api = mockOf(http.client);
+  locator.put(AuthService, new AuthService(locator.put(ClientApi, new ClientApi(http))));
   const screen = render(React.createElement(MyApp));
   return { screen, website, api };
 }

@@ -3,7 +3,7 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { preferences } from '../platform/preferences';
 import { settings, uploadTimeoutMs } from '../platform/settings';
 import { throughAnswerCache } from './answer_cache';
-import { installPassThroughInterceptors, toPlainError } from './plain_error';
+import { toApiError } from './api_error';
 
 type SessionListener = (token: string) => void;
 const sessionListeners = new Set<SessionListener>();
@@ -18,7 +18,7 @@ export function onSessionRejected(listener: SessionListener): () => void {
 }
 
 /**
- * Client of the client API. The token is read from the preferences store before every request,
+ * Transport of the client API. The token is read from the preferences store before every request,
  * so a sign-in or sign-out applies to the next request. 4xx answers are returned to the caller,
  * which looks at the status; 5xx and transport failures are errors.
  */
@@ -28,15 +28,11 @@ export class SecureHttpService {
   constructor(baseURL: string = settings.clientApiBaseUrl) {
     this.client = axios.create({
       baseURL,
-      // A request that outlives the timeout fails as the network does, with the same messages.
+      // A request that outlives the timeout fails as a lost connection does.
       timeout: settings.requestTimeoutMs,
+      transitional: { clarifyTimeoutError: true },
       validateStatus: (status) => status !== undefined && status !== null && status < 500,
     });
-    this.initializeInterceptors();
-  }
-
-  initializeInterceptors(): void {
-    installPassThroughInterceptors(this.client);
   }
 
   get(path: string): Promise<AxiosResponse> {
@@ -59,7 +55,7 @@ export class SecureHttpService {
     try {
       response = await request(headers);
     } catch (error) {
-      throw toPlainError(error);
+      throw toApiError(error);
     }
     if (response.status === 401 && token !== null) sessionListeners.forEach((listener) => listener(token));
     return response;

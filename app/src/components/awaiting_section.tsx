@@ -27,9 +27,9 @@ export function awaitingText(item: AwaitingItem): string {
 }
 
 /** Quotations and visits are answered on the quotations screen, checklist items on the checklist. */
-export function awaitingRoute(item: AwaitingItem): [string, Record<string, unknown>] {
-  if (item.kind === 'checklist') return [`/project_cases/${item.projectId}/progress`, { checklist: true }];
-  return [`/project_cases/${item.projectId}/quotations`, {}];
+function openAwaiting(item: AwaitingItem): Promise<unknown> {
+  if (item.kind === 'checklist') return navigation.toNamed(`/project_cases/${item.projectId}/progress`, { checklist: true });
+  return navigation.toNamed(`/project_cases/${item.projectId}/quotations`);
 }
 
 export const AwaitingSection = observer(function AwaitingSection({ controller }: { controller: AwaitingController }) {
@@ -42,7 +42,7 @@ export const AwaitingSection = observer(function AwaitingSection({ controller }:
           key={`${item.kind}-${item.projectId}-${item.itemId}`}
           testID={`awaiting-${item.kind}-${item.itemId}`}
           accessibilityRole="button"
-          onPress={() => void navigation.toNamed(...awaitingRoute(item))}
+          onPress={() => void openAwaiting(item)}
           style={styles.row}
         >
           <Icon name={ICONS[item.kind] ?? 'circle-info'} size={18} color={colors.primary} />

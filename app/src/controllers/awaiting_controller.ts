@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { SecureHttpService } from '../api/secure_http_service';
-import { AwaitingItems, type AwaitingItem } from '../models/awaiting';
+import { clientApi } from '../api/clients';
+import type { AwaitingItem } from '../models/awaiting';
 
 /** What waits for the client across all their projects; the personal page and tab show it. */
 export class AwaitingController {
@@ -19,8 +19,7 @@ export class AwaitingController {
   /** A failure keeps what was shown; an answer that arrives after a clear is dropped. */
   async refresh(): Promise<void> {
     const generation = this.generation;
-    const response = await new SecureHttpService().get('/api/clientapp/awaiting/');
-    const page = AwaitingItems.fromJson(response.data);
+    const page = await clientApi().awaiting();
     runInAction(() => {
       if (generation === this.generation) this.items = page.items;
     });

@@ -1,18 +1,18 @@
 import { makeAutoObservable, runInAction, type IObservableArray } from 'mobx';
 
-import { HttpService } from '../api/http_service';
-import { BlogPosts, type BlogPost } from '../models/blog';
+import { websiteApi } from '../api/clients';
+import type { BlogPost, BlogPosts } from '../models/blog';
 import { PagedList, type ListFailure } from './paged_list';
 
 /** The article list of one visit of the knowledge screen: the pages loaded for the chosen tag. */
 export class BlogController {
-  readonly httpService = new HttpService();
+  readonly api = websiteApi();
   isLoading = false;
   selectedTag = '';
   private readonly pages = new PagedList<BlogPost, BlogPosts>((page) => page.blogPosts);
 
   constructor() {
-    makeAutoObservable<this, 'pages'>(this, { httpService: false, pages: false });
+    makeAutoObservable<this, 'pages'>(this, { api: false, pages: false });
   }
 
   get blogPostList(): IObservableArray<BlogPost> {
@@ -31,10 +31,8 @@ export class BlogController {
   /** Loads the first page for the chosen tag, or with `fetchMore` the next one while there is one. */
   async fetchData({ fetchMore = false }: { fetchMore?: boolean } = {}): Promise<void> {
     if (fetchMore && this.nextUrl === '') return;
-    // Tag names are Chinese text: percent-encoded so the query stays valid.
-    const url =
-      this.nextUrl !== '' ? this.nextUrl : `/api/media/?format=json&tags__name=${encodeURIComponent(this.selectedTag)}`;
-    await this.pages.fetchPage(() => this.httpService.get(url), BlogPosts.fromJson);
+    const tag = this.selectedTag;
+    await this.pages.fetchPage((next) => this.api.blogPosts(tag, next));
   }
 
   /** Why the last load failed; null once a load succeeds. */

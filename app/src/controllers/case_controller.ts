@@ -1,7 +1,8 @@
 import { makeAutoObservable, observable, runInAction, type IObservableArray } from 'mobx';
 
-import { HttpService } from '../api/http_service';
-import { Case, Cases, InteriorCases, type InteriorCase } from '../models/case';
+import { websiteApi } from '../api/clients';
+import { casesPath, interiorCasesPath } from '../api/website_api';
+import { Case, type Cases, type InteriorCase, type InteriorCases } from '../models/case';
 import type { FlatType } from '../models/init';
 import { localBox } from '../platform/local_box';
 import { PagedList, type ListFailure } from './paged_list';
@@ -11,12 +12,6 @@ export type CaseKind = 'case' | 'interior';
 
 const WHOLE_FLAT_TYPE_GROUPS = new Set(['all-commercial', 'all-private-property']);
 const WHOLE_REGION_MARK = 'all-districts-in-';
-
-function queryPart(name: string, values: Iterable<string>): string {
-  const list = [...values];
-  // Commas join the keys literally; each key is encoded on its own.
-  return list.length === 0 ? '' : `&${name}=${list.map(encodeURIComponent).join(',')}`;
-}
 
 function toggle(set: Set<string>, key: string): void {
   if (set.has(key)) set.delete(key);
@@ -47,7 +42,7 @@ export function caseOfInterior(item: InteriorCase): Case {
 
 /** The case tab: both lists, their paging, the filters and keyword, and the favourites. */
 export class CaseController {
-  readonly httpService = new HttpService();
+  readonly api = websiteApi();
   private readonly cases = new PagedList<Case, Cases>((page) => page.cases);
   private readonly interiorCases = new PagedList<InteriorCase, InteriorCases>((page) => page.cases);
   readonly favouriteCaseList = observable.array<Case>([], { deep: false });
@@ -67,7 +62,7 @@ export class CaseController {
   showFilters = true;
 
   constructor() {
-    makeAutoObservable<this, 'cases' | 'interiorCases'>(this, { httpService: false, storage: false, cases: false, interiorCases: false });
+    makeAutoObservable<this, 'cases' | 'interiorCases'>(this, { api: false, storage: false, cases: false, interiorCases: false });
   }
 
   get caseList(): IObservableArray<Case> {
@@ -147,33 +142,36 @@ export class CaseController {
 
   /** The first-page path of the renovation list with the active filters and keyword. */
   get casesQuery(): string {
-    return (
-      '/api/cases/?format=json' +
-      queryPart('budgetranges', this.selectedBudgetRanges) +
-      queryPart('sizeranges', this.selectedSizeRanges) +
-      queryPart('districts', this.selectedDistricts) +
-      queryPart('flat_types', this.selectedFlatTypes) +
-      (this.keyword === '' ? '' : `&keyword=${encodeURIComponent(this.keyword)}`)
-    );
+    return casesPath(this.filters);
+  }
+
+  private get filters() {
+    return {
+      budgetRanges: this.selectedBudgetRanges,
+      sizeRanges: this.selectedSizeRanges,
+      districts: this.selectedDistricts,
+      flatTypes: this.selectedFlatTypes,
+      keyword: this.keyword,
+    };
   }
 
   get interiorCasesQuery(): string {
-    return `/api/interior/?format=json&style=${encodeURIComponent(this.interiorStyle)}`;
+    return interiorCasesPath(this.interiorStyle);
   }
 
   /** Loads one page of renovation cases; a failure propagates and leaves the list as it was. */
   async fetchCases(): Promise<void> {
     const list = this.cases;
     if (list.nextUrl === '' && list.items.length > 0) return;
-    const url = list.nextUrl !== '' ? list.nextUrl : this.casesQuery;
-    await list.fetchPage(() => this.httpService.get(url), Cases.fromJson);
+    const filters = this.filters;
+    await list.fetchPage((next) => this.api.cases(filters, next));
   }
 
   async fetchInteriorCases(): Promise<void> {
     const list = this.interiorCases;
     if (list.nextUrl === '' && list.items.length > 0) return;
-    const url = list.nextUrl !== '' ? list.nextUrl : this.interiorCasesQuery;
-    await list.fetchPage(() => this.httpService.get(url), InteriorCases.fromJson);
+    const style = this.interiorStyle;
+    await list.fetchPage((next) => this.api.interiorCases(style, next));
   }
 
   updatedFilter(): void {

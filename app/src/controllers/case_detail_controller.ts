@@ -1,50 +1,50 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { HttpService } from '../api/http_service';
-import { Case } from '../models/case';
+import { loadFailureOf, type LoadFailure } from '../api/api_error';
+import { websiteApi } from '../api/clients';
+import type { Case } from '../models/case';
 import { localBox } from '../platform/local_box';
-import { loadFailureOf, type LoadFailure } from './paged_list';
 
 /** One case detail screen: the case fetched and whether it is a favourite. */
 export class CaseDetailController {
-  readonly httpService = new HttpService();
+  readonly api = websiteApi();
   caseDetail: Case | null = null;
   caseId = 0;
   isFavourite = false;
   /** Why the case could not be loaded; null while it loads and once it has. */
   failure: LoadFailure | null = null;
   readonly storage = localBox;
-  private path = '';
+  private kind: 'case' | 'interior' | null = null;
 
   constructor() {
-    makeAutoObservable<this, 'path'>(this, { httpService: false, storage: false, path: false });
+    makeAutoObservable<this, 'kind'>(this, { api: false, storage: false, kind: false });
   }
 
   fetchCase(caseId: number): Promise<void> {
-    return this.fetch(caseId, `/api/cases/${caseId}?format=json`);
+    return this.fetch(caseId, 'case');
   }
 
   fetchInteriorCase(caseId: number): Promise<void> {
-    return this.fetch(caseId, `/api/interior/${caseId}?format=json`);
+    return this.fetch(caseId, 'interior');
   }
 
   /** Asks for the case again after a failure. */
   retry(): Promise<void> {
-    if (this.failure === null || this.path === '') return Promise.resolve();
-    return this.fetch(this.caseId, this.path);
+    if (this.failure === null || this.kind === null) return Promise.resolve();
+    return this.fetch(this.caseId, this.kind);
   }
 
   toggleFavourite(): void {
     this.isFavourite = !this.isFavourite;
   }
 
-  private async fetch(caseId: number, path: string): Promise<void> {
+  private async fetch(caseId: number, kind: 'case' | 'interior'): Promise<void> {
     this.caseId = caseId;
-    this.path = path;
+    this.kind = kind;
     this.failure = null;
     let detail: Case;
     try {
-      detail = Case.fromJson((await this.httpService.get(path)).data);
+      detail = await (kind === 'case' ? this.api.case(caseId) : this.api.interiorCase(caseId));
     } catch (error) {
       runInAction(() => (this.failure = loadFailureOf(error)));
       throw error;

@@ -1,33 +1,32 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { SecureHttpService } from '../api/secure_http_service';
-import { Cfu } from '../models/cfu';
-import { loadFailureOf, type LoadFailure } from './paged_list';
+import { ApiError, loadFailureOf, type LoadFailure } from '../api/api_error';
+import { clientApi } from '../api/clients';
+import type { Cfu } from '../models/cfu';
 
 /** A contractor profile, read from the client API with the client's token. */
 export class CfuController {
-  readonly httpService = new SecureHttpService();
+  readonly api = clientApi();
   cfu: Cfu | null = null;
   /** The connection or the server failed (not a refusal): the screen offers 重試. */
   failure: LoadFailure | null = null;
 
   constructor() {
-    makeAutoObservable(this, { httpService: false });
+    makeAutoObservable(this, { api: false });
   }
 
   /** A failed request, an error status or an undecodable body leaves `cfu` empty. */
   async fetchCfuProfile(pk: number): Promise<void> {
     this.failure = null;
-    let response;
+    let cfu: Cfu;
     try {
-      response = await this.httpService.get(`/api/clientapp/cfus/${pk}/`);
+      cfu = await this.api.cfu(pk);
     } catch (error) {
-      runInAction(() => (this.failure = loadFailureOf(error)));
+      // a refusal (a 4xx) or an undecodable profile is not one a retry would change
+      const failure = error instanceof ApiError && (error.kind === 'offline' || error.kind === 'timeout' || (error.status ?? 0) >= 500);
+      if (failure) runInAction(() => (this.failure = loadFailureOf(error)));
       throw error;
     }
-    // The secure client hands 4xx answers back; only a success carries a profile.
-    if (response.status < 200 || response.status >= 300) throw new Error(`cfu ${pk}: status ${response.status}`);
-    const cfu = Cfu.fromJson(response.data);
     runInAction(() => (this.cfu = cfu));
   }
 }

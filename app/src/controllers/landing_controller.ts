@@ -1,11 +1,10 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
-import { HttpService } from '../api/http_service';
-import { SecureHttpService } from '../api/secure_http_service';
+import { loadFailureOf, type LoadFailure } from '../api/api_error';
+import { clientApi, websiteApi } from '../api/clients';
 import type { Case } from '../models/case';
-import { loadFailureOf, type LoadFailure } from './paged_list';
-import { Landing } from '../models/landing';
-import { LeadCases } from '../models/lead_case';
+import type { Landing } from '../models/landing';
+import type { LeadCases } from '../models/lead_case';
 import { localBox } from '../platform/local_box';
 
 /** The home screen's content, the signed-in client's leads, and the hearts of the featured cases. */
@@ -26,8 +25,7 @@ export class LandingController {
     this.failure = null;
     let landing: Landing;
     try {
-      const response = await new HttpService().get('/api/clientapp/landing/?format=json');
-      landing = Landing.fromJson(response.data);
+      landing = await websiteApi().landing();
     } catch (error) {
       runInAction(() => (this.failure = loadFailureOf(error)));
       throw error;
@@ -44,8 +42,7 @@ export class LandingController {
   }
 
   async fetchLandingCaseData(): Promise<void> {
-    const response = await new SecureHttpService().get('/api/clientapp/case_progress/');
-    const leadCases = LeadCases.fromJson(response.data);
+    const leadCases = await clientApi().caseProgress();
     runInAction(() => (this.leadCases = leadCases));
   }
 

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { HttpService, statusOf } from '../api/http_service';
+import { websiteApi } from '../api/clients';
+import type { WebsiteApi } from '../api/website_api';
 import { imagePicker } from '../platform/image_picker';
 import { localBox } from '../platform/local_box';
 import { settings } from '../platform/settings';
@@ -39,16 +40,16 @@ export class LeadFormController {
   interestPreparationCourse = false;
   imagesOrFiles: string[] = [];
 
-  private readonly http: HttpService;
+  private readonly api: WebsiteApi;
   // A stored lead or follow-up is never sent again: a repeated submission answers what the first did.
   private leadStatus = 0;
   private followupStatus = 0;
 
-  constructor(http: HttpService = new HttpService(), now: Date = new Date()) {
-    this.http = http;
+  constructor(api: WebsiteApi = websiteApi(), now: Date = new Date()) {
+    this.api = api;
     this.startYear = now.getFullYear();
     this.startMonth = now.getMonth() + 1;
-    makeAutoObservable<this, 'http'>(this, { http: false });
+    makeAutoObservable<this, 'api'>(this, { api: false });
   }
 
   get stepOneReady(): boolean {
@@ -209,18 +210,14 @@ export class LeadFormController {
         // React Native's FormData takes a file descriptor object where the web takes a Blob.
         form.append('files', part as Blob, name);
       }
-      const response = await this.http.postForm(form);
-      const data = response.data as { leadform_id?: unknown; followup_token?: unknown } | null;
-      const id = data?.leadform_id;
-      if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('no leadform_id');
-      const status = statusOf(response);
+      const receipt = await this.api.submitLead(form);
       runInAction(() => {
-        this.leadformId = id;
-        this.followupToken = typeof data?.followup_token === 'string' ? data.followup_token : '';
+        this.leadformId = receipt.leadformId;
+        this.followupToken = receipt.followupToken;
         this.isSubmitting = false;
-        this.leadStatus = status;
+        this.leadStatus = receipt.status;
       });
-      return status;
+      return receipt.status;
     } catch {
       runInAction(() => (this.isSubmitting = false));
       return 500;
@@ -233,7 +230,7 @@ export class LeadFormController {
     this.isSubmitting = true;
     try {
       const rooms = [...this.roomInfo].filter(([, count]) => count > 0).map(([key, count]) => `${key}-${Math.trunc(count)}`);
-      const response = await this.http.post({
+      const status = await this.api.submitFollowup({
         leadform_id: String(this.leadformId),
         design_style: this.designStyles.join(','),
         renovation_special_requirement: [...this.specialRequirements].filter(([, answer]) => answer[0]).map(([key]) => key).join(','),
@@ -242,7 +239,6 @@ export class LeadFormController {
         key: settings.leadFormKey,
         followup_token: this.followupToken,
       });
-      const status = statusOf(response);
       runInAction(() => {
         this.isSubmitting = false;
         if (status >= 200 && status < 300) this.followupStatus = status;

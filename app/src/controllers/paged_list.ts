@@ -1,19 +1,13 @@
-import type { AxiosResponse } from 'axios';
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 
-/** Why a load came to nothing: no answer reached us, or the answer was not one we can use. */
-export type LoadFailure = 'offline' | 'server';
+import { loadFailureOf, type LoadFailure } from '../api/api_error';
+
+export type { LoadFailure };
 
 /** The failure of a list's last load; `first` when it was the first page of a new list. */
 export interface ListFailure {
   kind: LoadFailure;
   first: boolean;
-}
-
-export function loadFailureOf(error: unknown): LoadFailure {
-  // The REST clients hand on only the HTTP client's message: a status means the server answered.
-  const message = error instanceof Error ? error.message : '';
-  return /^Network Error|timeout|aborted/i.test(message) ? 'offline' : 'server';
 }
 
 interface Shown<T, P> {
@@ -74,15 +68,15 @@ export class PagedList<T, P extends { readonly next: string | null }> {
   }
 
   /**
-   * Requests a page and appends it, unless the list was reset meanwhile. Resolves with the page,
+   * Requests a page (given the next link, "" for the first) and appends it, unless the list was reset meanwhile. Resolves with the page,
    * or null for a dropped answer. A failure is kept in `failure` and passed on.
    */
-  async fetchPage(request: () => Promise<AxiosResponse>, decode: (data: unknown) => P): Promise<P | null> {
+  async fetchPage(request: (next: string) => Promise<P>): Promise<P | null> {
     const mark = this.generation;
     const first = this.nextUrl === '';
     let page: P;
     try {
-      page = decode((await request()).data);
+      page = await request(this.nextUrl);
     } catch (error) {
       if (this.isCurrent(mark)) runInAction(() => this.failed(loadFailureOf(error), first));
       throw error;

@@ -1,11 +1,10 @@
 import { makeAutoObservable, observable, runInAction, type ObservableMap } from 'mobx';
 import { Platform } from 'react-native';
 
-import { statusOf } from '../api/http_service';
-import { SecureHttpService } from '../api/secure_http_service';
-import { Actions, type ActionItem } from '../models/action';
-import { ProjectCase } from '../models/project_case';
-import { CfuQuotations, type CfuQuotation } from '../models/quotation';
+import { clientApi } from '../api/clients';
+import type { ActionItem } from '../models/action';
+import type { ProjectCase } from '../models/project_case';
+import type { CfuQuotation, CfuQuotations } from '../models/quotation';
 import { ownAnswers } from '../platform/notifications/own_answers';
 
 /** Position of the last item of the unbroken run of active items at the head; -1 when none. */
@@ -54,12 +53,12 @@ export class ProjectDetailController {
   actionListPk: number | null = null;
   signerName = '';
   signerIdNumber = '';
-  readonly http = new SecureHttpService();
+  readonly api = clientApi();
   /** Whose candidates `cfuQuotationList` holds. */
   private quotationsPk: number | null = null;
 
   constructor() {
-    makeAutoObservable<this, 'quotationsPk'>(this, { http: false, location: false, actionList: false, cfuQuotationList: false, quotationsPk: false });
+    makeAutoObservable<this, 'quotationsPk'>(this, { api: false, location: false, actionList: false, cfuQuotationList: false, quotationsPk: false });
   }
 
   get canSign(): boolean {
@@ -68,8 +67,7 @@ export class ProjectDetailController {
 
   /** Failures throw before anything is stored. */
   async fetchProjectCaseDetail(pk: number): Promise<void> {
-    const response = await new SecureHttpService().get(`/api/clientapp/cases/${pk}`);
-    const project = ProjectCase.fromJson(response.data);
+    const project = await this.api.projectCase(pk);
     runInAction(() => {
       const previous = this.projectCase;
       this.projectCase = project;
@@ -83,8 +81,7 @@ export class ProjectDetailController {
   }
 
   async fetchProjectProgress(pk: number): Promise<void> {
-    const response = await this.http.get(`/api/clientapp/cases/${pk}/actions/`);
-    const actions = Actions.fromJson({ actionList: response.data });
+    const actions = await this.api.projectActions(pk);
     runInAction(() => {
       this.actionList.replace([...actions.actionList]);
       this.currentActionIndex = leadingActiveIndex(actions.actionList);
@@ -93,8 +90,7 @@ export class ProjectDetailController {
   }
 
   async fetchProjectQuotations(pk: number): Promise<void> {
-    const response = await this.http.get(`/api/clientapp/cases/${pk}/cfus/`);
-    const page = CfuQuotations.fromJson(response.data);
+    const page = await this.api.projectQuotations(pk);
     this.quotationsPk = pk;
     runInAction(() => {
       this.cfuQuotations = page;
@@ -105,7 +101,7 @@ export class ProjectDetailController {
   async replyAction(actionPk: number, done: boolean): Promise<number> {
     const form = new FormData();
     form.append('done', done ? '1' : '0');
-    return this.send(`/api/clientapp/actions/${actionPk}/edit/`, form);
+    return this.send(() => this.api.replyAction(actionPk, form));
   }
 
   async replyQuotation(quotationPk: number, action: string, reply: QuotationReply = {}): Promise<number> {
@@ -120,11 +116,11 @@ export class ProjectDetailController {
     }
     const own = this.cfuQuotationList.some((c) => c.quotations.some((q) => q.pk === quotationPk));
     ownAnswers.sending('quotation_update', own ? this.quotationsPk : null);
-    return this.send(`/api/clientapp/quotations/${quotationPk}/${action}/`, form);
+    return this.send(() => this.api.replyQuotation(quotationPk, action, form));
   }
 
   async replyVisitingTime(casePk: number, cfuPk: number, action: string): Promise<number> {
-    return this.send(`/api/clientapp/cases/${casePk}/visiting_time/${cfuPk}/${action}/`, new FormData());
+    return this.send(() => this.api.replyVisitingTime(casePk, cfuPk, action));
   }
 
   setSignerName(text: string): void {
@@ -147,9 +143,10 @@ export class ProjectDetailController {
     this.showClientActions = show;
   }
 
-  private async send(path: string, form: FormData): Promise<number> {
+  /** The answer's status, or 500 when none came. */
+  private async send(reply: () => Promise<number>): Promise<number> {
     try {
-      return statusOf(await this.http.postForm(path, form));
+      return await reply();
     } catch {
       return 500;
     }

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { HttpService } from '../api/http_service';
-import { Init } from '../models/init';
+import { websiteApi } from '../api/clients';
+import type { Init } from '../models/init';
 
 /** The start-up catalogue and the tab selection of the root screen. */
 export class RootController {
@@ -16,8 +16,7 @@ export class RootController {
 
   /** Loads the catalogue once; a failure leaves `init` empty for the run (not retried). */
   async initData(): Promise<void> {
-    const response = await new HttpService().get('/api/clientapp/init/?format=json');
-    const init = Init.fromJson(response.data);
+    const init = await websiteApi().init();
     runInAction(() => (this.init = init));
   }
 

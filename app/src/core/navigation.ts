@@ -7,8 +7,9 @@ import {
 } from '@react-navigation/native';
 
 import { locator } from './locator';
-import { matchRoute, routes, type Route } from './routes';
+import { matchRoute, routes, type ArgsParam, type Route, type RoutePath, type RoutePattern } from './routes';
 
+/** Arguments as a route keeps them; what a route takes is checked where it is pushed. */
 export type RouteArgs = Record<string, unknown>;
 
 /** Params of every stack route: the concrete path, its path parameters and the arguments map. */
@@ -52,8 +53,24 @@ function waitForResult(id: string): Promise<unknown> {
 }
 
 export const navigation = {
-  /** Pushes a route; resolves with the result it is popped with. Unknown routes resolve undefined. */
-  toNamed(path: string, args: RouteArgs = {}): Promise<unknown> {
+  /**
+   * Pushes a route of the table with the arguments it takes; resolves with the result it is
+   * popped with.
+   */
+  toNamed<Path extends RoutePath>(path: Path, ...args: ArgsParam<Path>): Promise<unknown> {
+    return navigation.pushLink(path, args[0] ?? {});
+  },
+
+  /** Replaces the route on top. */
+  offNamed<Path extends RoutePath>(path: Path, ...args: ArgsParam<Path>): Promise<unknown> {
+    return navigation.replaceLink(path, args[0] ?? {});
+  },
+
+  /**
+   * Pushes a path that arrived from outside (an app link, a page's link), matched against the
+   * table at run time. Unknown routes resolve undefined.
+   */
+  pushLink(path: string, args: RouteArgs = {}): Promise<unknown> {
     const target = routeFor(path);
     if (!target || !navigationRef.isReady()) return Promise.resolve(undefined);
     target.params.args = args;
@@ -61,8 +78,7 @@ export const navigation = {
     return waitForResult(target.params.id);
   },
 
-  /** Replaces the route on top. */
-  offNamed(path: string, args: RouteArgs = {}): Promise<unknown> {
+  replaceLink(path: string, args: RouteArgs = {}): Promise<unknown> {
     const target = routeFor(path);
     if (!target || !navigationRef.isReady()) return Promise.resolve(undefined);
     target.params.args = args;
@@ -79,7 +95,7 @@ export const navigation = {
   },
 
   /** Pops until the route with the given pattern is on top. */
-  until(pattern: string): void {
+  until(pattern: RoutePattern): void {
     if (!navigationRef.isReady()) return;
     const state = navigationRef.getRootState();
     if (!state) return;

@@ -17,9 +17,9 @@ import { ProjectQuotationAcceptPage } from './project_quotation_accept';
 import { ProjectQuotationRejectPage } from './project_quotation_reject';
 import { ProjectReferralPage } from './project_referral';
 import { RootPage } from './root_page';
-import { screens } from './screens';
+import { registerScreens } from './screens';
 
-Object.assign(screens, {
+registerScreens({
   RootPage,
   PDFViewerPage,
   CaseListPage,

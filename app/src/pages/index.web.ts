@@ -2,7 +2,7 @@ import { lazyScreen, type LazyScreen } from '../core/lazy_screen';
 import { LandingPage } from './landing_page';
 import type * as More from './more_screens';
 import { RootPage } from './root_page';
-import { screens } from './screens';
+import { registerScreens } from './screens';
 import { CaseListPage } from './tab_pages';
 
 type MoreScreens = typeof More;
@@ -42,4 +42,4 @@ export const lazyScreens = {
   ProjectReferralPage: later('ProjectReferralPage'),
 };
 
-Object.assign(screens, { RootPage, CaseListPage, LandingPage, ...lazyScreens });
+registerScreens({ RootPage, CaseListPage, LandingPage, ...lazyScreens });

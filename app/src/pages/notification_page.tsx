@@ -14,7 +14,7 @@ import { formatChineseDate } from '../utils/format';
 import { Pressable } from '../components/pressable';
 import { ConnectionError } from '../components/connection_error';
 import { Spinner } from '../components/spinner';
-import { loadFailureOf, type LoadFailure } from '../controllers/paged_list';
+import { loadFailureOf, type LoadFailure } from '../api/api_error';
 
 /** Less than 500 of content left below the visible part of the list. */
 function nearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {

@@ -23,7 +23,7 @@ import { useRouteArgs } from './route_context';
 import { Pressable } from '../components/pressable';
 import { ConnectionError } from '../components/connection_error';
 import { Spinner } from '../components/spinner';
-import { loadFailureOf, type LoadFailure } from '../controllers/paged_list';
+import { loadFailureOf, type LoadFailure } from '../api/api_error';
 import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 const NEUTRAL = colors.neutral;

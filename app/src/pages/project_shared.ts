@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { connection } from '../api/connection_state';
 
-import { loadFailureOf, type LoadFailure } from '../controllers/paged_list';
+import { loadFailureOf, type LoadFailure } from '../api/api_error';
 import { ProjectDetailController } from '../controllers/project_detail_controller';
 import { locator } from '../core/locator';
 import { navigation } from '../core/navigation';

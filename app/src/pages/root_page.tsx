@@ -141,8 +141,8 @@ export const RootPage = observer(function RootPage() {
       requestAnimationFrame(() =>
         routeLink(uri, {
           currentPath: () => navigation.currentPath(),
-          push: (path, args) => void navigation.toNamed(path, args),
-          replace: (path, args) => void navigation.offNamed(path, args),
+          push: (path, args) => void navigation.pushLink(path, args),
+          replace: (path, args) => void navigation.replaceLink(path, args),
           popToRoot: () => navigation.until('/'),
           root,
           open: (url) => void urlLauncher.open(url),

@@ -1,7 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Platform } from 'react-native';
 
-import { SecureHttpService } from '../api/secure_http_service';
+import { ClientApi, type ProfileAnswer } from '../api/client_api';
+import { clientApi } from '../api/clients';
 import { Profile } from '../models/user';
 import { deviceModelName } from '../platform/device';
 import { imagePicker } from '../platform/image_picker';
@@ -11,15 +12,6 @@ import { offlineFiles } from '../platform/service_worker';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Reads the single "content-length" header; anything but one integer value is a failure. */
-function contentLength(headers: unknown): number | undefined {
-  const raw = (headers as Record<string, unknown> | undefined)?.['content-length'];
-  if (raw === undefined || raw === null) return undefined;
-  if (typeof raw === 'number' && Number.isInteger(raw)) return raw;
-  if (typeof raw !== 'string' || !/^\s*\d+\s*$/.test(raw)) throw new Error('bad content-length');
-  return Number(raw);
 }
 
 async function avatarForm(path: string): Promise<FormData> {
@@ -38,16 +30,16 @@ async function avatarForm(path: string): Promise<FormData> {
 
 /** The client session: token, profile and push registration, kept in the preferences store. */
 export class AuthService {
-  readonly httpService: SecureHttpService;
+  readonly api: ClientApi;
   token = '';
   pushToken = '';
   profile: Profile | null = null;
   /** The server's own words when it last refused a sign-in call as too soon or too often. */
   refusal: string | null = null;
 
-  constructor(httpService: SecureHttpService = new SecureHttpService()) {
-    this.httpService = httpService;
-    makeAutoObservable(this, { httpService: false });
+  constructor(api: ClientApi = clientApi()) {
+    this.api = api;
+    makeAutoObservable(this, { api: false });
   }
 
   get isLoggedIn(): boolean {
@@ -83,14 +75,9 @@ export class AuthService {
 
   async requestOTP(phone: string): Promise<number> {
     try {
-      const response = await this.httpService.post('/api/clientapp/login/request/', {
-        phone,
-        device: 'android',
-        device_type: deviceModelName(),
-      });
-      if (response.status === 400 && contentLength(response.headers) === 0) return 406;
-      this.noteRefusal(response);
-      return response.status ?? 400;
+      const answer = await this.api.requestOtp(phone, deviceModelName());
+      if (answer.status !== 406) this.refusal = answer.refusal;
+      return answer.status;
     } catch {
       return 500;
     }
@@ -98,39 +85,29 @@ export class AuthService {
 
   async login(phone: string, code: string): Promise<number> {
     try {
-      const response = await this.httpService.post('/api/clientapp/login/', { phone, token: code });
-      this.noteRefusal(response);
-      if (response.status === 200) {
-        const body: unknown = response.data;
-        if (!isObject(body) || typeof body.key !== 'string' || !isObject(body.profile)) {
-          throw new Error('unexpected login answer');
-        }
-        const profile = Profile.fromJson(body.profile);
-        const key = body.key;
+      const answer = await this.api.login(phone, code);
+      this.refusal = answer.refusal;
+      const session = answer.session;
+      if (session !== null) {
         // Stored before it is published: screens react to the token at once, and the client API
         // reads it from the store, so a request sent in between would otherwise go without it.
-        await Promise.all([preferences.setString('token', key), preferences.setString('profile', JSON.stringify(body.profile))]);
+        await Promise.all([preferences.setString('token', session.key), preferences.setString('profile', JSON.stringify(session.json))]);
         runInAction(() => {
-          this.token = key;
-          this.profile = profile;
+          this.token = session.key;
+          this.profile = session.profile;
         });
       }
-      return response.status ?? 400;
+      return answer.status;
     } catch {
       return 500;
     }
   }
 
-  private noteRefusal(response: { status?: number; data?: unknown }): void {
-    const body = response.data;
-    this.refusal = response.status === 429 && isObject(body) && typeof body.detail === 'string' && body.detail !== '' ? body.detail : null;
-  }
-
   async getProfile(): Promise<number> {
     try {
-      const response = await this.httpService.get('/api/clientapp/users/me/');
-      if (response.status === 202) this.takeProfile(response.data);
-      return response.status ?? 400;
+      const answer = await this.api.profile();
+      if (answer.profile !== null) this.takeProfile(answer.profile);
+      return answer.status;
     } catch {
       return 500;
     }
@@ -140,9 +117,9 @@ export class AuthService {
     try {
       // an avatar is shown at most 90 points wide: 600 × 600 is plenty
       const form = await avatarForm(await imagePicker.scaleDown(path, 600));
-      const response = await this.httpService.postForm('/api/clientapp/profile/avatar/', form);
-      if (response.status === 202) this.takeProfile(response.data);
-      return response.status ?? 400;
+      const answer = await this.api.uploadAvatar(form);
+      if (answer.profile !== null) this.takeProfile(answer.profile);
+      return answer.status;
     } catch {
       return 500;
     }
@@ -151,7 +128,7 @@ export class AuthService {
   async registerPush(pushToken: string): Promise<void> {
     if (this.token === '') return;
     try {
-      await this.httpService.post('/api/push_token/register/', { token: pushToken, platform: 'android' });
+      await this.api.registerPush(pushToken);
       void preferences.setString('push', pushToken);
       runInAction(() => (this.pushToken = pushToken));
     } catch (error) {
@@ -163,7 +140,7 @@ export class AuthService {
   async unregisterPush(): Promise<boolean> {
     if (this.token === '') return false;
     try {
-      await this.httpService.post('/api/push_token/unregister/', { token: this.pushToken, platform: 'android' });
+      await this.api.unregisterPush(this.pushToken);
       await preferences.remove('push');
       runInAction(() => (this.pushToken = ''));
       return true;
@@ -177,7 +154,7 @@ export class AuthService {
   async deactivateAccount(): Promise<boolean> {
     if (this.token === '') return false;
     try {
-      await this.httpService.post('/api/clientapp/users/me/deactivate/', {});
+      await this.api.deactivate();
       return true;
     } catch (error) {
       console.log((error as Error)?.message ?? String(error));
@@ -199,7 +176,7 @@ export class AuthService {
     if (signedIn) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const patience = new Promise<void>((resolve) => (timer = setTimeout(resolve, 5000)));
-      await Promise.race([this.httpService.post('/api/clientapp/logout/', {}).catch(() => undefined), patience]);
+      await Promise.race([this.api.logout().catch(() => undefined), patience]);
       clearTimeout(timer);
     }
     // What was kept for reading offline is this client's, not the next one's.
@@ -211,10 +188,8 @@ export class AuthService {
     ]);
   }
 
-  private takeProfile(body: unknown): void {
-    if (!isObject(body) || !isObject(body.profile)) throw new Error('unexpected profile answer');
-    const profile = Profile.fromJson(body.profile);
+  private takeProfile({ profile, json }: ProfileAnswer): void {
     runInAction(() => (this.profile = profile));
-    void preferences.setString('profile', JSON.stringify(body.profile));
+    void preferences.setString('profile', JSON.stringify(json));
   }
 }

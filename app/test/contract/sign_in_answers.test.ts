@@ -1,5 +1,6 @@
 import { startServer, type RunningServer } from 'server/testing';
 
+import { ClientApi } from '../../src/api/client_api';
 import { SecureHttpService } from '../../src/api/secure_http_service';
 import { AuthService } from '../../src/services/auth_service';
 
@@ -31,13 +32,13 @@ afterAll(() => server?.stop());
 // The sign-in screen shows "請確認所輪入的電話號碼正確" for 400 and "登入未成功，請稍後再試" for 406,
 // which the service gives for a 400 without a body.
 test('a refused number comes back as 400, the answer the sign-in screen reads as a number to check', async () => {
-  const auth = new AuthService(new SecureHttpService(server.url));
+  const auth = new AuthService(new ClientApi(new SecureHttpService(server.url)));
   expect(await auth.requestOTP('1234567')).toBe(400);
   expect(await auth.requestOTP('61234568')).toBe(200);
 });
 
 test('signing out ends the session on the server, so the old token is refused', async () => {
-  const auth = new AuthService(new SecureHttpService(server.url));
+  const auth = new AuthService(new ClientApi(new SecureHttpService(server.url)));
   const phone = '61234569';
   expect(await auth.requestOTP(phone)).toBe(200);
   expect(await auth.login(phone, await server.codeFor(phone))).toBe(200);

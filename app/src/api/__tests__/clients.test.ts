@@ -3,7 +3,9 @@ import MockAdapter from 'axios-mock-adapter';
 import { preferences } from '../../platform/preferences';
 import { HttpService } from '../http_service';
 import { SecureHttpService } from '../secure_http_service';
-import { loadFailureOf } from '../../controllers/paged_list';
+import { ApiError, loadFailureOf } from '../api_error';
+import { ClientApi } from '../client_api';
+import { WebsiteApi } from '../website_api';
 
 const BASE = 'https://api.example.com/';
 
@@ -53,16 +55,17 @@ describe('SecureHttpService', () => {
   });
 
   test.each([
-    ['a 500 answer', (m: MockAdapter) => m.onGet('/a').reply(500, { secret: 'body' }), 'Request failed with status code 500'],
-    ['no connection', (m: MockAdapter) => m.onGet('/a').networkError(), 'Network Error'],
-  ])('%s fails with a plain error carrying only the message', async (_label, arrange, message) => {
+    ['a 500 answer', (m: MockAdapter) => m.onGet('/a').reply(500, { secret: 'body' }), 'Request failed with status code 500', 'status', 500],
+    ['no connection', (m: MockAdapter) => m.onGet('/a').networkError(), 'Network Error', 'offline', undefined],
+  ])('%s fails with an API error carrying only its kind, status and message', async (_label, arrange, message, kind, status) => {
     const client = new SecureHttpService(BASE);
     arrange(new MockAdapter(client.client));
     const error = await client.get('/a').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toBe(message);
-    expect(Object.keys(error as object)).toEqual([]);
+    expect(error).toBeInstanceOf(ApiError);
+    expect({ ...(error as ApiError), message: (error as Error).message }).toEqual({ name: 'ApiError', kind, status, message });
+    expect(JSON.stringify(error)).not.toContain('secret');
     expect(error).not.toHaveProperty('response');
+    expect(error).not.toHaveProperty('config');
   });
 });
 
@@ -90,12 +93,12 @@ describe('HttpService', () => {
   });
 
   test('the lead form and its follow-up go to their fixed paths', async () => {
-    const client = new HttpService(BASE);
-    const mock = new MockAdapter(client.client);
-    mock.onPost('/zh-tw/api/clientapp/leadform-additional/', { leadform_id: 3 }).reply(201, {});
-    mock.onPost('/zh-tw/api/clientapp/leadform/').reply(201, { leadform_id: 3 });
-    await expect(client.post({ leadform_id: 3 })).resolves.toMatchObject({ status: 201 });
-    await expect(client.postForm(new FormData())).resolves.toMatchObject({ data: { leadform_id: 3 } });
+    const api = new WebsiteApi(new HttpService(BASE));
+    const mock = new MockAdapter(api.transport.client);
+    mock.onPost('/zh-tw/api/clientapp/leadform-additional/', { leadform_id: '3' }).reply(201, {});
+    mock.onPost('/zh-tw/api/clientapp/leadform/').reply(201, { leadform_id: 3, followup_token: 't' });
+    await expect(api.submitFollowup({ leadform_id: '3' })).resolves.toBe(201);
+    await expect(api.submitLead(new FormData())).resolves.toEqual({ status: 201, leadformId: 3, followupToken: 't' });
   });
 });
 
@@ -104,12 +107,47 @@ describe('request timeout', () => {
   test.each([
     ['the client API, a read', () => new SecureHttpService(BASE), (c: SecureHttpService | HttpService) => c.get('/api/clientapp/notifications/'), 15000],
     ['the website API, a read', () => new HttpService(BASE), (c: SecureHttpService | HttpService) => c.get('/zh-tw/api/landing/'), 15000],
-    ['the lead form with its pictures', () => new HttpService(BASE), (c: SecureHttpService | HttpService) => (c as HttpService).postForm(new FormData()), 120000],
+    ['the lead form with its pictures', () => new HttpService(BASE), (c: SecureHttpService | HttpService) => new WebsiteApi(c as HttpService).submitLead(new FormData()), 120000],
   ])('%s times out after its limit and fails as the network does', async (_label, make, call, limit) => {
     const client = make();
     new MockAdapter(client.client).onAny().timeout();
     const error = await call(client).catch((e: unknown) => e);
     expect((error as Error).message).toBe(`timeout of ${limit}ms exceeded`);
+    expect((error as ApiError).kind).toBe('timeout');
     expect(loadFailureOf(error)).toBe('offline');
+  });
+});
+
+describe('what a failure is called', () => {
+  // Each through the real clients, so the kind comes from what happened, not from a message.
+  test.each<[string, (m: MockAdapter) => unknown, string, string]>([
+    ['no connection', (m) => m.onAny().networkError(), 'offline', 'offline'],
+    ['a request that timed out', (m) => m.onAny().timeout(), 'timeout', 'offline'],
+    ['a request the platform aborted', (m) => m.onAny().abortRequest(), 'offline', 'offline'],
+    ['an error status', (m) => m.onAny().reply(502, {}), 'status', 'server'],
+    ['a body that does not decode', (m) => m.onAny().reply(200, { count: 'many' }), 'undecodable', 'server'],
+  ])('%s', async (_name, arrange, kind, failure) => {
+    const website = new WebsiteApi(new HttpService(BASE));
+    const client = new ClientApi(new SecureHttpService(BASE));
+    arrange(new MockAdapter(website.transport.client));
+    arrange(new MockAdapter(client.transport.client));
+    for (const call of [() => website.blogPosts(''), () => client.notifications()]) {
+      const error = await call().catch((e: unknown) => e);
+      expect([(error as ApiError).kind, loadFailureOf(error)]).toEqual([kind, failure]);
+    }
+  });
+
+  test('a refusal of the client API is an error status for a read, and only the status for a reply', async () => {
+    const client = new ClientApi(new SecureHttpService(BASE));
+    const mock = new MockAdapter(client.transport.client);
+    mock.onGet('/api/clientapp/cfus/4/').reply(404, { detail: 'no' });
+    mock.onPost('/api/clientapp/actions/4/edit/').reply(403, { detail: 'no' });
+    await expect(client.cfu(4)).rejects.toMatchObject({ kind: 'status', status: 404 });
+    await expect(client.replyAction(4, new FormData())).resolves.toBe(403);
+  });
+
+  test('something thrown that is not an API error is a server failure', () => {
+    expect(loadFailureOf('boom')).toBe('server');
+    expect(loadFailureOf(new Error('Network Error'))).toBe('server');
   });
 });

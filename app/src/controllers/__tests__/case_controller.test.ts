@@ -1,24 +1,29 @@
 import { runInAction } from 'mobx';
 
+import { failedWith, noConnection, requestsSettled, serveApi } from '../../../test/fake_api';
 import { answer, caseJson, deferred, freshBox, interiorJson, page } from '../../../test/cases_fixture';
 import { Case } from '../../models/case';
 import { FlatType } from '../../models/init';
 import { localBox } from '../../platform/local_box';
 import { CaseController } from '../case_controller';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = requestsSettled;
 
 function setUp(routes: Record<string, (path: string) => unknown> = {}) {
   const controller = new CaseController();
   const paths: string[] = [];
-  jest.spyOn(controller.httpService, 'get').mockImplementation(async (path: string) => {
-    paths.push(path);
-    const response: { data: unknown } = answer(
-      { '/api/cases/': () => page([caseJson(1)]), '/api/interior/': () => page([interiorJson(2)]), ...routes },
-      path,
-    );
-    return { ...response, data: await response.data } as never;
-  });
+  serveApi(
+    'website',
+    async ({ path }) => {
+      paths.push(path);
+      const response: { data: unknown } = answer(
+        { '/api/cases/': () => page([caseJson(1)]), '/api/interior/': () => page([interiorJson(2)]), ...routes },
+        path,
+      );
+      return { status: 200, data: await response.data };
+    },
+    'get',
+  );
   return { controller, paths };
 }
 
@@ -124,6 +129,7 @@ describe('paging', () => {
     controller.loadMore();
     controller.loadMore();
     controller.loadMore();
+    await flush();
     expect(paths).toEqual(['/api/cases/?format=json', next]);
     second.resolve(page([caseJson(2)]));
     await flush();
@@ -151,7 +157,7 @@ describe('paging', () => {
     const { controller, paths } = setUp({
       '/api/cases/': () => page([caseJson(1)], next, 2),
       [next]: () => {
-        if (fail) throw new Error('Network Error');
+        if (fail) throw noConnection();
         return page([caseJson(2)]);
       },
     });
@@ -180,7 +186,7 @@ describe('paging', () => {
     let fail = true;
     const { controller, paths } = setUp({
       [path]: () => {
-        if (fail) throw new Error('Request failed with status code 503');
+        if (fail) throw failedWith(503);
         return page([answer]);
       },
     });
@@ -201,7 +207,7 @@ describe('paging', () => {
   });
 
   test('a tab switch that fails shows nothing of the other list', async () => {
-    const { controller } = setUp({ '/api/interior/': () => Promise.reject(new Error('Network Error')) });
+    const { controller } = setUp({ '/api/interior/': () => Promise.reject(noConnection()) });
     controller.setSelectedTab(0);
     await flush();
     controller.setSelectedTab(1);

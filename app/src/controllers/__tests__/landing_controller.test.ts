@@ -1,6 +1,5 @@
-import { HttpService } from '../../api/http_service';
-import { SecureHttpService } from '../../api/secure_http_service';
 import { caseJson, freshBox } from '../../../test/cases_fixture';
+import { serveApi } from '../../../test/fake_api';
 import { Case } from '../../models/case';
 import { LandingController } from '../landing_controller';
 
@@ -16,11 +15,12 @@ function landingJson(extra: Record<string, unknown> = {}) {
   };
 }
 
-function serveLanding(body: unknown) {
-  return jest.spyOn(HttpService.prototype, 'get').mockImplementation(async (path: string) => {
-    if (path === '/api/clientapp/landing/?format=json') return { status: 200, data: body } as never;
-    throw new Error('Request failed with status code 404');
-  });
+function serveLanding(body: unknown | 'offline') {
+  return serveApi(
+    'website',
+    ({ path }) => (body === 'offline' ? 'offline' : path === '/api/clientapp/landing/?format=json' ? { status: 200, data: body } : { status: 404 }),
+    'get',
+  );
 }
 
 beforeEach(() => freshBox());
@@ -52,7 +52,7 @@ describe('fetchLandingData', () => {
   });
 
   test('a failed request leaves the content empty', async () => {
-    serveLanding(null).mockRejectedValue(new Error('Network Error'));
+    serveLanding('offline');
     const controller = new LandingController();
     await expect(controller.fetchLandingData()).rejects.toThrow('Network Error');
     expect(controller.landing).toBeNull();
@@ -82,13 +82,17 @@ describe('favourite ids', () => {
 
 describe('fetchLandingCaseData', () => {
   test('asks the client API for the progress of the leads and keeps the page', async () => {
-    const get = jest.spyOn(SecureHttpService.prototype, 'get').mockResolvedValue({
-      status: 200,
-      data: { count: 1, next: null, previous: null, results: [{ id: 5, address: '太古城', progress: 'new', modified: '2024-03-05T23:30:00Z' }] },
-    } as never);
+    const sent = serveApi(
+      'client',
+      () => ({
+        status: 200,
+        data: { count: 1, next: null, previous: null, results: [{ id: 5, address: '太古城', progress: 'new', modified: '2024-03-05T23:30:00Z' }] },
+      }),
+      'get',
+    );
     const controller = new LandingController();
     await controller.fetchLandingCaseData();
-    expect(get).toHaveBeenCalledWith('/api/clientapp/case_progress/');
+    expect(sent.map((r) => r.path)).toEqual(['/api/clientapp/case_progress/']);
     expect(controller.leadCases?.cases[0]?.pk).toBe(5);
     expect(controller.leadCases?.cases[0]?.contactedClient).toBe(false);
   });

@@ -1,5 +1,6 @@
 import { freshBox } from '../../../test/cases_fixture';
 import { HttpService } from '../../api/http_service';
+import { WebsiteApi } from '../../api/website_api';
 import { imagePicker } from '../../platform/image_picker';
 import { localBox } from '../../platform/local_box';
 import { LeadFormController } from '../lead_form_controller';
@@ -11,7 +12,7 @@ const partsOf = (form: FormData): Part[] =>
 
 function filled(now = new Date(2027, 3, 15)) {
   const http = new HttpService('https://web.example.com/');
-  const form = new LeadFormController(http, now);
+  const form = new LeadFormController(new WebsiteApi(http), now);
   Object.assign(form, {
     customerName: ' 陳大文 ',
     customerTel: '91234567 ',
@@ -31,7 +32,7 @@ function filled(now = new Date(2027, 3, 15)) {
 
 function answering(http: HttpService, reply: () => Promise<unknown>) {
   const sent: FormData[] = [];
-  jest.spyOn(http, 'postForm').mockImplementation(async (form: FormData) => {
+  jest.spyOn(http, 'postForm').mockImplementation(async (_path: string, form: FormData) => {
     sent.push(form);
     return (await reply()) as never;
   });
@@ -68,7 +69,7 @@ describe('readiness', () => {
   });
 
   test('canNext follows the step; step 4 is always ready, step 5 needs the terms and no running submission', () => {
-    const form = new LeadFormController(new HttpService('https://web.example.com/'));
+    const form = new LeadFormController(new WebsiteApi(new HttpService('https://web.example.com/')));
     expect(form.canNext).toBe(false);
     form.step = 3;
     expect(form.canNext).toBe(false);
@@ -85,7 +86,7 @@ describe('readiness', () => {
   });
 
   test('steps stay within 1..5', () => {
-    const form = new LeadFormController(new HttpService('https://web.example.com/'));
+    const form = new LeadFormController(new WebsiteApi(new HttpService('https://web.example.com/')));
     form.prev();
     expect(form.step).toBe(1);
     for (let i = 0; i < 7; i++) form.next();
@@ -203,12 +204,12 @@ describe('submitLeadForm', () => {
 describe('submitLeadFormFollowup', () => {
   function followup() {
     const http = new HttpService('https://web.example.com/');
-    const form = new LeadFormController(http);
+    const form = new LeadFormController(new WebsiteApi(http));
     Object.assign(form, { leadformId: 42, followupToken: 'secret-42', cooperationMode: 'design' });
     form.prefillFollowup(['pets', 'elderly'], ['bedroom', 'adult']);
     const sent: Record<string, unknown>[] = [];
     const reply = jest.fn(async () => ({ status: 200, data: {} }));
-    jest.spyOn(http, 'post').mockImplementation(async (data) => {
+    jest.spyOn(http, 'post').mockImplementation(async (_path, data) => {
       sent.push(data);
       return (await reply()) as never;
     });

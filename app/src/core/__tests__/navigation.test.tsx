@@ -79,7 +79,7 @@ describe('navigation over the route table', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await act(async () => {
       await navigation.toNamed('/notifications');
-      await navigation.toNamed('/no/such/route');
+      await navigation.pushLink('/no/such/route');
     });
     expect(navigation.currentPath()).toBe('/');
     expect(log).toHaveBeenCalledWith('No screen for route /no/such/route');

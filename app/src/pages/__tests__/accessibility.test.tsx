@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { caseJson, interiorJson, page, renderCasesApp, scrollEvent } from '../../../test/cases_fixture';
 import { initJson } from '../../../test/harness';
-import { HttpService } from '../../api/http_service';
+import { noConnection, serveApi } from '../../../test/fake_api';
 import { RootController } from '../../controllers/root_controller';
 import { locator } from '../../core/locator';
 import { navigation } from '../../core/navigation';
@@ -42,7 +42,7 @@ describe('read out as it changes', () => {
   });
 
   test('the message of a failed load, where the list was', async () => {
-    await renderCasesApp({ '/api/cases/': () => Promise.reject(new Error('Network Error')) });
+    await renderCasesApp({ '/api/cases/': () => Promise.reject(noConnection()) });
     fireEvent.press(screen.getByTestId('tab-0'));
     expect(liveRegionOf(await screen.findByText('無法連線，請檢查網絡後重試'))).toBe('polite');
   });
@@ -110,10 +110,14 @@ describe('text at 200 %', () => {
     await renderCasesApp();
     const blog_tags = [{ tag_name: '裝修貼士', position: 0, count: 1 }];
     const post = { title: '裝修前必讀：十個令預算超支的常見原因及應對方法', tags: ['裝修貼士'], cover_image: {}, linkpage: 'https://www.example.com/a/', clientapp_url: '/a/' };
-    jest.spyOn(HttpService.prototype, 'get').mockImplementation(async (path: string) => {
-      if (path.startsWith('/api/clientapp/init/')) return { status: 200, data: { ...initJson, blog_tags } } as never;
-      return { status: 200, data: { count: 1, next: null, previous: null, results: [post] } } as never;
-    });
+    serveApi(
+      'website',
+      ({ path }) => {
+        if (path.startsWith('/api/clientapp/init/')) return { status: 200, data: { ...initJson, blog_tags } };
+        return { status: 200, data: { count: 1, next: null, previous: null, results: [post] } };
+      },
+      'get',
+    );
     await act(() => locator.find(RootController).initData());
     await act(async () => void navigation.toNamed('/blogs'));
     await screen.findByText(post.title);

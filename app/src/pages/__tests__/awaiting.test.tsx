@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { requestsSettled, serveApi } from '../../../test/fake_api';
 import { renderApp } from '../../../test/harness';
 import { projectJson } from '../../../test/project_fixture';
-import { SecureHttpService } from '../../api/secure_http_service';
 import { navigation } from '../../core/navigation';
 import type { AuthService } from '../../services/auth_service';
 
@@ -28,17 +28,21 @@ async function openMine(lists: object[]) {
   const app = await renderApp({ token: 'k-1' });
   const served: string[] = [];
   const server = { list: lists[0] };
-  jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
-    served.push(path);
-    if (path === '/api/clientapp/awaiting/') return { status: 200, data: server.list } as never;
-    if (path === '/api/clientapp/cases/') return { status: 200, data: page() } as never;
-    if (path === '/api/clientapp/cases/7') return { status: 200, data: projectJson(7) } as never;
-    if (path === '/api/clientapp/cases/7/actions/') return { status: 200, data: [] } as never;
-    throw new Error('Request failed with status code 404');
-  });
+  serveApi(
+    'client',
+    ({ path }) => {
+      served.push(path);
+      if (path === '/api/clientapp/awaiting/') return { status: 200, data: server.list };
+      if (path === '/api/clientapp/cases/') return { status: 200, data: page() };
+      if (path === '/api/clientapp/cases/7') return { status: 200, data: projectJson(7) };
+      if (path === '/api/clientapp/cases/7/actions/') return { status: 200, data: [] };
+      return { status: 404, data: {} };
+    },
+    'get',
+  );
   fireEvent.press(screen.getByTestId('tab-4'));
   await screen.findByTestId('my-project-page');
-  await act(async () => undefined);
+  await act(requestsSettled);
   return { ...app, served, server };
 }
 
@@ -60,6 +64,7 @@ describe('what awaits the client', () => {
     const { served, server } = await openMine([page(item('quotation', 31), item('checklist', 12))]);
     fireEvent.press(await screen.findByTestId(row));
     expect(await screen.findByTestId(screenId)).toBeTruthy();
+    await act(requestsSettled);
     expect(navigation.currentPath()).toBe(path);
     // A checklist item opens on the checklist, where it is ticked.
     expect(screen.queryByTestId('checklist') !== null).toBe(screenId === 'project-progress-page');

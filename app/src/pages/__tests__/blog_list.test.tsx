@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { initJson, renderApp } from '../../../test/harness';
-import { HttpService } from '../../api/http_service';
+import { requestsSettled, serveApi } from '../../../test/fake_api';
 import { BlogController } from '../../controllers/blog_controller';
 import { RootController } from '../../controllers/root_controller';
 import { locator } from '../../core/locator';
@@ -38,17 +38,21 @@ async function openBlogs(answers: Record<string, Answer>) {
   // the start-up catalogue lands first, then it is served again with tags
   await waitFor(() => expect(locator.find(RootController).init).not.toBeNull());
   const requested: string[] = [];
-  jest.spyOn(HttpService.prototype, 'get').mockImplementation(async (path: string) => {
-    if (path.startsWith('/api/clientapp/init/')) {
-      const blog_tags = [TIPS, '收納設計'].map((tag_name, position) => ({ tag_name, position, count: 1 }));
-      return { status: 200, data: { ...initJson, blog_tags } } as never;
-    }
-    requested.push(path);
-    const answer = answers[path];
-    if (answer === undefined) throw new Error('Request failed with status code 404');
-    const data = typeof answer === 'function' ? await (answer as () => Promise<unknown>)() : answer;
-    return { status: 200, data } as never;
-  });
+  serveApi(
+    'website',
+    async ({ path }) => {
+      if (path.startsWith('/api/clientapp/init/')) {
+        const blog_tags = [TIPS, '收納設計'].map((tag_name, position) => ({ tag_name, position, count: 1 }));
+        return { status: 200, data: { ...initJson, blog_tags } };
+      }
+      requested.push(path);
+      const answer = answers[path];
+      if (answer === undefined) return { status: 404, data: {} };
+      const data = typeof answer === 'function' ? await (answer as () => Promise<unknown>)() : answer;
+      return { status: 200, data };
+    },
+    'get',
+  );
   await act(() => locator.find(RootController).initData());
   act(() => void navigation.toNamed('/blogs'));
   await screen.findByTestId('blog-list-page');
@@ -116,8 +120,12 @@ describe('article list', () => {
     await screen.findByText('a1');
     scrollToEnd();
     scrollToEnd();
+    await act(requestsSettled);
     expect(requested).toEqual([FIRST, `${NEXT}2`]);
-    await act(async () => second.resolve(page(['a2'], `${NEXT}3`)));
+    await act(async () => {
+      second.resolve(page(['a2'], `${NEXT}3`));
+      await requestsSettled();
+    });
     scrollToEnd();
     await screen.findByText('a3');
     scrollToEnd();
@@ -133,7 +141,10 @@ describe('article list', () => {
     expect(screen.getByTestId('blog-loading')).toBeTruthy();
     fireEvent.press(screen.getByTestId(`blog-tag-${TIPS}`));
     await screen.findByText('t1');
-    await act(async () => first.resolve(page(['a1'], `${NEXT}2`)));
+    await act(async () => {
+      first.resolve(page(['a1'], `${NEXT}2`));
+      await requestsSettled();
+    });
     expect(titles(controller)).toEqual(['t1']);
     expect(controller.nextUrl).toBe('');
   });

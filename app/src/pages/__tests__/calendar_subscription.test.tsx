@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { renderApp } from '../../../test/harness';
-import { SecureHttpService } from '../../api/secure_http_service';
+import { serveApi, type Answer } from '../../../test/fake_api';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -13,18 +13,25 @@ beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.restoreAllMocks());
 
 /** Tab 4 signed in; the feed request answers as given. */
-async function openMyPage(feed: { status: number; data: unknown } | Error) {
+async function openMyPage(feed: Answer) {
   await renderApp({ token: 'k-1' });
-  jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
-    if (path === '/api/clientapp/users/me/') return { status: 202, data: { profile: { name: '陳美玲', tel: '91234567', email: null, avatar: null } } } as never;
-    return { status: 200, data: { count: 0, next: null, previous: null, results: [] } } as never;
-  });
+  serveApi(
+    'client',
+    ({ path }) => {
+      if (path === '/api/clientapp/users/me/') return { status: 202, data: { profile: { name: '陳美玲', tel: '91234567', email: null, avatar: null } } };
+      return { status: 200, data: { count: 0, next: null, previous: null, results: [] } };
+    },
+    'get',
+  );
   const posted: string[] = [];
-  jest.spyOn(SecureHttpService.prototype, 'post').mockImplementation(async (path: string) => {
-    posted.push(path);
-    if (feed instanceof Error) throw feed;
-    return feed as never;
-  });
+  serveApi(
+    'client',
+    ({ path }) => {
+      posted.push(path);
+      return feed;
+    },
+    'post',
+  );
   fireEvent.press(screen.getByTestId('tab-4'));
   await screen.findByTestId('my-project-page');
   return { posted };
@@ -48,8 +55,9 @@ describe('訂閱行事曆 on the personal page', () => {
   });
 
   test.each([
-    ['the server refuses', { status: 401, data: { detail: '請先登入' } }],
-    ['the network is down', new Error('Network Error')],
+    // (a 401 would end the session as well)
+    ['the server refuses', { status: 403, data: { detail: '你沒有執行該操作的權限。' } }],
+    ['the network is down', 'offline' as const],
     ['the answer does not decode', { status: 200, data: { address: FEED } }],
   ])('%s: a message, and nothing is copied', async (_name, answer) => {
     await openMyPage(answer);

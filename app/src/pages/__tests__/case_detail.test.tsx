@@ -7,12 +7,13 @@ import { analyticsRecorder } from '../../platform/analytics';
 import { localBox } from '../../platform/local_box';
 import { settings } from '../../platform/settings';
 import { share } from '../../platform/share';
+import type { ArgsOf } from '../../core/routes';
 
 afterEach(() => jest.restoreAllMocks());
 
 const photos = (pk: number, n: number) => Array.from({ length: n }, (_, i) => ({ image: `https://img.example/${pk}/${i}.jpg` }));
 
-async function openDetail(args: Record<string, unknown>, routes: Routes, favourites: Record<string, unknown>[] = []) {
+async function openDetail(args: ArgsOf<'/case_detail'>, routes: Routes, favourites: Record<string, unknown>[] = []) {
   const app = await renderCasesApp(routes, favourites);
   await act(async () => void navigation.toNamed('/case_detail', args));
   return app;
@@ -30,7 +31,7 @@ function selectedDot(count: number): number {
 describe('case detail', () => {
   test.each([
     ['a renovation case', { case_id: 12 }, '/api/cases/12?format=json', 'Design_Case_12'],
-    ['a design case', { type: 'interior', case_id: 12 }, '/api/interior/12?format=json', 'Renovation_Case_12'],
+    ['a design case', { type: 'interior' as const, case_id: 12 }, '/api/interior/12?format=json', 'Renovation_Case_12'],
   ])('%s is asked for by its path and reported under its long-standing name', async (_name, args, path, report) => {
     const { paths } = await openDetail(args, { '/api/cases/12': () => caseJson(12), '/api/interior/12': () => caseJson(12) });
     await screen.findByTestId('detail-figures');

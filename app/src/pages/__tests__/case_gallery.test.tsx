@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { renderCasesApp, scrollEvent } from '../../../test/cases_fixture';
-import { SecureHttpService } from '../../api/secure_http_service';
+import { requestsSettled, serveApi } from '../../../test/fake_api';
 import { navigation } from '../../core/navigation';
 import { loadProgress } from '../image_gallery';
 
@@ -37,10 +37,7 @@ describe('image gallery', () => {
 
 describe('contractor profile', () => {
   function serve(body: unknown, status = 200) {
-    return jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
-      if (!path.startsWith('/api/clientapp/cfus/')) throw new Error('Request failed with status code 404');
-      return { status, data: body } as never;
-    });
+    return serveApi('client', ({ path }) => (path.startsWith('/api/clientapp/cfus/') ? { status, data: body } : { status: 404 }), 'get');
   }
   const rowValue = (label: string) => screen.getByTestId(`cfu-row-${label}`);
 
@@ -48,6 +45,7 @@ describe('contractor profile', () => {
     await renderCasesApp();
     serve({ detail: '找不到' }, 404);
     await act(async () => void navigation.toNamed('/cfus/9'));
+    await act(requestsSettled);
     expect(screen.getByTestId('cfu-avatar-fallback', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('cfu-name')).toHaveTextContent('');
     expect(screen.getAllByText('N/A')).toHaveLength(4);
@@ -55,16 +53,14 @@ describe('contractor profile', () => {
   });
 
   test.each([
-    ['no connection', new Error('Network Error'), '無法連線，請檢查網絡後重試'],
-    ['a server error', new Error('Request failed with status code 502'), '暫時未能載入，請稍後重試'],
-  ])('%s: the message and 重試 instead of empty rows; 重試 shows the profile', async (_name, error, message) => {
+    ['no connection', 'offline' as const, '無法連線，請檢查網絡後重試'],
+    ['a server error', { status: 502 }, '暫時未能載入，請稍後重試'],
+  ])('%s: the message and 重試 instead of empty rows; 重試 shows the profile', async (_name, failure, message) => {
     await renderCasesApp();
     let fail = true;
-    jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async () => {
-      if (fail) throw error;
-      return { status: 200, data: { id: 9, name: '陳師傅', tel: '91234567' } } as never;
-    });
+    serveApi('client', () => (fail ? failure : { status: 200, data: { id: 9, name: '陳師傅', tel: '91234567' } }), 'get');
     await act(async () => void navigation.toNamed('/cfus/9'));
+    await act(requestsSettled);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByTestId('cfu-name')).toBeNull();
     fail = false;
@@ -78,9 +74,10 @@ describe('contractor profile', () => {
     ['the Chinese name first', { company_name: '卓越工程', company_name_en: 'Able Works Ltd' }, '卓越工程'],
   ])('the company row shows %s', async (_name, company, shown) => {
     await renderCasesApp();
-    const spy = serve({ id: 9, name: '陳師傅', tel: '91234567', email: null, year_of_exp: '15', ...company });
+    const sent = serve({ id: 9, name: '陳師傅', tel: '91234567', email: null, year_of_exp: '15', ...company });
     await act(async () => void navigation.toNamed('/cfus/9'));
-    expect(spy).toHaveBeenCalledWith('/api/clientapp/cfus/9/');
+    await act(requestsSettled);
+    expect(sent.map((r) => r.path)).toContain('/api/clientapp/cfus/9/');
     expect(await screen.findByText('陳師傅')).toBeTruthy();
     expect(rowValue('公司名稱')).toHaveTextContent(`公司名稱${shown}`);
     expect(rowValue('聯絡電郵')).toHaveTextContent('聯絡電郵N/A');
@@ -99,6 +96,7 @@ describe('contractor profile', () => {
       ],
     });
     await act(async () => void navigation.toNamed('/cfus/9'));
+    await act(requestsSettled);
     expect(await screen.findByTestId('cfu-avatar')).toBeTruthy();
     fireEvent.press(screen.getByTestId('portfolio-31'));
     expect(await screen.findByTestId('gallery-counter')).toHaveTextContent('1 / 4');

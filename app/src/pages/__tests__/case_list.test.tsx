@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { caseJson, interiorJson, page, renderCasesApp, scrollEvent } from '../../../test/cases_fixture';
+import { requestsSettled } from '../../../test/fake_api';
 import { CaseController } from '../../controllers/case_controller';
 import { RootController } from '../../controllers/root_controller';
 import { locator } from '../../core/locator';
@@ -50,14 +51,17 @@ describe('case list', () => {
     await screen.findByTestId('case-card-1');
     const list = screen.getByTestId('case-list');
     fireEvent.scroll(list, scrollEvent(0, 1200)); // 600 left: nothing yet
+    await act(requestsSettled);
     expect(paths.filter((p) => p === next)).toHaveLength(0);
     fireEvent.scroll(list, scrollEvent(150, 1200));
     fireEvent.scroll(list, scrollEvent(300, 1200)); // still loading: no second request
+    await act(requestsSettled);
     expect(paths.filter((p) => p === next)).toHaveLength(1);
     await act(async () => release());
     expect(await screen.findByTestId('case-card-3')).toBeTruthy();
     fireEvent.scroll(list, scrollEvent(1000, 1800));
     fireEvent.scroll(list, scrollEvent(1200, 1800));
+    await act(requestsSettled);
     expect(paths.filter((p) => p.startsWith('/api/cases/') || p === next)).toEqual(['/api/cases/?format=json', next]);
   });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { caseJson, page, renderCasesApp } from '../../../test/cases_fixture';
+import { requestsSettled } from '../../../test/fake_api';
 
 // On a fake clock of its own: the 500 ms search debouncer.
 beforeEach(() => jest.useFakeTimers());
@@ -21,8 +22,10 @@ describe('case search', () => {
       act(() => jest.advanceTimersByTime(100));
     }
     act(() => jest.advanceTimersByTime(399));
+    await act(requestsSettled);
     expect(paths.filter((p) => p.includes('keyword'))).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
+    await act(requestsSettled);
     expect(paths.filter((p) => p.includes('keyword'))).toEqual([`/api/cases/?format=json&keyword=${encodeURIComponent(text)}`]);
     expect(await screen.findByText('沒有匹配案例')).toBeTruthy();
 

@@ -2,9 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { runInAction } from 'mobx';
 
 import { caseJson, freshBox } from '../../../test/cases_fixture';
+import { requestsSettled, serveApi } from '../../../test/fake_api';
 import { renderApp } from '../../../test/harness';
-import { HttpService } from '../../api/http_service';
-import { SecureHttpService } from '../../api/secure_http_service';
 import { LandingController } from '../../controllers/landing_controller';
 import { RootController } from '../../controllers/root_controller';
 import { locator } from '../../core/locator';
@@ -38,23 +37,22 @@ const lead = (count: number, contacted = false) => ({
 
 /** The app on its home tab with the landing content served; client API answers recorded. */
 async function openHome({ token, body = landingJson(), leads = lead(1) }: { token?: string; body?: unknown; leads?: unknown } = {}) {
-  // The home screen asks for its content while the app first renders, so the landing answer
-  // wraps whatever fake the harness installs for the website API.
-  const website = jest.spyOn(HttpService.prototype, 'get');
-  const install = website.mockImplementation.bind(website);
-  website.mockImplementation = (impl) =>
-    install(async (path: string) => (path === '/api/clientapp/landing/?format=json' ? ({ status: 200, data: body } as never) : impl!(path)));
-  const app = await renderApp({ token });
+  // The home screen asks for its content while the app first renders.
+  const app = await renderApp({ token, website: { '/api/clientapp/landing/?format=json': body } });
   const client: string[] = [];
   const sentTokens: (string | null)[] = [];
-  jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
-    client.push(path);
-    // What the real client would send: the token in the store at the time of the request.
-    sentTokens.push(await preferences.getString('token'));
-    if (path === '/api/clientapp/case_progress/') return { status: 200, data: leads } as never;
-    if (path === '/api/clientapp/notifications/unread_count/') return { status: 200, data: { unread_count: 2 } } as never;
-    throw new Error('Request failed with status code 404');
-  });
+  serveApi(
+    'client',
+    ({ path, authorization }) => {
+      client.push(path);
+      // the token the request carried
+      sentTokens.push(authorization?.replace(/^Token /, '') ?? null);
+      if (path === '/api/clientapp/case_progress/') return { status: 200, data: leads };
+      if (path === '/api/clientapp/notifications/unread_count/') return { status: 200, data: { unread_count: 2 } };
+      return { status: 404 };
+    },
+    'get',
+  );
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
   });
@@ -102,8 +100,10 @@ describe('home screen content', () => {
   test('signed in: the lead, the unread count and what awaits the client are asked for 500 ms after start', async () => {
     const { client } = await openHome({ token: 'k' });
     await advance(499);
+    await act(requestsSettled);
     expect(client).toEqual([]);
     await advance(1);
+    await act(requestsSettled);
     expect(client.sort()).toEqual(['/api/clientapp/awaiting/', '/api/clientapp/case_progress/', '/api/clientapp/notifications/unread_count/']);
     expect(await screen.findByTestId('lead-card-77')).toBeTruthy();
     expect(screen.getByTestId('lead-stage')).toHaveTextContent('報價進行中');

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { serveApi, type Sent } from '../../../test/fake_api';
 import { addPicture, pictureAt } from '../../../test/fake_image_manipulator';
 import { choose, fillStepOne, fillStepTwo, next, nextDisabled, openForm, toStepFive } from '../../../test/lead_form_steps';
-import { HttpService } from '../../api/http_service';
 import { toast } from '../../components/toast';
 import { LeadFormController } from '../../controllers/lead_form_controller';
 import { locator } from '../../core/locator';
@@ -18,7 +18,9 @@ jest.mock('expo-image-manipulator', () => jest.requireActual('../../../test/fake
 afterEach(() => jest.restoreAllMocks());
 
 type Parts = { entries(): Iterable<[string, unknown]> };
-const sentParts = (post: jest.SpyInstance) => [...(post.mock.calls[0]![0] as Parts).entries()];
+const sentParts = (posts: Sent[]) => [...(posts[0]!.body as Parts).entries()];
+/** The quotation request answered as the server would; what it was sent. */
+const answerLead = (status: number, data: unknown) => serveApi('website', () => ({ status, data }), 'post');
 /** The system back key on the open dialog. */
 const backKeyOnDialog = () =>
   act(() => {
@@ -181,10 +183,10 @@ describe('steps 2 to 4', () => {
     next();
     await screen.findByText('步驟 5/5');
     fireEvent.press(screen.getByTestId('lead-agree'));
-    const post = jest.spyOn(HttpService.prototype, 'postForm').mockResolvedValue({ status: 201, data: { leadform_id: 8 } } as never);
+    const post = answerLead(201, { leadform_id: 8 });
     next();
     await screen.findByText('表格已成功提交');
-    const sent = post.mock.calls[0]![0] as unknown as { getAll(name: string): { uri: string; name: string; type: string }[] };
+    const sent = post[0]!.body as unknown as { getAll(name: string): { uri: string; name: string; type: string }[] };
     const files = sent.getAll('files').map(({ uri, name, type }) => ({ name, type, ...pictureAt(uri) }));
     expect(files).toEqual([
       { name: 'IMG_0001.jpg', type: 'image/jpeg', width: 800, height: 600, format: 'jpeg' },
@@ -210,7 +212,7 @@ describe('step 5 and the submission', () => {
     await screen.findByText('步驟 5/5');
     expect(screen.getByText('提交')).toBeTruthy();
     expect(nextDisabled()).toBe(true);
-    const post = jest.spyOn(HttpService.prototype, 'postForm').mockResolvedValue({ status: 201, data: { leadform_id: 77 } } as never);
+    const post = answerLead(201, { leadform_id: 77 });
     fireEvent.press(screen.getByTestId('lead-agree'));
     next();
     await screen.findByText('表格已成功提交');
@@ -231,7 +233,7 @@ describe('step 5 and the submission', () => {
 
   test('a stored lead is never sent again: after the back key closed the thanks, 提交 only thanks again', async () => {
     await toStepFive();
-    const post = jest.spyOn(HttpService.prototype, 'postForm').mockResolvedValue({ status: 201, data: { leadform_id: 77 } } as never);
+    const post = answerLead(201, { leadform_id: 77 });
     fireEvent.press(screen.getByTestId('lead-agree'));
     next();
     await screen.findByText('表格已成功提交');
@@ -240,13 +242,13 @@ describe('step 5 and the submission', () => {
     expect(screen.getByText('步驟 5/5')).toBeTruthy();
     next();
     await screen.findByText('表格已成功提交');
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(post).toHaveLength(1);
     expect(analyticsRecorder.filter((r) => r.name === 'Submit Basic Lead')).toHaveLength(1);
   });
 
   test('a failed submission shows the error toast and stays on step 5 with the answers', async () => {
     await toStepFive();
-    jest.spyOn(HttpService.prototype, 'postForm').mockRejectedValue(new Error('Request failed with status code 400'));
+    answerLead(400, { customer_email: ['請輸入有效的電郵地址'] });
     const error = jest.spyOn(toast, 'error');
     fireEvent.press(screen.getByTestId('lead-agree'));
     next();

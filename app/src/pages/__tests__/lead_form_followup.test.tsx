@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 
 import { initJson, renderApp } from '../../../test/harness';
 import { choose, fillStepOne, fillStepTwo, next, openForm } from '../../../test/lead_form_steps';
-import { HttpService } from '../../api/http_service';
+import { serveApi } from '../../../test/fake_api';
 import { toast } from '../../components/toast';
 import { LeadFormController } from '../../controllers/lead_form_controller';
 import { RootController } from '../../controllers/root_controller';
@@ -31,10 +31,14 @@ const chosen = (testID: string) => {
 /** What the follow-up request sent, key by key. */
 function answering(reply: () => Promise<unknown> = async () => ({ status: 200, data: {} })) {
   const sent: Record<string, unknown>[] = [];
-  jest.spyOn(HttpService.prototype, 'post').mockImplementation(async (data: Record<string, unknown>) => {
-    sent.push(data);
-    return (await reply()) as never;
-  });
+  serveApi(
+    'website',
+    async ({ body }) => {
+      sent.push(body as Record<string, unknown>);
+      return (await reply()) as { status: number; data: unknown };
+    },
+    'post',
+  );
   return sent;
 }
 
@@ -72,7 +76,7 @@ describe('from the lead form', () => {
     next();
     await screen.findByText('步驟 5/5');
     fireEvent.press(screen.getByTestId('lead-agree'));
-    jest.spyOn(HttpService.prototype, 'postForm').mockResolvedValue({ status: 201, data: { leadform_id: 77, followup_token: 'token-of-77' } } as never);
+    serveApi('website', () => ({ status: 201, data: { leadform_id: 77, followup_token: 'token-of-77' } }), 'post');
     next();
     await screen.findByTestId('lead-form-thanks-ok');
     press('lead-form-thanks-ok');
@@ -184,7 +188,7 @@ describe('the three steps', () => {
     await screen.findByText('步驟 3/3');
     press('followup-mode-build-only');
     const error = jest.spyOn(toast, 'error');
-    const sent = answering(() => Promise.reject(new Error('Request failed with status code 404')));
+    const sent = answering(async () => ({ status: 404, data: {} }));
     press('followup-next');
     await waitFor(() => expect(error).toHaveBeenCalledWith('提交出現問題，請稍候再試'));
     expect(screen.getByText('步驟 3/3')).toBeTruthy();

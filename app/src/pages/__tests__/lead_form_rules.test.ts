@@ -1,6 +1,7 @@
 import { leadRuleCases } from '../../../../server/test/lead_form_rule_cases';
 import { initJson } from '../../../test/harness';
 import { HttpService } from '../../api/http_service';
+import { WebsiteApi } from '../../api/website_api';
 import { LeadFormController } from '../../controllers/lead_form_controller';
 import { Init } from '../../models/init';
 import { stepErrors } from '../lead_form';
@@ -23,7 +24,7 @@ const setField: Record<string, (form: LeadFormController, value: string) => void
 };
 
 function validForm(): LeadFormController {
-  const form = new LeadFormController(new HttpService('https://web.example.com/'));
+  const form = new LeadFormController(new WebsiteApi(new HttpService('https://web.example.com/')));
   Object.assign(form, {
     customerName: '陳大文',
     customerTel: '91234567',

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { renderApp } from '../../../test/harness';
 import { projectJson } from '../../../test/project_fixture';
-import { SecureHttpService } from '../../api/secure_http_service';
+import { requestsSettled, serveApi } from '../../../test/fake_api';
 import { ProjectItemCard } from '../../components/project_item_card';
 import { ProjectController } from '../../controllers/project_controller';
 import { locator } from '../../core/locator';
@@ -28,7 +28,7 @@ const me = { name: '陳大文', tel: '91234567', email: 'tai@example.com', avata
 // Icons are hidden from assistive technology, and so from default queries.
 const hidden = { includeHiddenElements: true };
 
-type Answer = { status: number; data: unknown } | Error;
+type Answer = { status: number; data: unknown };
 
 /** Tab 4 signed in, with the client API answering the profile and the project list as given. */
 async function openMyPage({ cases = page(project(1)) as unknown, profile = me as unknown } = {}) {
@@ -38,14 +38,17 @@ async function openMyPage({ cases = page(project(1)) as unknown, profile = me as
     '/api/clientapp/cases/': { status: 200, data: cases },
     '/api/clientapp/users/me/': { status: 202, data: { profile } },
   };
-  jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
-    requests.push(path);
-    const answer = answers[path] ?? new Error('Request failed with status code 404');
-    if (answer instanceof Error) throw answer;
-    return answer as never;
-  });
+  serveApi(
+    'client',
+    ({ path }) => {
+      requests.push(path);
+      return answers[path] ?? { status: 404, data: {} };
+    },
+    'get',
+  );
   fireEvent.press(screen.getByTestId('tab-4'));
   await screen.findByTestId('my-project-page');
+  await act(requestsSettled);
   const count = (path: string) => requests.filter((p) => p === path).length;
   return { ...app, answers, count };
 }
@@ -53,6 +56,7 @@ async function openMyPage({ cases = page(project(1)) as unknown, profile = me as
 const refresh = () =>
   act(async () => {
     await screen.getByTestId('my-project-scroll').props.refreshControl.props.onRefresh();
+    await requestsSettled();
   });
 
 afterEach(() => jest.restoreAllMocks());
@@ -77,10 +81,10 @@ describe('personal page', () => {
 
   test('a page that never loaded shows the placeholder header and the empty-list text', async () => {
     const app = await renderApp({ token: 'k-1' });
-    jest.spyOn(SecureHttpService.prototype, 'get').mockRejectedValue(new Error('Network Error'));
+    serveApi('client', () => 'offline', 'get');
     fireEvent.press(screen.getByTestId('tab-4'));
     await screen.findByTestId('my-project-page');
-    await act(async () => undefined);
+    await act(requestsSettled);
     expect(app.auth.profile).toBeNull();
     expect(screen.getByTestId('avatar-icon', hidden)).toBeTruthy();
     expect(screen.getByTestId('my-name')).toHaveTextContent('');

@@ -150,9 +150,13 @@ describe('article list without a connection', () => {
   const articles = (titles: string[], next: string | null = null) => ({ count: 9, next, previous: null, results: titles.map(post) });
 
   async function openArticles(setUp: (website: Awaited<ReturnType<typeof renderWithWebsite>>['website']) => void) {
-    const app = await renderWithWebsite();
-    app.website.onGet(/^\/api\/clientapp\/init\//).reply(200, { ...initJson, blog_tags: [{ tag_name: TIPS, position: 0, count: 1 }] });
-    setUp(app.website);
+    // the catalogue is asked for while the app renders
+    const app = await renderWithWebsite([], {
+      answers: (website) => {
+        website.onGet(/^\/api\/clientapp\/init\//).reply(200, { ...initJson, blog_tags: [{ tag_name: TIPS, position: 0, count: 1 }] });
+        setUp(website);
+      },
+    });
     await act(async () => void navigation.toNamed('/blogs'));
     return app;
   }

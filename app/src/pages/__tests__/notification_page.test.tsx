@@ -3,7 +3,7 @@ import MockAdapter from 'axios-mock-adapter';
 
 import { renderApp } from '../../../test/harness';
 import { projectJson } from '../../../test/project_fixture';
-import { SecureHttpService } from '../../api/secure_http_service';
+import { mockOf, serveApi } from '../../../test/fake_api';
 import { NotificationController } from '../../controllers/notification_controller';
 import { locator } from '../../core/locator';
 import { navigation } from '../../core/navigation';
@@ -40,7 +40,8 @@ function pages(api: MockAdapter, count: number) {
 async function openCentre(count = 1) {
   await renderApp({ token: 'k' });
   const controller = locator.find(NotificationController);
-  const api = new MockAdapter(controller.httpService.client);
+  const api = mockOf(controller.api.transport.client);
+  api.resetHistory();
   pages(api, count);
   act(() => void navigation.toNamed('/notifications'));
   await screen.findByTestId('notification-11');
@@ -61,14 +62,15 @@ describe('notification centre', () => {
     await openCentre();
     expect(screen.getByText('太古城 11座')).toBeTruthy();
     expect(screen.getAllByText('2024年3月6日').length).toBeGreaterThan(0);
-    const detail = jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
-      if (path === '/api/clientapp/cases/51') return { status: 200, data: projectJson(51) } as never;
-      throw new Error('Request failed with status code 404');
-    });
+    const detail = serveApi(
+      'client',
+      ({ path }) => (path === '/api/clientapp/cases/51' ? { status: 200, data: projectJson(51) } : { status: 404, data: {} }),
+      'get',
+    );
     fireEvent.press(screen.getByTestId('notification-11'));
     expect(await screen.findByTestId('project-card')).toHaveTextContent(/工程編號: 51/);
     expect(navigation.currentPath()).toBe('/project_cases/51');
-    expect(detail).toHaveBeenCalledWith('/api/clientapp/cases/51');
+    expect(detail.map((r) => r.path)).toContain('/api/clientapp/cases/51');
   });
 
   test('scrolling to the end loads page 2, then 3, and then nothing more', async () => {
@@ -114,7 +116,8 @@ describe('notification centre', () => {
   ] as const)('%s on the first page: the message and 重試, not "暫時沒有通知"; 重試 shows the list', async (_name, fail, message) => {
     await renderApp({ token: 'k' });
     const controller = locator.find(NotificationController);
-    const api = new MockAdapter(controller.httpService.client);
+    const api = mockOf(controller.api.transport.client);
+    api.resetHistory();
     const first = api.onGet('/api/clientapp/notifications/');
     if (fail === 'network') first.networkErrorOnce();
     else first.replyOnce(fail);

@@ -43,7 +43,7 @@ describe('photos', () => {
     expect(photosIn('case-card-1')).toEqual([{ uri: cover, cachePolicy: 'disk', recyclingKey: cover }]);
 
     const photos = ['https://img.example/g0.jpg', 'https://img.example/g1.jpg'];
-    await act(async () => void navigation.toNamed('/image_gallery', { galleryItems: photos.map((image) => ({ image })), index: 0 }));
+    await act(async () => void navigation.toNamed('/image_gallery', { galleryItems: photos.map((image) => ({ image })), title: '', index: 0 }));
     expect(photosIn('image-gallery')[0]).toEqual({ uri: photos[0], cachePolicy: 'disk', recyclingKey: photos[0] });
   });
 });

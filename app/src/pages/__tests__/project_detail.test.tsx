@@ -7,7 +7,7 @@ import { actionClock } from '../../models/action';
 import { DateTime } from '../../models/date_time';
 import { analyticsRecorder } from '../../platform/analytics';
 import { projectDateLines } from '../project_detail';
-import { SecureHttpService } from '../../api/secure_http_service';
+import { requestsSettled, serveApi } from '../../../test/fake_api';
 import { fakeMap } from '../../../test/fake_map_view';
 
 jest.mock('expo-linking', () => ({
@@ -71,18 +71,13 @@ describe('project detail', () => {
   });
 
   test.each([
-    ['no connection and nothing kept', 'Network Error', '無法連線，請檢查網絡後重試'],
-    ['a server error', 'Request failed with status code 502', '暫時未能載入，請稍後重試'],
-  ])('%s: a spinner, then the message and 重試 instead of an empty map; 重試 shows the project', async (_name, error, message) => {
+    ['no connection and nothing kept', 'offline' as const, '無法連線，請檢查網絡後重試'],
+    ['a server error', { status: 502, data: {} }, '暫時未能載入，請稍後重試'],
+  ])('%s: a spinner, then the message and 重試 instead of an empty map; 重試 shows the project', async (_name, failure, message) => {
     const project = projectJson(8);
     const { answers } = await renderProjectApp({});
-    const get = jest.spyOn(SecureHttpService.prototype, 'get');
-    const fallback = get.getMockImplementation()!;
     let fail = true;
-    get.mockImplementation(async (path: string) => {
-      if (fail) throw new Error(error);
-      return fallback(path);
-    });
+    serveApi('client', ({ path }) => (fail ? failure : path in answers ? { status: 200, data: answers[path] } : { status: 404 }), 'get');
     await act(async () => void navigation.toNamed('/project_cases/8'));
     expect(screen.queryByTestId('project-map')).toBeNull();
     expect(await screen.findByText(message)).toBeTruthy();
@@ -96,7 +91,7 @@ describe('project detail', () => {
 
   test('while the project is on its way a spinner shows, never an empty map', async () => {
     await renderProjectApp({});
-    jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(() => new Promise(() => undefined));
+    serveApi('client', () => new Promise(() => undefined), 'get');
     await open('/project_cases/8');
     expect(screen.getByTestId('project-loading')).toBeTruthy();
     expect(screen.queryByTestId('project-map')).toBeNull();
@@ -251,7 +246,7 @@ describe('project detail', () => {
     expect(screen.queryAllByTestId(/^map-marker-/, hidden).filter((m) => m.props.testID !== 'map-marker-5')).toHaveLength(0);
     expect(screen.getAllByTestId('map-camera').at(-1)).toHaveTextContent('initial');
     act(() => navigation.back());
-    await act(async () => undefined);
+    await act(requestsSettled);
     expect(screen.getByTestId('map-marker-5')).toHaveTextContent(/太古城 高雲閣 5樓/);
     act(() => navigation.back());
     await open('/project_cases/7');
@@ -264,7 +259,7 @@ describe('project detail', () => {
     answers['/api/clientapp/cases/6'] = projectJson(6);
     await open('/project_cases/6');
     act(() => navigation.back());
-    await act(async () => undefined);
+    await act(requestsSettled);
     expect(within(screen.getByTestId('project-card')).getByText('工程編號: 5')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { noConnection, requestsSettled, serveApi } from '../../../test/fake_api';
 import { renderApp } from '../../../test/harness';
-import { SecureHttpService } from '../../api/secure_http_service';
 import { ProjectDetailController } from '../../controllers/project_detail_controller';
 import { locator } from '../../core/locator';
 import { navigation } from '../../core/navigation';
@@ -42,7 +42,7 @@ function fieldsOf(form: FormData): [string, string][] {
   return [...(form as unknown as Iterable<[string, unknown]>)].map(([name, value]) => [name, String(value)]);
 }
 
-type Answer = { status: number; data: unknown } | Error | Promise<{ status: number; data: unknown }>;
+type Answer = { status: number; data: unknown } | Promise<{ status: number; data: unknown }>;
 
 interface Options {
   items?: Json[];
@@ -62,18 +62,24 @@ async function openProgress({ items = [], held, fail = [] }: Options = {}) {
     '/api/clientapp/cases/5/actions/': { status: 200, data: items },
     '/api/clientapp/cases/9/actions/': { status: 200, data: [item(90, { party_responsible: 'client' })] },
   };
-  jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
-    requests.push(path);
-    const answer = (!fail.includes(path) && answers[path]) || new Error('Request failed with status code 404');
-    if (answer instanceof Error) throw answer;
-    return (await answer) as never;
-  });
+  serveApi(
+    'client',
+    async ({ path }) => {
+      requests.push(path);
+      return (!fail.includes(path) && (await answers[path])) || { status: 404, data: {} };
+    },
+    'get',
+  );
   const posts: { path: string; fields: [string, string][] }[] = [];
   const postAnswers: (() => Promise<{ status: number; data: unknown }>)[] = [];
-  jest.spyOn(SecureHttpService.prototype, 'postForm').mockImplementation(async (path: string, form: FormData) => {
-    posts.push({ path, fields: fieldsOf(form) });
-    return (await (postAnswers.shift() ?? (async () => ({ status: 200, data: {} })))()) as never;
-  });
+  serveApi(
+    'client',
+    async ({ path, body }) => {
+      posts.push({ path, fields: fieldsOf(body as FormData) });
+      return postAnswers.shift()?.() ?? { status: 200, data: {} };
+    },
+    'post',
+  );
   // Looked up from the root screen, the controller outlives the progress screen, as under the detail screen.
   const controller = locator.find(ProjectDetailController);
   if (held !== undefined) {
@@ -88,7 +94,7 @@ async function openProgress({ items = [], held, fail = [] }: Options = {}) {
 
 async function open() {
   await act(async () => void navigation.toNamed('/project_cases/5/progress'));
-  await act(async () => undefined);
+  await act(requestsSettled);
 }
 
 const tile = (p: number) => screen.getByTestId(`timeline-tile-${p}`);
@@ -122,18 +128,27 @@ describe('opening', () => {
     const requests: string[] = [];
     let release: () => void = () => undefined;
     const project = new Promise<void>((resolve) => (release = resolve));
-    jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
-      requests.push(path);
-      if (path === '/api/clientapp/cases/5') {
-        await project;
-        return { status: 200, data: projectJson(5) } as never;
-      }
-      return { status: 200, data: [item(1, { start_date: JUNE_1 })] } as never;
-    });
+    serveApi(
+      'client',
+      async ({ path }) => {
+        requests.push(path);
+        if (path === '/api/clientapp/cases/5') {
+          await project;
+          return { status: 200, data: projectJson(5) };
+        }
+        return { status: 200, data: [item(1, { start_date: JUNE_1 })] };
+      },
+      'get',
+    );
     await open();
-    expect(requests).toEqual(['/api/clientapp/cases/5', '/api/clientapp/cases/5/actions/']);
+    // both on their way at once (in either order: each reads the token first); the project is held
+    const asked = () => requests.filter((path) => path.startsWith('/api/clientapp/cases/')).sort();
+    await waitFor(() => expect(asked()).toEqual(['/api/clientapp/cases/5', '/api/clientapp/cases/5/actions/']));
     expect(screen.getByTestId('progress-spinner')).toBeTruthy();
-    await act(async () => release());
+    await act(async () => {
+      release();
+      await requestsSettled();
+    });
     expect(screen.queryByTestId('progress-spinner')).toBeNull();
     expect(tile(0)).toHaveTextContent(/工序 1/);
   });
@@ -148,10 +163,14 @@ describe('opening', () => {
       '/api/clientapp/cases/9': projectJson(9),
       '/api/clientapp/cases/9/actions/': [item(90, { title: '別的工程', party_responsible: 'client' })],
     };
-    jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
-      if (!(path in answers)) throw new Error('Network Error');
-      return { status: 200, data: answers[path] } as never;
-    });
+    serveApi(
+      'client',
+      ({ path }) => {
+        if (!(path in answers)) throw noConnection();
+        return { status: 200, data: answers[path] };
+      },
+      'get',
+    );
     await controller.fetchProjectCaseDetail(9);
     await controller.fetchProjectProgress(9);
     if (thisRecord) {
@@ -260,7 +279,10 @@ describe('details', () => {
     expect(part(0, 'remarks')).toHaveTextContent('已清理');
     expect(within(styleOf(0, 'expand')).getByText(String.fromCodePoint(0xf0d8), hidden)).toBeTruthy();
 
-    await act(async () => fireEvent.press(screen.getByTestId('photo-5')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('photo-5'));
+      await requestsSettled();
+    });
     expect(await screen.findByTestId('image-gallery')).toBeTruthy();
     expect(screen.getByTestId('gallery-counter')).toHaveTextContent('6 / 6');
   });
@@ -366,9 +388,12 @@ describe('checklist', () => {
     fireEvent.press(screen.getByTestId('checklist-toggle'));
     const flipped = checklistItems.map((j) => (j.id === 12 ? { ...j, done: false } : j.id === 14 ? { ...j, done: true } : j));
     answers['/api/clientapp/cases/5/actions/'] = { status: 200, data: flipped };
-    await act(async () => fireEvent.press(screen.getByTestId(`checklist-item-${index}`)));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`checklist-item-${index}`));
+      await requestsSettled();
+    });
+    await waitFor(() => expect(count('/api/clientapp/cases/5/actions/')).toBe(2));
     expect(posts).toEqual([{ path, fields: [['done', done]] }]);
-    expect(count('/api/clientapp/cases/5/actions/')).toBe(2);
     const glyph = done === '0' ? 0xf0c8 : 0xf14a;
     expect(screen.getByTestId(`checklist-item-${index}-box`, hidden)).toHaveTextContent(String.fromCodePoint(glyph));
     expect(screen.queryByText('提交出現問題，請稍候再試')).toBeNull();
@@ -376,28 +401,46 @@ describe('checklist', () => {
 
   test.each([
     ['refused', async () => ({ status: 403, data: { detail: '此項目不由客人負責，不能更改' } })],
-    ['failed', async () => Promise.reject(new Error('Network Error'))],
+    ['failed', async () => Promise.reject(noConnection())],
   ])('a %s tick says so and still reloads', async (_name, answer) => {
     const { postAnswers, count } = await openProgress({ items: checklistItems });
     fireEvent.press(screen.getByTestId('checklist-toggle'));
     postAnswers.push(answer);
-    await act(async () => fireEvent.press(screen.getByTestId('checklist-item-0')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('checklist-item-0'));
+      await requestsSettled();
+    });
     expect(await screen.findByText('提交出現問題，請稍候再試')).toBeTruthy();
     expect(count('/api/clientapp/cases/5/actions/')).toBe(2);
     expect(screen.getByTestId('checklist-item-0-box', hidden)).toHaveTextContent(String.fromCodePoint(0xf14a));
   });
 
   test('a second tap while the first is on its way sends nothing; an item without id sends nothing', async () => {
-    const { posts, postAnswers } = await openProgress({ items: checklistItems });
+    const { posts, postAnswers, count } = await openProgress({ items: checklistItems });
     fireEvent.press(screen.getByTestId('checklist-toggle'));
     let answer: (value: { status: number; data: unknown }) => void = () => undefined;
     postAnswers.push(() => new Promise((resolve) => (answer = resolve)));
-    await act(async () => fireEvent.press(screen.getByTestId('checklist-item-0')));
-    await act(async () => fireEvent.press(screen.getByTestId('checklist-item-0')));
-    await act(async () => fireEvent.press(screen.getByTestId('checklist-item-2')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('checklist-item-0'));
+      await requestsSettled();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('checklist-item-0'));
+      await requestsSettled();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('checklist-item-2'));
+      await requestsSettled();
+    });
     expect(posts).toHaveLength(1);
     await act(async () => answer({ status: 200, data: {} }));
-    await act(async () => fireEvent.press(screen.getByTestId('checklist-item-0')));
+    // the item is free again once the list is reloaded
+    await waitFor(() => expect(count('/api/clientapp/cases/5/actions/')).toBe(2));
+    await act(requestsSettled);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('checklist-item-0'));
+      await requestsSettled();
+    });
     expect(posts.map((p) => p.path)).toEqual(['/api/clientapp/actions/12/edit/', '/api/clientapp/actions/12/edit/']);
   });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { candidateJson, held, open, pageOf, quotationJson, signedInApp, type Answer } from '../../../test/quotation_fixture';
+import { noConnection } from '../../../test/fake_api';
 import { navigation } from '../../core/navigation';
 import { analyticsRecorder } from '../../platform/analytics';
 import { urlLauncher } from '../../platform/url_launcher';
@@ -33,7 +34,7 @@ describe('quotations screen', () => {
   });
 
   test('a failed load leaves the screen empty and reports nothing', async () => {
-    const app = await signedInApp({ [listPath]: new Error('Network Error') });
+    const app = await signedInApp({ [listPath]: noConnection() });
     await open('/project_cases/7/quotations', 'project-quotation-page');
     await act(async () => undefined);
     expect(screen.getByText('侯選師傅')).toBeTruthy();
@@ -167,7 +168,7 @@ describe('answering a visiting time', () => {
 
   test.each([
     ['already answered (409)', async (): Promise<Answer> => ({ status: 409, data: { detail: 'answered' } })],
-    ['no connection', async (): Promise<Answer> => new Error('Network Error')],
+    ['no connection', async (): Promise<Answer> => noConnection()],
   ])('%s: the error toast, the cards kept, no reload, and the buttons work again', async (_name, reply) => {
     const { sent, server, lists } = await openQuotations(proposed());
     server.reply = reply;

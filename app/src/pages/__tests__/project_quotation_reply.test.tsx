@@ -5,6 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import zlib from 'zlib';
 
 import { held, open, signedInApp, type Answer, type SentForm } from '../../../test/quotation_fixture';
+import { noConnection, requestsSettled } from '../../../test/fake_api';
 import { ProjectDetailController } from '../../controllers/project_detail_controller';
 import { locator } from '../../core/locator';
 
@@ -110,7 +111,8 @@ describe('accept screen', () => {
     if (enabled) expect(confirm).toBeEnabled();
     else expect(confirm).toBeDisabled();
     fireEvent.press(confirm);
-    await act(async () => undefined);
+    // the request passes the token store and the HTTP client before it is sent
+    await act(requestsSettled);
     expect(sent).toHaveLength(enabled ? 1 : 0);
   });
 
@@ -166,7 +168,7 @@ describe('accept screen', () => {
   test.each([
     ['already answered (409)', async (): Promise<Answer> => ({ status: 409, data: {} })],
     ['an answer without a status', async (): Promise<Answer> => ({ data: {} }) as unknown as Answer],
-    ['no connection', async (): Promise<Answer> => new Error('Network Error')],
+    ['no connection', async (): Promise<Answer> => noConnection()],
   ])('%s: the error toast, the screen and its input kept, and a retry sends again', async (_name, reply) => {
     const { sent, server, result } = await openReply('accept');
     server.reply = reply;
@@ -267,7 +269,7 @@ describe('reject screen', () => {
 
   test.each([
     ['already answered (409)', async (): Promise<Answer> => ({ status: 409, data: {} })],
-    ['no connection', async (): Promise<Answer> => new Error('Network Error')],
+    ['no connection', async (): Promise<Answer> => noConnection()],
   ])('%s: the error toast, the chosen reason kept, and a retry sends again', async (_name, reply) => {
     const { sent, server, result } = await openReply('reject');
     server.reply = reply;

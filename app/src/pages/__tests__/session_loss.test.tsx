@@ -6,6 +6,7 @@ import { runInAction } from 'mobx';
 import { renderApp } from '../../../test/harness';
 import { navigation, navigationRef, type RouteParams } from '../../core/navigation';
 import { preferences } from '../../platform/preferences';
+import type { RoutePath } from '../../core/routes';
 
 const stack = () => navigationRef.getRootState()?.routes.map((r) => (r.params as RouteParams).path) ?? [];
 const revoked = { detail: 'Invalid token.' };
@@ -40,7 +41,7 @@ describe('a session the server no longer knows', () => {
   test.each(['/project_cases/15/progress', '/notifications'])('on %s: back at the screen below, not waiting', async (path) => {
     await signedInThenRevoked();
     await act(async () => void navigation.toNamed('/case_detail', { case_id: 3 }));
-    await act(async () => void navigation.toNamed(path));
+    await act(async () => void navigation.toNamed(path as RoutePath));
     await waitFor(() => expect(stack()).toEqual(['/', '/case_detail']));
     expect(screen.getByText('登入已失效，請重新登入')).toBeTruthy();
   });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { openSignIn, renderApp, toCodeScreen } from '../../../test/harness';
 import { projectJson } from '../../../test/project_fixture';
 import { navigation } from '../../core/navigation';
-import { SecureHttpService } from '../../api/secure_http_service';
+import { requestsSettled, serveApi } from '../../../test/fake_api';
 import { analyticsRecorder } from '../../platform/analytics';
 
 const profile = { name: '陳大文', tel: '91234567', email: null, avatar: null, gender: null };
@@ -108,12 +108,16 @@ describe('a project link opened signed out', () => {
   test('shows the sign-in saying why, and lands on that project once signed in', async () => {
     const { api } = await renderApp();
     const asked: string[] = [];
-    jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
-      asked.push(path);
-      if (path === '/api/clientapp/cases/5') return { status: 200, data: projectJson(5) } as never;
-      throw new Error('Request failed with status code 404');
-    });
+    serveApi(
+      'client',
+      ({ path }) => {
+        asked.push(path);
+        return path === '/api/clientapp/cases/5' ? { status: 200, data: projectJson(5) } : { status: 404, data: {} };
+      },
+      'get',
+    );
     await act(async () => void navigation.toNamed('/project_cases/5'));
+    await act(requestsSettled);
     expect(await screen.findByTestId('sign-in-gate')).toBeTruthy();
     expect(screen.getByTestId('login-reason')).toHaveTextContent('請先登入，以查看你的工程');
     expect(screen.queryByTestId('project-map')).toBeNull();

@@ -91,19 +91,21 @@ export async function showLocalNotification(message: PushMessage): Promise<void>
   });
 }
 
+// The case id comes with the message: matched against the table like any outside link.
+
 /** A tapped local notification leads to its project. */
 function openProject(payload: string | null): void {
-  if (payload) void navigation.toNamed(`/project_cases/${payload}`);
+  if (payload) void navigation.pushLink(`/project_cases/${payload}`);
 }
 
 /** A message tapped in the system tray: its project, then the screen its update is about. */
 export function routeOpenedMessage(message: PushMessage): void {
   const caseId = message.data?.case_id;
   if (!caseId) return;
-  void navigation.toNamed(`/project_cases/${caseId}`);
+  void navigation.pushLink(`/project_cases/${caseId}`);
   const type = message.data?.content_type;
-  if (type === 'quotation_update') void navigation.toNamed(`/project_cases/${caseId}/quotations`);
-  else if (type === 'case_action_update') void navigation.toNamed(`/project_cases/${caseId}/progress`);
+  if (type === 'quotation_update') void navigation.pushLink(`/project_cases/${caseId}/quotations`);
+  else if (type === 'case_action_update') void navigation.pushLink(`/project_cases/${caseId}/progress`);
 }
 
 /** The root screen's message streams while it is shown; the returned function ends them. */

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import MockAdapter from 'axios-mock-adapter';
 import { reaction } from 'mobx';
 
+import { ClientApi } from '../../api/client_api';
 import { SecureHttpService } from '../../api/secure_http_service';
 import { preferences } from '../../platform/preferences';
 import { AuthService } from '../auth_service';
@@ -11,7 +12,7 @@ const profileJson = { name: '陳大文', tel: '91234567', email: null, avatar: n
 function service() {
   const http = new SecureHttpService('https://api.example.com/');
   const mock = new MockAdapter(http.client);
-  return { auth: new AuthService(http), mock };
+  return { auth: new AuthService(new ClientApi(http)), mock };
 }
 
 // The service starts some writes without awaiting them (the token is sealed with WebCrypto

@@ -1,4 +1,5 @@
 import { addPicture, pictureAt } from '../../../test/fake_image_manipulator';
+import { ClientApi } from '../../api/client_api';
 import { SecureHttpService } from '../../api/secure_http_service';
 import { AuthService } from '../auth_service';
 
@@ -14,9 +15,9 @@ test.each([
   // the device's FormData, which takes files as {uri, name, type} (jest's is the browser's)
   const RNFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
   jest.spyOn(global, 'FormData').mockImplementation(() => new RNFormData());
-  const auth = new AuthService(new SecureHttpService('https://api.example.com/'));
+  const auth = new AuthService(new ClientApi(new SecureHttpService('https://api.example.com/')));
   const profile = { name: '陳大文', tel: '91234567', email: null, avatar: 'https://img.example/me.jpg', gender: null };
-  const upload = jest.spyOn(auth.httpService, 'postForm').mockResolvedValue({ status: 202, data: { profile } } as never);
+  const upload = jest.spyOn(auth.api.transport, 'postForm').mockResolvedValue({ status: 202, data: { profile } } as never);
 
   await expect(auth.updateAvatar(addPicture(`content://media/me-${width}.png`, width, height, 'png'))).resolves.toBe(202);
 
@@ -25,8 +26,8 @@ test.each([
 });
 
 test('a picture that cannot be read uploads nothing', async () => {
-  const auth = new AuthService(new SecureHttpService('https://api.example.com/'));
-  const upload = jest.spyOn(auth.httpService, 'postForm');
+  const auth = new AuthService(new ClientApi(new SecureHttpService('https://api.example.com/')));
+  const upload = jest.spyOn(auth.api.transport, 'postForm');
   await expect(auth.updateAvatar('content://media/deleted.jpg')).resolves.toBe(500);
   expect(upload).not.toHaveBeenCalled();
 });

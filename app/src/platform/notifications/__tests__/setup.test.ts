@@ -3,6 +3,7 @@ import MockAdapter from 'axios-mock-adapter';
 import fc from 'fast-check';
 
 import { phone } from '../../../../test/android_device';
+import { ClientApi } from '../../../api/client_api';
 import { SecureHttpService } from '../../../api/secure_http_service';
 import { locator } from '../../../core/locator';
 import { preferences } from '../../preferences';
@@ -36,7 +37,7 @@ async function signedIn(token: string) {
   const http = new SecureHttpService('https://api.example.com/');
   api = new MockAdapter(http.client);
   api.onPost('/api/push_token/register/').reply(200, {});
-  const auth = new AuthService(http);
+  const auth = new AuthService(new ClientApi(http));
   locator.put(AuthService, auth);
   await auth.restore();
   return auth;
