@@ -81,6 +81,7 @@ describe('case list', () => {
       for (let y = from; y <= height - 600; y += 40) fireEvent.scroll(list, scrollEvent(y, height));
     };
     flick(200, 1200);
+    await act(requestsSettled);
     expect(asked()).toEqual([url(2)]);
     await act(async () => releases.shift()!());
     await screen.findByTestId('case-card-4');
@@ -88,18 +89,23 @@ describe('case list', () => {
     flick(400, 1200);
     // a size change reported late (a batch behind) asks nothing while the list scrolls
     fireEvent(list, 'contentSizeChange', 390, 1250);
+    await act(requestsSettled);
     expect(asked()).toEqual([url(2)]);
     fireEvent.scroll(list, scrollEvent(700, 1500));
+    await act(requestsSettled);
     expect(asked()).toEqual([url(2), url(3)]);
     // while page 3 is on its way, no scrolling asks again
     flick(700, 1500);
+    await act(requestsSettled);
     expect(asked()).toEqual([url(2), url(3)]);
     await act(async () => releases.shift()!());
     await screen.findByTestId('case-card-6');
     // laid out, but the reader is more than 500 from the new end: nothing until they come near
     fireEvent.scroll(list, scrollEvent(1200, 2400));
+    await act(requestsSettled);
     expect(asked()).toEqual([url(2), url(3)]);
     fireEvent.scroll(list, scrollEvent(1400, 2400));
+    await act(requestsSettled);
     expect(asked()).toEqual([url(2), url(3), url(4)]);
   });
 
