@@ -28,13 +28,10 @@ import { AuthService } from '../services/auth_service';
 import { pushSubscriptions } from '../services/push_subscriptions';
 import { screens } from './screens';
 import { MyProjectRoot, prefetchTabs, whenTabsDue } from './tab_pages';
+import type { TabContentState } from './tab_content';
 import { WebPage } from './web_page';
 
 /** What a tab content exposes to the root screen (the case list builds its own app bar). */
-export interface TabContentState {
-  appBar(): ReactNode;
-}
-
 // Screens of the client's own data: without a session they would wait for answers forever.
 const CLIENT_SCREENS = /^\/(project_cases|notifications)(\/|$)/;
 
