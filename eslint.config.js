@@ -39,6 +39,43 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }] },
   },
   {
+    // The app's layers: pages over components and controllers, over services and api, over
+    // models, core, platform and utils. Nothing imports a layer above its own. core is the small
+    // framework the app stands on (locator, navigation, route table, theme), so it sits in the
+    // bottom layer, but above platform within it: an adapter may take the theme and the spinner, never
+    // the locator or the navigator, which are how the layers above reach it.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: `${__dirname}/app/src`,
+          zones: [
+            { target: './!(pages)/**/*', from: './pages' },
+            { target: ['./api', './services', './core', './platform', './models', './utils'], from: ['./components', './controllers'] },
+            { target: ['./core', './platform', './models', './utils'], from: ['./api', './services'] },
+            { target: './platform', from: './core', except: ['./theme.ts', './spinner.tsx'] },
+            { target: ['./models', './utils'], from: ['./core', './platform'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Every request path is written in the API clients, so a moved route is one edit there.
+    files: ['app/src/**/*.{ts,tsx}'],
+    // Tests stand in for the server, so they name its paths.
+    ignores: ['app/src/api/**', 'app/src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^\\/api\\//]', message: 'Request paths belong in app/src/api/.' },
+        { selector: 'TemplateElement[value.raw=/^\\/api\\//]', message: 'Request paths belong in app/src/api/.' },
+      ],
+    },
+  },
+  {
     // Rules that need the type checker, over the three packages' own projects.
     files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'admin/src/**/*.{ts,tsx}', 'admin/test/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },

@@ -3,6 +3,7 @@ import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { colors } from '../core/theme';
+import { presentNotificationsWith } from '../platform/notifications/in_app';
 import { AppText } from './app_text';
 
 type Options = Parameters<typeof Toast.show>[0];
@@ -108,3 +109,6 @@ const styles = StyleSheet.create({
   snack: { width: '94%', backgroundColor: colors.snack, borderRadius: 6, paddingHorizontal: 16, paddingVertical: 14 },
   text: { fontSize: 14 },
 });
+
+// Without a notification tray (the web build) a notification is an info toast.
+presentNotificationsWith(toast.info);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigation } from './navigation';
 import { colors, fonts } from './theme';
-import { Spinner } from '../components/spinner';
+import { Spinner } from './spinner';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Fetches the screen's code without showing it; resolves with the screen. */

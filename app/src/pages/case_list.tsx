@@ -30,7 +30,7 @@ import { useController } from '../core/use_controller';
 import type { Case, InteriorCase } from '../models/case';
 import { analytics } from '../platform/analytics';
 import { Debouncer } from '../utils/debouncer';
-import type { TabContentState } from './root_page';
+import type { TabContentState } from './tab_content';
 import { Pressable } from '../components/pressable';
 import { Spinner } from '../components/spinner';
 

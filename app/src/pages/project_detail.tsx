@@ -272,7 +272,7 @@ const Body = observer(function Body({ controller, pk, failure, onRetry }: { cont
   return (
     <View style={{ flex: 1 }}>
       {withMap && (
-        <ProjectMap testID="project-map" initialCamera={HARBOUR_CAMERA} camera={camera} markers={markers} style={{ width: '100%', height: mapHeight }} />
+        <ProjectMap testID="project-map" initialCamera={HARBOUR_CAMERA} camera={camera} markers={markers} style={{ width: '100%', height: mapHeight }} offline={offlinePlace} />
       )}
       <ScrollView testID="project-detail-scroll" style={withMap ? StyleSheet.absoluteFill : { flex: 1 }} contentContainerStyle={{ paddingHorizontal: 15 }}>
         {withMap ? (
@@ -352,3 +352,8 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   floating: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
 });
+
+// The map's code could not be fetched (offline): where the works are, without a map.
+function offlinePlace(place: MapMarker) {
+  return <ProjectPlace address={place.snippet} position={place.position} />;
+}

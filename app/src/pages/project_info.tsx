@@ -14,7 +14,7 @@ import { analytics } from '../platform/analytics';
 import { ProjectPlace } from '../components/project_place';
 import type { LoadFailure } from '../controllers/paged_list';
 import { ProjectMap, mapAvailable } from '../platform/map_view';
-import { HARBOUR_CAMERA } from '../platform/map_view_types';
+import { HARBOUR_CAMERA, type MapMarker } from '../platform/map_view_types';
 import { urlLauncher, whatsappLink } from '../platform/url_launcher';
 import { ProjectWaiting, projectMarkers, useMapHeight } from './project_detail';
 import { useProjectController, useProjectLoad, useRoutePk } from './project_shared';
@@ -128,7 +128,7 @@ const Body = observer(function Body({ controller, pk, failure, onRetry }: { cont
   return (
     <ScrollView testID="project-info-scroll" contentContainerStyle={{ paddingBottom: 32 }}>
       {mapAvailable() ? (
-        <ProjectMap testID="project-map" initialCamera={HARBOUR_CAMERA} camera={camera} markers={markers} style={{ width: '100%', height: mapHeight }} />
+        <ProjectMap testID="project-map" initialCamera={HARBOUR_CAMERA} camera={camera} markers={markers} style={{ width: '100%', height: mapHeight }} offline={offlinePlace} />
       ) : (
         <View style={{ paddingHorizontal: 16 }}>
           <ProjectPlace address={project.address} position={camera?.center ?? null} />
@@ -213,3 +213,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+// The map's code could not be fetched (offline): where the works are, without a map.
+function offlinePlace(place: MapMarker) {
+  return <ProjectPlace address={place.snippet} position={place.position} />;
+}

@@ -26,15 +26,12 @@ import { websitePage } from '../platform/settings';
 import { urlLauncher } from '../platform/url_launcher';
 import { AuthService } from '../services/auth_service';
 import { pushSubscriptions } from '../services/push_subscriptions';
-import { screens } from './screens';
-import { MyProjectRoot, prefetchTabs, whenTabsDue } from './tab_pages';
+import { LandingPage } from './landing_page';
+import { CaseListPage, MyProjectRoot, prefetchTabs, whenTabsDue } from './tab_pages';
+import type { TabContentState } from './tab_content';
 import { WebPage } from './web_page';
 
 /** What a tab content exposes to the root screen (the case list builds its own app bar). */
-export interface TabContentState {
-  appBar(): ReactNode;
-}
-
 // Screens of the client's own data: without a session they would wait for answers forever.
 const CLIENT_SCREENS = /^\/(project_cases|notifications)(\/|$)/;
 
@@ -183,15 +180,13 @@ export const RootPage = observer(function RootPage() {
     return () => clearTimeout(retry);
   }, [caseBarMissing]);
 
-  const CaseListPage = screens.CaseListPage as React.ComponentType<{ stateRef: React.RefObject<TabContentState | null> }> | undefined;
-  const LandingPage = screens.LandingPage;
   shownTabs.current.add(tab);
   const shown = (i: number) => shownTabs.current.has(i);
   // Tabs 0 to 3 stay mounted (and keep their state) while another tab is shown.
   const pages: ReactNode[] = [
-    CaseListPage && (casesDue || shown(0)) ? <CaseListPage key="cases" stateRef={caseListState} /> : null,
+    casesDue || shown(0) ? <CaseListPage key="cases" stateRef={caseListState} /> : null,
     shown(1) ? <WebPage key="quotation" url={websitePage('/quotation?web_view=1')} active={tab === 1} /> : null,
-    LandingPage ? <LandingPage key="home" /> : null,
+    <LandingPage key="home" />,
     shown(3) ? <WebPage key="offers" url={websitePage('/p/offer_index?web_view=1')} active={tab === 3} /> : null,
   ];
   return (

@@ -11,8 +11,8 @@ import type { RouteScreen } from '../core/routes';
 export type ScreenTable = { readonly [Name in RouteScreen | 'LandingPage']: ComponentType<any> };
 
 /**
- * The build's screens by name, looked up at run time by the navigator and the root screen. Kept
- * apart from the table's modules so that the root screen can read it without an import cycle.
+ * The build's screens by name, looked up at run time by the navigator. Kept apart from the
+ * table's modules, which import every screen.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own props
 export const screens: Partial<Record<string, ComponentType<any>>> = {};

@@ -5,7 +5,7 @@ import { LandingController } from '../controllers/landing_controller';
 import { lazyScreen } from '../core/lazy_screen';
 import { locator } from '../core/locator';
 import { whenIdle } from '../core/when_idle';
-import type { TabContentState } from './root_page';
+import type { TabContentState } from './tab_content';
 import type * as Tabs from './tab_screens';
 
 let tabs: typeof Tabs | null = null;

@@ -1,9 +1,8 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ProjectPlace } from '../components/project_place';
-import { Spinner } from '../components/spinner';
 import { colors } from '../core/theme';
+import { Spinner } from '../core/spinner';
 import type { MapViewProps } from './map_view_types';
 import { settings } from './settings';
 
@@ -48,7 +47,7 @@ export function ProjectMap(props: MapViewProps) {
   }, [Map]);
   // The map's code could not be fetched (offline): where the works are, without a map.
   const place = props.markers[0];
-  if (failed && place) return <ProjectPlace address={place.snippet} position={place.position} />;
+  if (failed && place && props.offline) return <>{props.offline(place)}</>;
   if (Map === null) {
     return (
       <View style={[styles.waiting, props.style]} testID={props.testID}>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface LatLng {
@@ -27,6 +28,8 @@ export interface MapViewProps {
   markers: MapMarker[];
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Drawn instead when the map's code cannot be fetched (offline); the screen knows what fits. */
+  offline?: (place: MapMarker) => ReactNode;
 }
 
 /** The start camera of the project maps: Hong Kong's harbour. */

@@ -9,6 +9,8 @@ import { imagePicker } from '../platform/image_picker';
 import { answerStore } from '../platform/answer_store';
 import { preferences } from '../platform/preferences';
 import { offlineFiles } from '../platform/service_worker';
+import { registerNotificationHandlers } from '../platform/notifications/setup';
+import { locator } from '../core/locator';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -193,3 +195,11 @@ export class AuthService {
     void preferences.setString('profile', JSON.stringify(json));
   }
 }
+
+// The push set-up registers the device with whichever session is running when it asks.
+registerNotificationHandlers({
+  tokenRegistrar: () => {
+    const auth = locator.find(AuthService);
+    return (token) => void auth.registerPush(token);
+  },
+});

@@ -1,8 +1,12 @@
 import { reaction } from 'mobx';
 
-import { setupNotifications, subscribePushMessages } from '../platform/notifications/setup';
+import { navigation } from '../core/navigation';
+import { registerNotificationHandlers, setupNotifications, subscribePushMessages } from '../platform/notifications/setup';
 import { push } from '../platform/push';
 import type { AuthService } from './auth_service';
+
+// A tapped notification opens its screen like any outside link.
+registerNotificationHandlers({ openLink: (path) => void navigation.pushLink(path) });
 
 let stopRunning: (() => void) | null = null;
 

@@ -1,4 +1,4 @@
-import { toast } from '../../components/toast';
+import { presentInApp } from './in_app';
 import type { NotificationFacility } from './types';
 
 let tap: (payload: string | null) => void = () => undefined;
@@ -19,6 +19,6 @@ export const facility: NotificationFacility = {
     const text = [n.title, n.body].filter(Boolean).join('：');
     if (text === '') return;
     const payload = n.payload;
-    toast.info(text, payload !== null ? () => tap(payload) : undefined);
+    presentInApp(text, payload !== null ? () => tap(payload) : undefined);
   },
 };

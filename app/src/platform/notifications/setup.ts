@@ -1,6 +1,3 @@
-import { locator } from '../../core/locator';
-import { navigation } from '../../core/navigation';
-import { AuthService } from '../../services/auth_service';
 import { initFirebase } from '../firebase';
 import { push, type PushMessage } from '../push';
 import { facility } from './facility';
@@ -12,6 +9,27 @@ export const CHANNEL: NotificationChannelSpec = {
   name: 'High Importance Notifications',
   description: 'This channel is used for important notifications.',
 };
+
+/**
+ * What a device token and a tap are for is the layers above's business: the session service
+ * gives the registrar (it looks up the running session, so it throws when there is none) and
+ * the push streams give the link opener.
+ */
+export interface NotificationHandlers {
+  tokenRegistrar: () => (token: string) => void;
+  openLink: (path: string) => void;
+}
+
+const handlers: NotificationHandlers = {
+  tokenRegistrar: () => {
+    throw new Error('No session service to register the push token with');
+  },
+  openLink: () => undefined,
+};
+
+export function registerNotificationHandlers(given: Partial<NotificationHandlers>): void {
+  Object.assign(handlers, given);
+}
 
 let notificationsReady = false;
 // Shared by overlapping calls, so that the user is asked once however many start the set-up.
@@ -44,13 +62,13 @@ export async function setupNotifications({ registerToken = true }: { registerTok
   const granted = await preparing;
   if (!registerToken || !granted || registrationStarted) return;
   registrationStarted = true;
-  const auth = locator.find(AuthService);
+  const register = handlers.tokenRegistrar();
   const token = await push.getToken().catch((error: unknown) => {
     console.log((error as Error)?.message ?? String(error));
     return null;
   });
   // Without a token (the web build has none) there is nothing to register in this run.
-  if (token) setTimeout(() => void auth.registerPush(token), 1000);
+  if (token) setTimeout(() => register(token), 1000);
 }
 
 function canonical(value: unknown): string {
@@ -95,17 +113,17 @@ export async function showLocalNotification(message: PushMessage): Promise<void>
 
 /** A tapped local notification leads to its project. */
 function openProject(payload: string | null): void {
-  if (payload) void navigation.pushLink(`/project_cases/${payload}`);
+  if (payload) handlers.openLink(`/project_cases/${payload}`);
 }
 
 /** A message tapped in the system tray: its project, then the screen its update is about. */
 export function routeOpenedMessage(message: PushMessage): void {
   const caseId = message.data?.case_id;
   if (!caseId) return;
-  void navigation.pushLink(`/project_cases/${caseId}`);
+  handlers.openLink(`/project_cases/${caseId}`);
   const type = message.data?.content_type;
-  if (type === 'quotation_update') void navigation.pushLink(`/project_cases/${caseId}/quotations`);
-  else if (type === 'case_action_update') void navigation.pushLink(`/project_cases/${caseId}/progress`);
+  if (type === 'quotation_update') handlers.openLink(`/project_cases/${caseId}/quotations`);
+  else if (type === 'case_action_update') handlers.openLink(`/project_cases/${caseId}/progress`);
 }
 
 /** The root screen's message streams while it is shown; the returned function ends them. */
