@@ -57,7 +57,7 @@ async function openFollowup() {
   const root = locator.find(RootController);
   await waitFor(() => expect(root.init).not.toBeNull());
   // mounted screens observe the catalogue: its change re-renders them
-  act(() => runInAction(() => (root.init = Init.fromJson(catalogue))));
+  act(() => void runInAction(() => (root.init = Init.fromJson(catalogue))));
   const form = new LeadFormController();
   Object.assign(form, { leadformId: 77, followupToken: 'token-of-77' });
   locator.putOwned(LeadFormController, form, undefined);
