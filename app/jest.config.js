@@ -14,6 +14,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/strict_console.ts'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
       resolver: '<rootDir>/test/resolver.js',
       transformIgnorePatterns,
@@ -22,6 +23,7 @@ module.exports = {
       // The real server's answers, decoded with the app's own model readers.
       displayName: 'contract',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/test/strict_console.ts'],
       testMatch: ['<rootDir>/test/contract/**/*.test.ts'],
       // bundler "jest": import.meta.url becomes the file's own URL (the server's start helper needs it)
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', bundler: 'jest' } }] },

@@ -15,3 +15,13 @@ jest.mock('../src/platform/map_view', () => require('./fake_map_view'));
 jest.mock('../src/platform/analytics', () =>
   require('./analytics_recorder').recordingAnalytics(jest.requireActual('../src/platform/analytics')),
 );
+
+// The test device runs with animations off, as Android's "remove animations" setting does: an
+// animation then lands on its end value when started, inside the act() that started it, instead of
+// stepping on frame timers that fire after the test has moved on (or ended).
+{
+  const { NativeModules } = require('react-native');
+  const platformConstants = NativeModules.PlatformConstants;
+  const deviceConstants = platformConstants.getConstants.bind(platformConstants);
+  platformConstants.getConstants = () => ({ ...deviceConstants(), isDisableAnimations: true });
+}

@@ -544,7 +544,7 @@ export interface RecordBase {
   toString(): string;
 }
 
-export type RecordOf<S extends Shape, X = {}> = Values<S> & Readonly<X> & RecordBase;
+export type RecordOf<S extends Shape, X = object> = Values<S> & Readonly<X> & RecordBase;
 
 export interface FieldInfo {
   readonly name: string;
@@ -589,7 +589,7 @@ const DEFAULT = 2;
  * Builds a model class from its ordered field table. `extras` adds getters
  * and methods computed from the fields (they are not part of equality).
  */
-export function defineRecord<S extends Shape, X extends object = {}>(
+export function defineRecord<S extends Shape, X extends object = object>(
   name: string,
   shape: S,
   extras?: X & ThisType<RecordOf<S, X>>,

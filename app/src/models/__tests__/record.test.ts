@@ -1,7 +1,6 @@
-import { Cases } from '../case';
+import { Case, Cases } from '../case';
 import { Cfu } from '../cfu';
 import { Client, Sales, BankRecord } from '../project_case';
-import { Case } from '../case';
 import { DateTime } from '../record';
 import { decodeError, viaText } from './helpers';
 

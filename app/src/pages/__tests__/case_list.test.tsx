@@ -138,7 +138,7 @@ describe('case list', () => {
       '/api/interior/': () => page([interiorJson(2)]),
     });
     await screen.findByTestId('case-card-1');
-    locator.find(CaseController).toggleSizeRange('0-400');
+    act(() => locator.find(CaseController).toggleSizeRange('0-400'));
     fireEvent.press(screen.getByTestId('case-tab-1'));
     expect(await screen.findByTestId('interior-card-2')).toBeTruthy();
     expect(locator.find(RootController).caseTabIndex).toBe(1);

@@ -163,6 +163,8 @@ describe('home screen taps', () => {
     fireEvent.press(screen.getByTestId(testID));
     expect(root.tabIndex).toBe(tab);
     expect(root.caseTabIndex).toBe(caseTab);
+    // the tab it opens loads its list: the answer lands inside act, not after the test
+    await act(requestsSettled);
   });
 
   test.each<[string, string, Record<string, unknown> | undefined]>([
@@ -175,6 +177,7 @@ describe('home screen taps', () => {
     await openHome();
     fireEvent.press(screen.getByTestId(testID));
     expect(toNamed).toHaveBeenCalledWith(path, ...(args ? [args] : []));
+    await act(requestsSettled);
   });
 
   test('outside links: checked ones for banner 1, articles and the inspection page; banner 2 and 3 open directly', async () => {
@@ -201,6 +204,7 @@ describe('home screen taps', () => {
     expect(origin).not.toMatch(/\/$/);
     // An empty url leaves the banner inert.
     expect(open.mock.calls).toEqual([['https://promo.example/2']]);
+    await act(requestsSettled);
   });
 
   test('a heart fills at once and stores the case; a second tap empties it and removes it', async () => {

@@ -56,7 +56,8 @@ async function openFollowup() {
   await renderApp();
   const root = locator.find(RootController);
   await waitFor(() => expect(root.init).not.toBeNull());
-  runInAction(() => (root.init = Init.fromJson(catalogue)));
+  // mounted screens observe the catalogue: its change re-renders them
+  act(() => void runInAction(() => (root.init = Init.fromJson(catalogue))));
   const form = new LeadFormController();
   Object.assign(form, { leadformId: 77, followupToken: 'token-of-77' });
   locator.putOwned(LeadFormController, form, undefined);

@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { NetInfoStandIn } from '../../../__mocks__/@react-native-community/netinfo';
 import { caseJson, interiorJson, page, scrollEvent } from '../../../test/cases_fixture';
+import { requestsSettled } from '../../../test/fake_api';
 import { initJson } from '../../../test/harness';
 import { renderWithWebsite, requested, restoreWebsite } from '../../../test/website_fixture';
 import { navigation } from '../../core/navigation';
@@ -239,6 +240,8 @@ describe('trying again by itself on Android', () => {
       network.report({ isConnected: true, isInternetReachable: true });
     });
     expect(requested(website, CASES)).toHaveLength(2);
+    // home, under the case tab, tries again too: its answer lands inside act, not after the test
+    await act(requestsSettled);
   });
 
   test('a network that stays up asks for nothing; the app coming back to the front tries once', async () => {

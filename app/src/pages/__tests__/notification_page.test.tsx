@@ -51,6 +51,9 @@ async function openCentre(count = 1) {
 // The home tab asks for the unread count on its own timer; only the list's pages count here.
 const requests = (api: MockAdapter) => api.history.get.map((r) => r.url).filter((url) => !url?.endsWith('/unread_count/'));
 
+// New rows make the list render its cells in a batch 50 ms later: let that land inside act.
+const cellsRendered = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+
 function scrollToEnd() {
   fireEvent.scroll(screen.getByTestId('notification-list'), {
     nativeEvent: { contentOffset: { y: 900 }, contentSize: { height: 1000 }, layoutMeasurement: { height: 800 } },
@@ -108,6 +111,7 @@ describe('notification centre', () => {
     expect(requests(api)).toHaveLength(2);
     expect(controller.isLoading).toBe(true);
     expect(controller.notificationList).toHaveLength(2);
+    await cellsRendered();
   });
 
   test.each([
@@ -128,5 +132,6 @@ describe('notification centre', () => {
     fireEvent.press(screen.getByTestId('notification-error-retry'));
     expect(await screen.findByTestId('notification-11')).toBeTruthy();
     expect(screen.queryByText(message)).toBeNull();
+    await cellsRendered();
   });
 });

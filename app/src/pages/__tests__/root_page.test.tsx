@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
+import { requestsSettled } from '../../../test/fake_api';
 import { renderApp } from '../../../test/harness';
 import { RootController } from '../../controllers/root_controller';
 import { locator } from '../../core/locator';
@@ -60,6 +61,8 @@ describe('root screen', () => {
     fireEvent.press(screen.getByTestId('hamburger'));
     fireEvent.press(screen.getByTestId('drawer-裝修知識'));
     expect(locator.find(RootController).tabIndex).toBe(2);
+    // the articles load when they open: the answer lands inside act, not after the test
+    await act(requestsSettled);
   });
 
   test.each([
@@ -74,6 +77,8 @@ describe('root screen', () => {
     fireEvent.press(screen.getByTestId('tab-2'));
     expect(screen.getByTestId('hamburger')).toBeTruthy();
     expect(screen.queryByTestId('case-tab-0')).toBeNull();
+    // the case tab loads its list when shown
+    await act(requestsSettled);
   });
 
   test('the website tabs load their page when first shown and keep it after', async () => {
