@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'app/.expo/**',
       'app/android/**',
       'admin/dist/**',
+      'server/dist/**',
       'server/data/**',
       'server/uploads/**',
       'e2e/test-results/**',

@@ -264,6 +264,29 @@ forEachDatabase('case detail', (t) => {
       await views.close();
     }
   });
+
+  test('a view while the last second’s views are being written still counts them', async () => {
+    const pk = (await get(t(), '/api/cases/?format=json')).body.results[6]!.pk;
+    let finish: () => void = () => undefined;
+    let held = true;
+    // the first write takes its time, as one on another thread or over the network does
+    const write = () => (held ? new Promise<void>((resolve) => (finish = resolve)) : Promise.resolve());
+    const views = new CaseViews(t().db, t().clock.fn, (err) => assert.fail(String(err)), { flushEveryMs: 3_600_000, write });
+    try {
+      const first = (await views.view(pk))!.viewCount;
+      await views.view(pk);
+      const flushed = views.flush();
+      assert.equal((await views.view(pk))?.viewCount, first + 2);
+      held = false;
+      finish();
+      await flushed;
+      assert.equal((await views.view(pk))?.viewCount, first + 3);
+    } finally {
+      held = false;
+      finish();
+      await views.close();
+    }
+  });
 });
 
 test('views counted just before shutdown are written before the database closes', async () => {

@@ -19,6 +19,8 @@ interface Cached {
 export class CaseViews {
   private readonly cache: TtlCache<number, Cached>;
   private pending = new Map<number, number>();
+  // being written: counted until the write is done and the kept rows carry it
+  private inFlight = new Map<number, number>();
   private flushing: Promise<void> | undefined;
   private readonly timer: NodeJS.Timeout;
   private readonly write: (views: Map<number, number>) => Promise<void>;
@@ -52,7 +54,7 @@ export class CaseViews {
     if (!entry) return undefined;
     const n = (this.pending.get(id) ?? 0) + 1;
     this.pending.set(id, n);
-    return { row: entry.row, images: entry.images, viewCount: entry.row.view_count + n, text: entry.text };
+    return { row: entry.row, images: entry.images, viewCount: entry.row.view_count + (this.inFlight.get(id) ?? 0) + n, text: entry.text };
   }
 
   async flush(): Promise<void> {
@@ -60,6 +62,7 @@ export class CaseViews {
     if (this.pending.size === 0) return;
     const batch = this.pending;
     this.pending = new Map();
+    this.inFlight = batch;
     this.flushing = this.write(batch)
       .then(() => {
         // cached rows now lag the table by what was written
@@ -73,6 +76,7 @@ export class CaseViews {
         this.onError(err);
       })
       .finally(() => {
+        this.inFlight = new Map();
         this.flushing = undefined;
       });
     return this.flushing;
