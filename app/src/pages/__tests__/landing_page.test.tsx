@@ -145,6 +145,8 @@ describe('home screen content', () => {
     expect(navigation.currentPath()).toBe(path ?? '/');
     if (path) expect(screen.getByTestId('project-detail-page')).toBeTruthy();
     if (message) expect(screen.getByText(message)).toBeTruthy();
+    // the project it opened loads: the answer lands inside act, not in the next test
+    await act(requestsSettled);
   });
 });
 
