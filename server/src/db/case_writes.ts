@@ -5,7 +5,8 @@
 import { dialectOf } from './database.ts';
 import type { DB } from './schema.ts';
 import type { CaseKind } from './showcase_schema.ts';
-import { searchColumns, searchText, stripHtml, type Range, type SearchRanges } from './search_tokens.ts';
+import { searchRanges } from './repositories/catalogue_repository.ts';
+import { caseSearchColumns } from './search_tokens.ts';
 
 export interface CaseFields {
   kind: CaseKind;
@@ -22,18 +23,8 @@ export interface CaseFields {
   cover_image: string;
 }
 
-async function ranges(db: DB): Promise<SearchRanges> {
-  const range = (r: { min: number; max: number | null }): Range => [Number(r.min), r.max === null ? null : Number(r.max)];
-  return {
-    budgets: (await db.selectFrom('budget_ranges').select(['min_amount as min', 'max_amount as max']).execute()).map(range),
-    sizes: (await db.selectFrom('size_ranges').select(['min_sqft as min', 'max_sqft as max']).execute()).map(range),
-  };
-}
-
 async function row(db: DB, c: CaseFields) {
   const district = await db.selectFrom('districts').select('label').where('id', '=', c.district_id).executeTakeFirstOrThrow();
-  const text = searchText([c.address, c.short_address, district.label, c.tags.join(' '), stripHtml(c.description)]);
-  const searchable = { ...c, search_text: text };
   const { tags: _, ...fields } = c;
   return {
     ...fields,
@@ -41,8 +32,7 @@ async function row(db: DB, c: CaseFields) {
     address_html: c.address,
     category: null,
     renovated_by: null,
-    search_text: text,
-    ...searchColumns(searchable, await ranges(db)),
+    ...caseSearchColumns(c, district.label, await searchRanges(db)),
   };
 }
 

@@ -75,3 +75,22 @@ export function searchColumns(c: SearchableCase, ranges: SearchRanges): SearchCo
     search_filters: filters.join(' '),
   };
 }
+
+/** What a case's search columns are made of. */
+export interface SearchSource {
+  address: string;
+  short_address: string;
+  tags: readonly string[];
+  description: string | null;
+  district_id: number;
+  flat_type_key: string;
+  style_id: number | null;
+  budget: number | null;
+  size_sqft: number;
+}
+
+/** The search text and index tokens of a case, as the seed writes them. */
+export function caseSearchColumns(c: SearchSource, districtLabel: string, ranges: SearchRanges) {
+  const search_text = searchText([c.address, c.short_address, districtLabel, c.tags.join(' '), stripHtml(c.description ?? '')]);
+  return { search_text, ...searchColumns({ search_text, district_id: c.district_id, flat_type_key: c.flat_type_key, style_id: c.style_id, budget: c.budget, size_sqft: c.size_sqft }, ranges) };
+}

@@ -5,7 +5,8 @@
 import { sql, type SqlBool } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import type { CaseKind } from '../db/showcase_schema.ts';
-import { searchColumns, searchText, stripHtml, type SearchRanges } from '../db/search_tokens.ts';
+import { searchRanges } from '../db/repositories/catalogue_repository.ts';
+import { caseSearchColumns, type SearchRanges } from '../db/search_tokens.ts';
 import type { Context } from './context.ts';
 import { inTransaction } from './context.ts';
 import { conflict, notFound } from './errors.ts';
@@ -86,25 +87,6 @@ export async function caseCatalogue(db: DB): Promise<Catalogue> {
     styles: new Map(styles.map((s) => [s.id, s.label])),
     ranges,
   };
-}
-
-export async function searchRanges(db: DB): Promise<SearchRanges> {
-  const [budgets, sizes] = await Promise.all([
-    db.selectFrom('budget_ranges').select(['min_amount', 'max_amount']).orderBy('position').execute(),
-    db.selectFrom('size_ranges').select(['min_sqft', 'max_sqft']).orderBy('position').execute(),
-  ]);
-  return {
-    budgets: budgets.map((b) => [Number(b.min_amount), b.max_amount === null ? null : Number(b.max_amount)]),
-    sizes: sizes.map((s) => [Number(s.min_sqft), s.max_sqft === null ? null : Number(s.max_sqft)]),
-  };
-}
-
-type Searchable = Pick<CaseRecord, 'address' | 'short_address' | 'tags' | 'description' | 'district_id' | 'flat_type_key' | 'style_id' | 'budget' | 'size_sqft'>;
-
-/** The search text and index tokens of a case, as the seed writes them. */
-export function caseSearchColumns(c: Searchable, districtLabel: string, ranges: SearchRanges) {
-  const search_text = searchText([c.address, c.short_address, districtLabel, c.tags.join(' '), stripHtml(c.description ?? '')]);
-  return { search_text, ...searchColumns({ search_text, district_id: c.district_id, flat_type_key: c.flat_type_key, style_id: c.style_id, budget: c.budget, size_sqft: c.size_sqft }, ranges) };
 }
 
 const bool = (v: unknown) => v === true || v === 1 || v === '1';
@@ -269,6 +251,26 @@ async function writePhotos(db: DB, caseId: number, photos: string[]): Promise<vo
   await db.insertInto('case_images').values(photos.map((image, position) => ({ case_id: caseId, position, image }))).execute();
 }
 
+/** The table's columns of a checked case, but for its search columns and publishing. */
+function caseColumns(c: ReturnType<typeof checked>) {
+  return {
+    kind: c.kind,
+    short_address: c.short_address,
+    address: c.address,
+    address_html: c.address_html,
+    district_id: c.district_id,
+    flat_type_key: c.flat_type_key,
+    size_sqft: c.size_sqft,
+    budget: c.budget,
+    category: c.category,
+    style_id: c.style_id,
+    tags: JSON.stringify(c.tags),
+    description: c.description,
+    renovated_by: c.renovated_by,
+    cover_image: c.cover,
+  };
+}
+
 /** A new case; not in the app until it is published. */
 export async function createCase(ctx: Context, input: CaseInput): Promise<CaseRecord> {
   return inTransaction(ctx.db, async (db) => {
@@ -277,20 +279,7 @@ export async function createCase(ctx: Context, input: CaseInput): Promise<CaseRe
     const row = await db
       .insertInto('cases')
       .values({
-        kind: c.kind,
-        short_address: c.short_address,
-        address: c.address,
-        address_html: c.address_html,
-        district_id: c.district_id,
-        flat_type_key: c.flat_type_key,
-        size_sqft: c.size_sqft,
-        budget: c.budget,
-        category: c.category,
-        style_id: c.style_id,
-        tags: JSON.stringify(c.tags),
-        description: c.description,
-        renovated_by: c.renovated_by,
-        cover_image: c.cover,
+        ...caseColumns(c),
         featured_position: null,
         created_at: ctx.now(),
         published: sql<boolean>`${sql.lit(c.published)}`,
@@ -315,20 +304,7 @@ export async function updateCase(ctx: Context, id: number, input: CaseInput): Pr
     await db
       .updateTable('cases')
       .set({
-        kind: c.kind,
-        short_address: c.short_address,
-        address: c.address,
-        address_html: c.address_html,
-        district_id: c.district_id,
-        flat_type_key: c.flat_type_key,
-        size_sqft: c.size_sqft,
-        budget: c.budget,
-        category: c.category,
-        style_id: c.style_id,
-        tags: JSON.stringify(c.tags),
-        description: c.description,
-        renovated_by: c.renovated_by,
-        cover_image: c.cover,
+        ...caseColumns(c),
         ...(c.published !== before.published ? { published: sql<boolean>`${sql.lit(c.published)}` } : {}),
         ...(searchChanged || c.kind !== before.kind ? search : {}),
       })

@@ -1,4 +1,5 @@
 import type { DB } from '../schema.ts';
+import type { SearchRanges } from '../search_tokens.ts';
 
 export type OptionEntry = [value: string, label: string];
 
@@ -149,5 +150,17 @@ export async function getInitCatalogue(db: DB): Promise<InitCatalogue> {
     cooperation_mode: await formList(db, 'cooperation_mode'),
     whatsapp_contact: setting('whatsapp_contact'),
     whatsapp_text: setting('whatsapp_text'),
+  };
+}
+
+/** The budget and size ranges as the search tokens are cut from them, in their order. */
+export async function searchRanges(db: DB): Promise<SearchRanges> {
+  const [budgets, sizes] = await Promise.all([
+    db.selectFrom('budget_ranges').select(['min_amount', 'max_amount']).orderBy('position').execute(),
+    db.selectFrom('size_ranges').select(['min_sqft', 'max_sqft']).orderBy('position').execute(),
+  ]);
+  return {
+    budgets: budgets.map((b) => [Number(b.min_amount), b.max_amount === null ? null : Number(b.max_amount)]),
+    sizes: sizes.map((s) => [Number(s.min_sqft), s.max_sqft === null ? null : Number(s.max_sqft)]),
   };
 }
