@@ -13,7 +13,7 @@ import { PushDispatcher } from '../src/push/dispatcher.ts';
 import type { PushSender } from '../src/push/sender.ts';
 import { clientProject, type ClientProject } from './client_fixtures.ts';
 import { forEachDatabase, signIn, tokenHeader, type TestApp } from './helpers.ts';
-import { formBody, leadFormKey, tinyPng } from './multipart_fixtures.ts';
+import { formBody, leadFields, leadFormKey, tinyPng } from './multipart_fixtures.ts';
 
 const privateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-private-'));
 const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-media-'));
@@ -22,21 +22,6 @@ after(() => {
 });
 
 const maxBytes = 300_000;
-
-const leadFields: Record<string, string> = {
-  customer_name: '陳大文',
-  customer_tel: '91234567',
-  customer_email: 'chan@example.hk',
-  ctype: 'full-renovation',
-  category: 'kitchen',
-  area: 'sha-tin',
-  size: '450',
-  budget: '200k-400k',
-  project_location: '沙田第一城',
-  project_start: '2027-04-01',
-  agree_to_terms: 'true',
-  key: leadFormKey,
-};
 
 const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 const nestedObject = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);

@@ -6,27 +6,14 @@ import { Readable } from 'node:stream';
 import { after, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { forEachDatabase, type TestApp } from './helpers.ts';
-import { formBody, leadFormKey as key, picture, postLeadForm, tinyPng, type FilePart } from './multipart_fixtures.ts';
+import { formBody, leadFields, leadFormKey as key, picture, postLeadForm, tinyPng, type FilePart } from './multipart_fixtures.ts';
 
 const privateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-private-'));
 after(() => fs.rmSync(privateDir, { recursive: true, force: true }));
 
 const maxBytes = 200_000;
 
-const fields: Record<string, string> = {
-  customer_name: '陳大文',
-  customer_tel: '91234567',
-  customer_email: 'chan@example.hk',
-  ctype: 'full-renovation',
-  category: 'kitchen',
-  area: 'sha-tin',
-  size: '450',
-  budget: '200k-400k',
-  project_location: '沙田第一城',
-  project_start: '2027-04-01',
-  agree_to_terms: 'true',
-  key,
-};
+const fields = leadFields;
 
 /** A PNG of about the given size: its header, then padding the server never decodes. */
 const pictureOf = (bytes: number): FilePart => picture(Buffer.concat([tinyPng, Buffer.alloc(Math.max(0, bytes - tinyPng.length))]));

@@ -55,6 +55,22 @@ export function picture(content: Buffer = tinyPng, filename = 'room.png'): FileP
 /** The key built into development app builds, which the tests' server takes. */
 export const leadFormKey = 'Zq4Tn8Wc2Lp6Rx0Hd5Mv9Kb3Fs7Jg1Ya';
 
+/** The fields of a lead form the server takes, pictures aside. */
+export const leadFields: Readonly<Record<string, string>> = {
+  customer_name: '陳大文',
+  customer_tel: '91234567',
+  customer_email: 'chan@example.hk',
+  ctype: 'full-renovation',
+  category: 'kitchen',
+  area: 'sha-tin',
+  size: '450',
+  budget: '200k-400k',
+  project_location: '沙田第一城',
+  project_start: '2027-04-01',
+  agree_to_terms: 'true',
+  key: leadFormKey,
+};
+
 /** Posts the lead form with these fields and pictures. */
 export function postLeadForm(
   app: FastifyInstance,
