@@ -1,9 +1,9 @@
 import { lazyScreen, type LazyScreen } from '../core/lazy_screen';
-import { LandingPage } from './landing_page';
+import { LandingPage } from './home/landing_page';
 import type * as More from './more_screens';
-import { RootPage } from './root_page';
+import { RootPage } from './home/root_page';
 import { registerScreens } from './screens';
-import { CaseListPage } from './tab_pages';
+import { CaseListPage } from './home/tab_pages';
 
 type MoreScreens = typeof More;
 

@@ -11,7 +11,7 @@ function webBuild(): { registry: typeof screens; lazy: Record<string, LazyScreen
   let lazy: Record<string, LazyScreen<object>> = {};
   jest.isolateModules(() => {
     // as the web build resolves it
-    jest.doMock('../tab_pages', () => jest.requireActual('../tab_pages.web'));
+    jest.doMock('../home/tab_pages', () => jest.requireActual('../home/tab_pages.web'));
     lazy = jest.requireActual('../index.web').lazyScreens;
     registry = jest.requireActual('../screens').screens;
   });
@@ -35,6 +35,6 @@ test('on the web, every screen but the root and home comes later: the case list 
   // what each of them fetches: the device build's screen of the same name
   const more: Record<string, ComponentType> = jest.requireActual('../more_screens');
   for (const name of later) expect([name, more[name]]).toEqual([name, screens[name]]);
-  const tabs: Record<string, ComponentType> = jest.requireActual('../tab_screens');
+  const tabs: Record<string, ComponentType> = jest.requireActual('../home/tab_screens');
   expect(tabs.CaseListPage).toBe(screens.CaseListPage);
 });
