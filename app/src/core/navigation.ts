@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import { locator } from './locator';
-import { matchRoute, routes, type ArgsParam, type Route, type RoutePath, type RoutePattern } from './routes';
+import { matchRoute, type ArgsParam, type Route, type RoutePath, type RoutePattern } from './routes';
 
 /** Arguments as a route keeps them; what a route takes is checked where it is pushed. */
 export type RouteArgs = Record<string, unknown>;
@@ -31,7 +31,7 @@ let liveRoutes = new Map<string, RouteParams>();
 
 function routeFor(path: string): { route: Route; params: RouteParams } | undefined {
   const match = matchRoute(path);
-  if (!match || !screenExists(match.route.screen)) {
+  if (!match) {
     console.log(`No screen for route ${path}`);
     return undefined;
   }
@@ -39,13 +39,6 @@ function routeFor(path: string): { route: Route; params: RouteParams } | undefin
     route: match.route,
     params: { path, params: match.params, args: {}, id: String(nextId++) },
   };
-}
-
-let screenExists: (screen: string) => boolean = () => true;
-
-/** The navigator tells which screens it knows, so that unknown routes are ignored. */
-export function setScreenLookup(lookup: (screen: string) => boolean): void {
-  screenExists = lookup;
 }
 
 function waitForResult(id: string): Promise<unknown> {
@@ -159,8 +152,6 @@ function ancestorsOf(path: string, route: Route): { name: string; params: RouteP
   const found: { name: string; params: RouteParams }[] = [];
   for (let k = 1; k < route.segments.length; k++) {
     const pattern = `/${route.segments.slice(0, k).join('/')}`;
-    const ancestor = routes.find((r) => r.pattern === pattern);
-    if (!ancestor || !screenExists(ancestor.screen)) continue;
     const at = `/${concrete.slice(0, k).join('/')}`;
     const matched = matchRoute(at);
     if (matched?.route.pattern !== pattern) continue;
@@ -187,7 +178,7 @@ export const webLinking = {
     const [pathname = '', query = ''] = path.split('?');
     const root = { name: '/', params: rootRouteParams() };
     const match = matchRoute(pathname);
-    if (!match || match.route.pattern === '/' || !screenExists(match.route.screen)) {
+    if (!match || match.route.pattern === '/') {
       return { routes: [root] } as PartialState<NavigationState>;
     }
     const args: RouteArgs = {};

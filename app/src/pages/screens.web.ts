@@ -1,9 +1,11 @@
+import type { ComponentType } from 'react';
+
 import { lazyScreen, type LazyScreen } from '../core/lazy_screen';
-import { LandingPage } from './home/landing_page';
-import type * as More from './more_screens';
+import type { ScreenComponent } from '../core/routes';
 import { RootPage } from './home/root_page';
-import { registerScreens } from './screens';
 import { CaseListPage } from './home/tab_pages';
+import type * as More from './more_screens';
+import type * as Device from './screens';
 
 type MoreScreens = typeof More;
 
@@ -13,17 +15,19 @@ let more: MoreScreens | null = null;
 function later<K extends keyof MoreScreens>(name: K): LazyScreen<object> {
   return lazyScreen(
     name,
-    () => import('./more_screens').then((m) => (more = m)[name] as React.ComponentType<object>),
-    () => more?.[name] as React.ComponentType<object> | undefined,
+    () => import('./more_screens').then((m) => (more = m)[name] as ComponentType<object>),
+    () => more?.[name] as ComponentType<object> | undefined,
   );
 }
 
 /**
  * The web build's screens: the root screen and home come with the first load, the other tabs
  * right after home (tab_pages.web.ts), the rest when one of them first opens. The device build
- * keeps them all in its one bundle (index.ts).
+ * keeps them all in its one bundle (screens.ts); both give the route table the same names.
  */
-export const lazyScreens = {
+export const screens = {
+  RootPage,
+  CaseListPage,
   PDFViewerPage: later('PDFViewerPage'),
   CaseDetailPage: later('CaseDetailPage'),
   FavouriteCaseListPage: later('FavouriteCaseListPage'),
@@ -40,6 +44,4 @@ export const lazyScreens = {
   ProjectQuotationAcceptPage: later('ProjectQuotationAcceptPage'),
   ProjectQuotationRejectPage: later('ProjectQuotationRejectPage'),
   ProjectReferralPage: later('ProjectReferralPage'),
-};
-
-registerScreens({ RootPage, CaseListPage, LandingPage, ...lazyScreens });
+} satisfies Record<keyof typeof Device.screens, ScreenComponent>;
