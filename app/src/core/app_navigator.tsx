@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
-import { Platform } from 'react-native';
 
-import { navigationRef, onNavigationStateChange, rootRouteParams, webLinking, type RouteParams } from './navigation';
+import { navigationRef, onNavigationStateChange, rootRouteParams, type RouteParams } from './navigation';
 import { setRouteTree, type RouteNode } from './routes';
+import { webLinking } from './web_linking';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
@@ -18,7 +18,7 @@ export function AppNavigator({ routes: tree }: { routes: readonly RouteNode[] })
   return (
     <NavigationContainer
       ref={navigationRef}
-      linking={Platform.OS === 'web' ? webLinking : undefined}
+      linking={webLinking}
       onStateChange={onNavigationStateChange}
       onReady={() => onNavigationStateChange(navigationRef.getRootState())}
       documentTitle={{ formatter: () => '匠築坊' }}

@@ -6,8 +6,9 @@ import { usePathParam, useRouteArgs } from '../../pages/route_context';
 import { routeTree } from '../../pages/route_table';
 import { AppNavigator } from '../app_navigator';
 import { locator } from '../locator';
-import { navigation, webLinking, type RouteParams } from '../navigation';
+import { navigation, type RouteParams } from '../navigation';
 import { setRouteTree } from '../routes';
+import { webLinking } from '../web_linking.web';
 
 class DetailController {
   closed = false;
