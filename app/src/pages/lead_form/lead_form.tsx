@@ -16,11 +16,10 @@ import { navigation } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import { useController, useLocator } from '../../core/use_controller';
 import { analytics } from '../../platform/analytics';
-import { leadFormStyles, submitFailedText } from './lead_form_shared';
+import { leadFormStyles, submitFailedText, type Errors } from './lead_form_shared';
 import { StepFive } from './step_five';
 import { StepFour } from './step_four';
 import { StepOne } from './step_one';
-import type { Errors } from './step_parts';
 import { StepThree } from './step_three';
 import { StepHint, StepTwo } from './step_two';
 

@@ -10,7 +10,7 @@ import { navigation } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import { websitePage } from '../../platform/settings';
 import { urlLauncher } from '../../platform/url_launcher';
-import { Intro, stepStyles } from './step_parts';
+import { Intro, leadFormStyles } from './lead_form_shared';
 
 // Step 5: the client's own ideas, the terms and what they would like to hear about.
 
@@ -22,7 +22,7 @@ export const StepFive = observer(function StepFive({ form }: { form: LeadFormCon
   return (
     <View>
       <Intro>請與我們分享你對裝修及設計的想法，讓我們的配對更加針對你的需求。</Intro>
-      <AppText style={styles.caption}>你的其他裝修及設計想法</AppText>
+      <AppText style={leadFormStyles.caption}>你的其他裝修及設計想法</AppText>
       <FormTextField testID="lead-description" maxLength={leadLimits.descriptionMax} multiline numberOfLines={4} style={{ minHeight: 96, textAlignVertical: 'top' }} onChangeText={(t) => form.set('description', t)} />
       <CheckBox testID="lead-agree" checked={form.agreeToTerms} onPress={() => form.toggleAgreement()}>
         <AppText>
@@ -42,9 +42,6 @@ export const StepFive = observer(function StepFive({ form }: { form: LeadFormCon
   );
 });
 
-const styles = {
-  ...stepStyles,
-  ...StyleSheet.create({
-    link: { textDecorationLine: 'underline', color: colors.primary },
-  }),
-};
+const styles = StyleSheet.create({
+  link: { textDecorationLine: 'underline', color: colors.primary },
+});

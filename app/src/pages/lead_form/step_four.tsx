@@ -9,12 +9,12 @@ import { Spinner } from '../../components/spinner';
 import type { LeadFormController } from '../../controllers/lead_form_controller';
 import { colors } from '../../core/theme';
 import { imagePicker } from '../../platform/image_picker';
-import { Intro, stepStyles } from './step_parts';
+import { Intro, leadFormStyles } from './lead_form_shared';
 
 // Step 4: reference pictures from the gallery.
 
 /** Largest side of a reference picture as it is uploaded. */
-export const pictureMaxSide = 800;
+const pictureMaxSide = 800;
 
 export const StepFour = observer(function StepFour({ form }: { form: LeadFormController }) {
   // Scaling a large photo takes a moment: its tile holds the place it will take meanwhile.
@@ -50,18 +50,15 @@ export const StepFour = observer(function StepFour({ form }: { form: LeadFormCon
           </View>
         ))}
       </View>
-      <AppText style={styles.note}>(上載圖片上限為 10 張。如果有PDF檔案，可以將 PDF 內容捷圖後上載，或者將 PDF 檔案容後與我們分享。)</AppText>
+      <AppText style={leadFormStyles.note}>(上載圖片上限為 10 張。如果有PDF檔案，可以將 PDF 內容捷圖後上載，或者將 PDF 檔案容後與我們分享。)</AppText>
     </View>
   );
 });
 
-const styles = {
-  ...stepStyles,
-  ...StyleSheet.create({
-    pictures: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 12 },
-    add: { width: 70, height: 70, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-    thumb: { width: 70, height: 70, borderRadius: 4 },
-    scaling: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightGrey, gap: 4 },
-    scalingText: { fontSize: 11, color: colors.grey },
-  }),
-};
+const styles = StyleSheet.create({
+  pictures: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 12 },
+  add: { width: 70, height: 70, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  thumb: { width: 70, height: 70, borderRadius: 4 },
+  scaling: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightGrey, gap: 4 },
+  scalingText: { fontSize: 11, color: colors.grey },
+});

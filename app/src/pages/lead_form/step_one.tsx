@@ -6,7 +6,7 @@ import { AppText } from '../../components/app_text';
 import { FormTextField, Radio } from '../../components/lead_form_fields';
 import { Pressable } from '../../components/pressable';
 import { colors } from '../../core/theme';
-import { Intro, stepStyles, type StepProps } from './step_parts';
+import { Intro, leadFormStyles, type StepProps } from './lead_form_shared';
 
 // Step 1: who the client is and how to reach them.
 
@@ -65,7 +65,7 @@ export const StepOne = observer(function StepOne({ form, errors }: StepProps) {
         onChangeText={(t) => form.set('customerTel', t.replace(/\D/g, ''))}
         error={errors.customer_tel}
       />
-      <AppText style={styles.note}>你的聯絡電話將會同時是匠築坊應用程式的登入號碼。請確保此號碼能夠接收手機短訊以作電話核實。</AppText>
+      <AppText style={leadFormStyles.note}>你的聯絡電話將會同時是匠築坊應用程式的登入號碼。請確保此號碼能夠接收手機短訊以作電話核實。</AppText>
       <View style={styles.radios}>
         <Radio
           testID="lead-contact-whatsapp"
@@ -79,13 +79,10 @@ export const StepOne = observer(function StepOne({ form, errors }: StepProps) {
   );
 });
 
-const styles = {
-  ...stepStyles,
-  ...StyleSheet.create({
-    toggle: { flexDirection: 'row', marginBottom: 16 },
-    toggleItem: { flex: 2, alignItems: 'center', paddingVertical: 10, borderRadius: 8, borderWidth: 1, borderColor: colors.lightGrey },
-    toggleOn: { backgroundColor: colors.primaryDark, borderColor: colors.primaryDark },
-    spacer: { flex: 0.3 },
-    radios: { flexDirection: 'row', marginTop: 4 },
-  }),
-};
+const styles = StyleSheet.create({
+  toggle: { flexDirection: 'row', marginBottom: 16 },
+  toggleItem: { flex: 2, alignItems: 'center', paddingVertical: 10, borderRadius: 8, borderWidth: 1, borderColor: colors.lightGrey },
+  toggleOn: { backgroundColor: colors.primaryDark, borderColor: colors.primaryDark },
+  spacer: { flex: 0.3 },
+  radios: { flexDirection: 'row', marginTop: 4 },
+});

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { Dropdown } from '../../components/lead_form_fields';
-import { Intro, stepStyles, type InitProps, type StepProps } from './step_parts';
+import { Intro, leadFormStyles, type InitProps, type StepProps } from './lead_form_shared';
 
 // Step 3: the budget and when the work should start.
 
@@ -21,7 +21,7 @@ export const StepThree = observer(function StepThree({ form, errors, init }: Ste
     <View>
       <Intro>請讓我們了解你的預算及預計工程展開日期，讓我們為你配對最合適的工程團隊。</Intro>
       <Dropdown testID="lead-budget" hint="大概預算" options={init?.budget ?? []} value={form.budget} onChange={(v) => form.set('budget', v)} error={errors.budget} />
-      <AppText style={styles.caption}>預計開工日期</AppText>
+      <AppText style={leadFormStyles.caption}>預計開工日期</AppText>
       <View style={styles.pair}>
         <View style={{ flex: 1 }}>
           <Dropdown testID="lead-year" hint="年份" options={years} value={String(form.startYear)} onChange={(v) => form.set('startYear', Number(v))} />
@@ -41,9 +41,6 @@ export const StepThree = observer(function StepThree({ form, errors, init }: Ste
   );
 });
 
-const styles = {
-  ...stepStyles,
-  ...StyleSheet.create({
-    pair: { flexDirection: 'row', gap: 12 },
-  }),
-};
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: 12 },
+});

@@ -6,12 +6,12 @@ import { AppText } from '../../components/app_text';
 import { Dropdown, FormTextField, MultiSelect } from '../../components/lead_form_fields';
 import type { LeadFormController } from '../../controllers/lead_form_controller';
 import { colors } from '../../core/theme';
-import { Intro, type InitProps, type StepProps } from './step_parts';
+import { Intro, type InitProps, type StepProps } from './lead_form_shared';
 
 // Step 2: where the work is, what kind and how large, and what is still missing from it.
 
 /** What step 2 still lacks, in its fields' own words: 下一步 waits for all of them. */
-export function stepTwoMissing(form: Pick<LeadFormController, 'projectLocation' | 'area' | 'ctype' | 'selectedCategoryLabels' | 'size'>): string[] {
+function stepTwoMissing(form: Pick<LeadFormController, 'projectLocation' | 'area' | 'ctype' | 'selectedCategoryLabels' | 'size'>): string[] {
   return [
     form.projectLocation === '' && '屋苑或樓宇名稱',
     form.area === '' && '地區',
