@@ -30,7 +30,7 @@ function reportList(caseTabIndex: number): void {
 }
 
 /** The two-list switch of the case tab's app bar, with the way to the favourites. */
-export const CaseListAppBar = observer(function CaseListAppBar() {
+const CaseListAppBar = observer(function CaseListAppBar() {
   const cases = useController(CaseController);
   const root = useController(RootController);
   const select = (i: number) => {

@@ -32,7 +32,7 @@ const short = (d: DateTime) => formatShortDate(d.toDate());
  * The tips page as the app's embedded view of it. Site paths belong to the website; anything
  * but a web address is not opened.
  */
-export function tipsAddress(tips: string | null): string | null {
+function tipsAddress(tips: string | null): string | null {
   const trimmed = tips?.trim() ?? '';
   let url: string;
   if (/^https?:\/\//i.test(trimmed)) url = trimmed;

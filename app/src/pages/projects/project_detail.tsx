@@ -26,9 +26,8 @@ import { analytics } from '../../platform/analytics';
 import { ProjectMap, mapAvailable } from '../../platform/map_view';
 import { HARBOUR_CAMERA, cameraAt, type MapMarker } from '../../platform/map_view_types';
 import { formatAmount, formatChineseDate, formatShortDate } from '../../utils/format';
-import { openQuotationDocument, useProjectController, useProjectLoad, useRoutePk } from './project_shared';
+import { openQuotationDocument, PROJECT_SIGN_IN_REASON, signedInOnly, useProjectController, useProjectLoad, useRoutePk } from './project_shared';
 import { Pressable } from '../../components/pressable';
-import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 const fullDate = (d: DateTime) => formatChineseDate(d.toDate());
 

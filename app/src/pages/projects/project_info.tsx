@@ -17,9 +17,8 @@ import { ProjectMap, mapAvailable } from '../../platform/map_view';
 import { HARBOUR_CAMERA, type MapMarker } from '../../platform/map_view_types';
 import { urlLauncher, whatsappLink } from '../../platform/url_launcher';
 import { ProjectWaiting, projectMarkers, useMapHeight } from './project_detail';
-import { useProjectController, useProjectLoad, useRoutePk } from './project_shared';
+import { PROJECT_SIGN_IN_REASON, signedInOnly, useProjectController, useProjectLoad, useRoutePk } from './project_shared';
 import { Pressable } from '../../components/pressable';
-import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 export interface ContactRowProps {
   role: string;

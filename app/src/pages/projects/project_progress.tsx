@@ -16,10 +16,7 @@ import { analytics } from '../../platform/analytics';
 import { useRouteArgs } from '../route_context';
 import { Checklist, ChecklistToggle } from './progress_checklist';
 import { Timeline } from './progress_tiles';
-import { replyFailedText, useProjectController, useRoutePk } from './project_shared';
-import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
-
-const succeeded = (code: number) => code >= 200 && code < 300;
+import { PROJECT_SIGN_IN_REASON, replyFailedText, signedInOnly, succeeded, useProjectController, useRoutePk } from './project_shared';
 
 const Body = observer(function Body({
   controller,

@@ -16,10 +16,8 @@ import type { DateTime } from '../../models/date_time';
 import type { CfuQuotation, Quotation } from '../../models/quotation';
 import { analytics } from '../../platform/analytics';
 import { formatAmount, formatDateTime12 } from '../../utils/format';
-import { AnswerButton, succeeded, useOneAtATime } from './project_quotation_parts';
-import { openQuotationDocument, replyFailedText, useProjectController, useRoutePk } from './project_shared';
+import { AnswerButton, openQuotationDocument, PROJECT_SIGN_IN_REASON, replyFailedText, signedInOnly, succeeded, useOneAtATime, useProjectController, useRoutePk } from './project_shared';
 import { Pressable } from '../../components/pressable';
-import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 /** "<by>代師傅於3月5日 下午2時5分 確認"; the name part only when someone answered on the party's behalf. */
 function replyLine(by: string | null, party: '師傅於' | '客人於', time: DateTime): string {

@@ -10,10 +10,8 @@ import { toast } from '../../components/toast';
 import { navigation } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import { SignaturePad, SignaturePadController } from '../../platform/signature_pad';
-import { succeeded, useOneAtATime } from './project_quotation_parts';
-import { replyFailedText, useProjectController, useRoutePk } from './project_shared';
+import { PROJECT_SIGN_IN_REASON, replyFailedText, signedInOnly, succeeded, useOneAtATime, useProjectController, useRoutePk } from './project_shared';
 import { Pressable } from '../../components/pressable';
-import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 const grey200 = colors.faint;
 

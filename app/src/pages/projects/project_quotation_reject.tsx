@@ -9,10 +9,8 @@ import { toast } from '../../components/toast';
 import type { ProjectDetailController } from '../../controllers/project_detail_controller';
 import { navigation } from '../../core/navigation';
 import { colors, withAlpha } from '../../core/theme';
-import { succeeded, useOneAtATime } from './project_quotation_parts';
-import { replyFailedText, useProjectController, useRoutePk } from './project_shared';
+import { PROJECT_SIGN_IN_REASON, replyFailedText, signedInOnly, succeeded, useOneAtATime, useProjectController, useRoutePk } from './project_shared';
 import { Pressable } from '../../components/pressable';
-import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 const otherReason = '其他原因';
 

@@ -12,9 +12,8 @@ import { clipboard } from '../../platform/clipboard';
 import { settings } from '../../platform/settings';
 import { share } from '../../platform/share';
 import { urlLauncher } from '../../platform/url_launcher';
-import { useProjectController, useRoutePk } from './project_shared';
+import { PROJECT_SIGN_IN_REASON, signedInOnly, useProjectController, useRoutePk } from './project_shared';
 import { Pressable } from '../../components/pressable';
-import { PROJECT_SIGN_IN_REASON, signedInOnly } from './sign_in_gate';
 
 export const REFERRAL_SUBJECT = '朋友！我用過匠築坊配對嘅裝修設計公司，好有保障，真係要推薦你';
 
