@@ -24,6 +24,7 @@ let nextId = 1;
 export function newRouteId(): string {
   return String(nextId++);
 }
+
 const pendingResults = new Map<string, (result: unknown) => void>();
 const results = new Map<string, unknown>();
 let liveRoutes = new Map<string, RouteParams>();
