@@ -12,8 +12,7 @@ import { AppNavigator } from './core/app_navigator';
 import { GestureRoot } from './core/gesture_root';
 import { locator } from './core/locator';
 import { colors } from './core/theme';
-import { screens } from './pages/screens';
-import './pages';
+import { routeTree } from './pages/route_table';
 import { analytics } from './platform/analytics';
 import { initFirebase } from './platform/firebase';
 import { localBox } from './platform/local_box';
@@ -53,7 +52,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={styles.app}>
-          <AppNavigator screens={screens} />
+          <AppNavigator routes={routeTree} />
         </View>
         <ToastOverlay />
       </SafeAreaProvider>

@@ -25,7 +25,7 @@ describe('the lint holds the layers', () => {
   test.each([
     ['a request path in an API client', 'app/src/api/website_api.ts', requestPath, []],
     ['a request path in a controller', 'app/src/controllers/case_controller.ts', requestPath, ['no-restricted-syntax', 'no-restricted-syntax']],
-    ['a screen using a controller', 'app/src/pages/case_list.tsx', upward, []],
+    ['a screen using a controller', 'app/src/pages/cases/case_list.tsx', upward, []],
     ['an adapter using a controller', 'app/src/platform/share.ts', upward, ['import/no-restricted-paths']],
     ['a model using a controller', 'app/src/models/case.ts', upward, ['import/no-restricted-paths']],
     ['an adapter using the navigator', 'app/src/platform/share.ts', "import { navigation } from '../core/navigation';\n\nexport const n = navigation;\n", ['import/no-restricted-paths']],

@@ -1,31 +1,34 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useMemo, type ComponentType } from 'react';
-import { Platform } from 'react-native';
+import React, { useMemo } from 'react';
 
-import { navigationRef, onNavigationStateChange, rootRouteParams, setScreenLookup, webLinking, type RouteParams } from './navigation';
-import { routes } from './routes';
+import { navigationRef, onNavigationStateChange, rootRouteParams, type RouteParams } from './navigation';
+import { setRouteTree, type RouteNode } from './routes';
+import { webLinking } from './web_linking';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
-/** One stack over the route table; each route's screen comes from the given registry. */
-export function AppNavigator({ screens }: { screens: Partial<Record<string, ComponentType>> }) {
-  const available = useMemo(() => routes.filter((r) => screens[r.screen]), [screens]);
-  setScreenLookup((name) => screens[name] !== undefined);
+/**
+ * One stack over the app's route tree, each route showing the screen the tree names. The tree is
+ * taken as the navigator is first drawn: navigation and the browser's address are read against it
+ * before the container mounts.
+ */
+export function AppNavigator({ routes: tree }: { routes: readonly RouteNode[] }) {
+  const routes = useMemo(() => setRouteTree(tree), [tree]);
   return (
     <NavigationContainer
       ref={navigationRef}
-      linking={Platform.OS === 'web' ? webLinking : undefined}
+      linking={webLinking}
       onStateChange={onNavigationStateChange}
       onReady={() => onNavigationStateChange(navigationRef.getRootState())}
       documentTitle={{ formatter: () => '匠築坊' }}
     >
       <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-        {available.map((route) => (
+        {routes.map((route) => (
           <Stack.Screen
             key={route.pattern}
             name={route.pattern}
-            component={screens[route.screen]!}
+            component={route.screen}
             initialParams={route.pattern === '/' ? rootRouteParams() : undefined}
           />
         ))}

@@ -1,13 +1,7 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
 import { locator } from './locator';
-import { matchRoute, routes, type ArgsParam, type Route, type RoutePath, type RoutePattern } from './routes';
+import { matchRoute, type ArgsParam, type Route, type RoutePath, type RoutePattern } from './routes';
 
 /** Arguments as a route keeps them; what a route takes is checked where it is pushed. */
 export type RouteArgs = Record<string, unknown>;
@@ -25,27 +19,26 @@ type ParamList = Record<string, RouteParams>;
 export const navigationRef = createNavigationContainerRef<ParamList>();
 
 let nextId = 1;
+
+/** A fresh id for a route's params: results are handed back by it. */
+export function newRouteId(): string {
+  return String(nextId++);
+}
+
 const pendingResults = new Map<string, (result: unknown) => void>();
 const results = new Map<string, unknown>();
 let liveRoutes = new Map<string, RouteParams>();
 
 function routeFor(path: string): { route: Route; params: RouteParams } | undefined {
   const match = matchRoute(path);
-  if (!match || !screenExists(match.route.screen)) {
+  if (!match) {
     console.log(`No screen for route ${path}`);
     return undefined;
   }
   return {
     route: match.route,
-    params: { path, params: match.params, args: {}, id: String(nextId++) },
+    params: { path, params: match.params, args: {}, id: newRouteId() },
   };
-}
-
-let screenExists: (screen: string) => boolean = () => true;
-
-/** The navigator tells which screens it knows, so that unknown routes are ignored. */
-export function setScreenLookup(lookup: (screen: string) => boolean): void {
-  screenExists = lookup;
 }
 
 function waitForResult(id: string): Promise<unknown> {
@@ -110,14 +103,6 @@ export const navigation = {
     const params = navigationRef.getCurrentRoute()?.params as RouteParams | undefined;
     return params?.path ?? '/';
   },
-
-  reset(path: string): void {
-    const target = routeFor(path);
-    if (!target || !navigationRef.isReady()) return;
-    navigationRef.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: target.route.pattern, params: target.params }] }),
-    );
-  },
 };
 
 export function rootRouteParams(): RouteParams {
@@ -149,53 +134,3 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
 }
 
 locator.setOwnerSource(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined));
-
-/**
- * The screens a route sits under in the route table, for a page opened by its address: back from
- * "/project_cases/2/progress" goes to that project, not straight home.
- */
-function ancestorsOf(path: string, route: Route): { name: string; params: RouteParams }[] {
-  const concrete = path.split('/').filter(Boolean);
-  const found: { name: string; params: RouteParams }[] = [];
-  for (let k = 1; k < route.segments.length; k++) {
-    const pattern = `/${route.segments.slice(0, k).join('/')}`;
-    const ancestor = routes.find((r) => r.pattern === pattern);
-    if (!ancestor || !screenExists(ancestor.screen)) continue;
-    const at = `/${concrete.slice(0, k).join('/')}`;
-    const matched = matchRoute(at);
-    if (matched?.route.pattern !== pattern) continue;
-    found.push({ name: pattern, params: { path: at, params: matched.params, args: {}, id: String(nextId++) } });
-  }
-  return found;
-}
-
-// Browser URL <-> stack: the URL shows the route on top; a reload rebuilds root + that route.
-export const webLinking = {
-  prefixes: [] as string[],
-  getPathFromState(state: NavigationState | PartialState<NavigationState>): string {
-    const routes = state.routes ?? [];
-    const top = routes[routes.length - 1];
-    const params = top?.params as RouteParams | undefined;
-    if (!params || params.path === '/') return '/';
-    const query = Object.entries(params.args ?? {})
-      .filter(([, v]) => ['string', 'number', 'boolean'].includes(typeof v))
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v))}`)
-      .join('&');
-    return query ? `${params.path}?${query}` : params.path;
-  },
-  getStateFromPath(path: string): PartialState<NavigationState> | undefined {
-    const [pathname = '', query = ''] = path.split('?');
-    const root = { name: '/', params: rootRouteParams() };
-    const match = matchRoute(pathname);
-    if (!match || match.route.pattern === '/' || !screenExists(match.route.screen)) {
-      return { routes: [root] } as PartialState<NavigationState>;
-    }
-    const args: RouteArgs = {};
-    for (const pair of query.split('&').filter(Boolean)) {
-      const [k = '', v = ''] = pair.split('=').map((s) => decodeURIComponent(s));
-      args[k] = /^-?\d+(\.\d+)?$|^(true|false)$/.test(v) ? JSON.parse(v) : v;
-    }
-    const params: RouteParams = { path: pathname, params: match.params, args, id: String(nextId++) };
-    return { routes: [root, ...ancestorsOf(pathname, match.route), { name: match.route.pattern, params }] } as PartialState<NavigationState>;
-  },
-};

@@ -1,9 +1,30 @@
-import { routeTree, type RouteNode } from './route_table';
+import type { ComponentType } from 'react';
+
+// The route table's machinery. The table itself, a tree of paths and the screens they show, is
+// the pages layer's (pages/route_table.ts): the navigator is handed it at start-up, and its types
+// reach here through `RegisteredRoutes`, so core never imports a screen.
+
+/** A screen of the table; it reads its path parameters and arguments from the route. */
+export type ScreenComponent = ComponentType<object>;
+
+/** A route as the table declares it: a child's full path is its parent's followed by its own. */
+export interface RouteNode {
+  readonly path: string;
+  readonly screen: ScreenComponent;
+  /** What the route is pushed with, for the type checker only (see `takes`). */
+  readonly args?: object;
+  readonly children?: readonly RouteNode[];
+}
+
+/** Marks the arguments a route takes: a type only, nothing is kept at run time. */
+export function takes<Args extends object>(): Args {
+  return undefined as unknown as Args;
+}
 
 export interface Route {
   /** Full path pattern, e.g. "/project_cases/:pk/quotations/:pk/accept". */
   pattern: string;
-  screen: string;
+  screen: ScreenComponent;
   segments: string[];
 }
 
@@ -28,7 +49,18 @@ export function flattenRoutes(nodes: readonly RouteNode[], parent = ''): Route[]
   });
 }
 
-export const routes: Route[] = flattenRoutes(routeTree);
+let table: Route[] = [];
+
+/** Takes the app's route tree (the navigator does, as it starts); returns its routes. */
+export function setRouteTree(tree: readonly RouteNode[]): Route[] {
+  table = flattenRoutes(tree);
+  return table;
+}
+
+/** The routes of the tree the navigator was handed, in declaration order. */
+export function currentRoutes(): readonly Route[] {
+  return table;
+}
 
 // ------------------------------------------------------------------ the table's types
 
@@ -38,22 +70,29 @@ type Flat<Nodes, Parent extends string> = Nodes extends readonly [infer Head, ..
   ? FlatNode<Head, Parent> | Flat<Tail, Parent>
   : never;
 
-type FlatNode<Node, Parent extends string> = Node extends { readonly path: infer Own extends string; readonly screen: infer Screen }
+type FlatNode<Node, Parent extends string> = Node extends { readonly path: infer Own extends string }
   ?
-      | { pattern: Collapse<`${Parent}${Own}`>; screen: Screen; args: Node extends { readonly args: infer Args } ? Args : NoArgs }
+      | { pattern: Collapse<`${Parent}${Own}`>; args: Node extends { readonly args: infer Args } ? Args : NoArgs }
       | (Node extends { readonly children: infer Children } ? Flat<Children, Collapse<`${Parent}${Own}`>> : never)
   : never;
 
 /** What a route without arguments is pushed with: nothing. */
 export type NoArgs = Record<string, never>;
 
-type Entry = Flat<typeof routeTree, ''>;
+/**
+ * The app's route tree as the type checker sees it. The pages layer fills it in by declaration
+ * merging (`declare module '…/core/routes'` beside the table), as a library's typed routes are
+ * declared by the app that uses it; until then no path type-checks.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface RegisteredRoutes {}
+
+type Tree = RegisteredRoutes extends { readonly tree: infer T } ? T : readonly [];
+
+type Entry = Flat<Tree, ''>;
 
 /** Every pattern of the table, e.g. "/project_cases/:pk/info". */
 export type RoutePattern = Entry['pattern'];
-
-/** Every screen name the table attaches. */
-export type RouteScreen = Entry['screen'];
 
 /** The concrete paths of a pattern: each ":name" segment is a number (every key is one). */
 type PathOf<P extends string> = P extends `${infer Head}:${string}/${infer Rest}`
@@ -77,9 +116,9 @@ export type ArgsParam<Path extends RoutePath> = NoArgs extends ArgsOf<Path> ? [a
  * Finds the route for a concrete path. Parameters are matched by name; when a pattern holds the
  * same name twice, the last occurrence wins (the accept and reject screens get the quotation key).
  */
-export function matchRoute(path: string, table: Route[] = routes): RouteMatch | undefined {
+export function matchRoute(path: string, routes: readonly Route[] = table): RouteMatch | undefined {
   const segments = splitPath(path.split(/[?#]/)[0] ?? '');
-  for (const route of table) {
+  for (const route of routes) {
     if (route.segments.length !== segments.length) continue;
     const params: Record<string, string> = {};
     const ok = route.segments.every((seg, i) => {

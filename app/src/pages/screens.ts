@@ -1,23 +1,43 @@
-import type { ComponentType } from 'react';
-
-import type { RouteScreen } from '../core/routes';
+import { FavouriteCaseListPage } from './cases/favourite_case_list';
+import { CaseDetailPage } from './cases/case_detail';
+import { CaseListPage } from './cases/case_list';
+import { ImageGalleryPage } from './cases/image_gallery';
+import { NotificationPage } from './account/notification_page';
+import { BlogListPage } from './home/blog_list';
+import { RootPage } from './home/root_page';
+import { LeadForm } from './lead_form/lead_form';
+import { LeadFormFollowup } from './lead_form/lead_form_followup';
+import { CfuProfilePage } from './projects/cfu_profile';
+import { PDFViewerPage } from './projects/pdf_viewer_page';
+import { ProjectDetailPage } from './projects/project_detail';
+import { ProjectInfoPage } from './projects/project_info';
+import { ProjectProgressPage } from './projects/project_progress';
+import { ProjectQuotationPage } from './projects/project_quotation';
+import { ProjectQuotationAcceptPage } from './projects/project_quotation_accept';
+import { ProjectQuotationRejectPage } from './projects/project_quotation_reject';
+import { ProjectReferralPage } from './projects/project_referral';
 
 /**
- * A screen for every name the route table attaches, and home, which the root screen draws as a
- * tab. Each build declares its whole table in one literal (index.ts, index.web.ts), so a screen
- * missing from it or a name the table does not know fails the type check.
+ * The screens of the route table in the device build, all of them in its one bundle. The web
+ * build's screens.web.ts has the same names, the screens beyond the first load fetched later.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own props
-export type ScreenTable = { readonly [Name in RouteScreen | 'LandingPage']: ComponentType<any> };
-
-/**
- * The build's screens by name, looked up at run time by the navigator. Kept apart from the
- * table's modules, which import every screen.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own props
-export const screens: Partial<Record<string, ComponentType<any>>> = {};
-
-/** Registers the build's table, all of it at once. */
-export function registerScreens(table: ScreenTable): void {
-  Object.assign(screens, table);
-}
+export const screens = {
+  RootPage,
+  BlogListPage,
+  CaseListPage,
+  CaseDetailPage,
+  FavouriteCaseListPage,
+  ImageGalleryPage,
+  NotificationPage,
+  LeadForm,
+  LeadFormFollowup,
+  ProjectDetailPage,
+  ProjectInfoPage,
+  ProjectProgressPage,
+  ProjectQuotationPage,
+  ProjectQuotationAcceptPage,
+  ProjectQuotationRejectPage,
+  ProjectReferralPage,
+  CfuProfilePage,
+  PDFViewerPage,
+};

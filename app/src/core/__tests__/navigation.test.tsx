@@ -3,9 +3,12 @@ import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { usePathParam, useRouteArgs } from '../../pages/route_context';
+import { routeTree } from '../../pages/route_table';
 import { AppNavigator } from '../app_navigator';
 import { locator } from '../locator';
-import { navigation, setScreenLookup, webLinking, type RouteParams } from '../navigation';
+import { navigation, type RouteParams } from '../navigation';
+import { setRouteTree } from '../routes';
+import { webLinking } from '../web_linking.web';
 
 class DetailController {
   closed = false;
@@ -36,13 +39,18 @@ function Accept() {
   return <Text>{`quotation ${usePathParam('pk')}`}</Text>;
 }
 
-const screens = { RootPage: Root, CaseDetailPage: Detail, ProjectQuotationAcceptPage: Accept };
+// a few of the app's routes, each with a screen of this test
+const tree = [
+  { path: '/', screen: Root },
+  { path: '/case_detail', screen: Detail },
+  { path: '/project_cases/:pk/quotations/:pk/accept', screen: Accept },
+];
 
 beforeEach(() => {
   locator.reset();
   seen = [];
   locator.lazyPut(DetailController, () => new DetailController(), { fenix: true });
-  render(<AppNavigator screens={screens} />);
+  render(<AppNavigator routes={tree} />);
 });
 
 describe('navigation over the route table', () => {
@@ -96,7 +104,7 @@ describe('a page opened by its address', () => {
     ['/no/such/page', ['/']],
   ])('%s stacks over the screens it sits under, so back walks up to them', (address, stack) => {
     // the whole app's screens
-    setScreenLookup(() => true);
+    setRouteTree(routeTree);
     const state = webLinking.getStateFromPath(address);
     expect(state?.routes.map((r) => (r.params as RouteParams).path)).toEqual(stack);
   });

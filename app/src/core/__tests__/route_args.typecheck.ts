@@ -1,6 +1,7 @@
 // Checked by the type checker only (never run): each line under "@ts-expect-error" must fail to
 // compile, so a route pushed with a wrong or missing argument, or to a path the table does not
-// have, cannot reach a screen unnoticed.
+// have, cannot reach a screen unnoticed. The table's types are the app's own, declared beside it
+// in pages/route_table.ts.
 import { navigation } from '../navigation';
 
 export function pushes(pk: number, name: string): void {

@@ -1,4 +1,10 @@
-import { flattenRoutes, joinPath, matchRoute, routes } from '../routes';
+import { routeTree } from '../../pages/route_table';
+import { screens } from '../../pages/screens';
+import { flattenRoutes, joinPath, matchRoute } from '../routes';
+
+const routes = flattenRoutes(routeTree);
+const A = () => null;
+const B = () => null;
 
 describe('route table', () => {
   test.each([
@@ -42,19 +48,19 @@ describe('route table', () => {
     ['/project_cases/12/quotations/34/accept', 'ProjectQuotationAcceptPage', { pk: '34' }],
     ['/project_cases/12/quotations/34/reject', 'ProjectQuotationRejectPage', { pk: '34' }],
     ['/cfus/7?x=1', 'CfuProfilePage', { pk: '7' }],
-  ])('%s opens %s with %p', (path, screen, params) => {
-    const match = matchRoute(path);
-    expect(match?.route.screen).toBe(screen);
+  ] as const)('%s opens %s with %p', (path, screen, params) => {
+    const match = matchRoute(path, routes);
+    expect(match?.route.screen).toBe(screens[screen]);
     expect(match?.params).toEqual(params);
   });
 
   test.each(['/nowhere', '/project_cases', '/project_cases/1/quotations/2', '/blogs/extra'])(
     'unknown path %s matches nothing',
-    (path) => expect(matchRoute(path)).toBeUndefined(),
+    (path) => expect(matchRoute(path, routes)).toBeUndefined(),
   );
 
   test('a nested child under the root keeps a single slash', () => {
-    expect(flattenRoutes([{ path: '/', screen: 'A', children: [{ path: '/', screen: 'B' }] }]).map((r) => r.pattern)).toEqual([
+    expect(flattenRoutes([{ path: '/', screen: A, children: [{ path: '/', screen: B }] }]).map((r) => r.pattern)).toEqual([
       '/',
       '/',
     ]);

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { renderCasesApp, scrollEvent } from '../../../test/cases_fixture';
 import { requestsSettled, serveApi } from '../../../test/fake_api';
 import { navigation } from '../../core/navigation';
-import { loadProgress } from '../image_gallery';
+import { loadProgress } from '../cases/image_gallery';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -4,7 +4,7 @@ import { HttpService } from '../../api/http_service';
 import { WebsiteApi } from '../../api/website_api';
 import { LeadFormController } from '../../controllers/lead_form_controller';
 import { Init } from '../../models/init';
-import { stepErrors } from '../lead_form';
+import { stepErrors } from '../lead_form/lead_form';
 
 // The server runs the same table through its validation (server/test/lead_form_rules.test.ts).
 

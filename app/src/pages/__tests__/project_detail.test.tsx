@@ -6,7 +6,7 @@ import { navigation } from '../../core/navigation';
 import { actionClock } from '../../models/action';
 import { DateTime } from '../../models/date_time';
 import { analyticsRecorder } from '../../platform/analytics';
-import { projectDateLines } from '../project_detail';
+import { projectDateLines } from '../projects/project_detail';
 import { requestsSettled, serveApi } from '../../../test/fake_api';
 import { fakeMap } from '../../../test/fake_map_view';
 

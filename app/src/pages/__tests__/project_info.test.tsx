@@ -5,7 +5,7 @@ import * as Linking from 'expo-linking';
 import { open, openProject, projectJson } from '../../../test/project_fixture';
 import { navigation } from '../../core/navigation';
 import { analyticsRecorder } from '../../platform/analytics';
-import { referralShareText } from '../project_referral';
+import { referralShareText } from '../projects/project_referral';
 
 jest.mock('expo-linking', () => ({
   canOpenURL: jest.fn(async () => true),

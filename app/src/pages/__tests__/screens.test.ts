@@ -1,40 +1,47 @@
 import type { ComponentType } from 'react';
 
-import type { LazyScreen } from '../../core/lazy_screen';
-import { routes } from '../../core/routes';
-import '../index';
+import { flattenRoutes, type Route } from '../../core/routes';
+import { routeTree } from '../route_table';
 import { screens } from '../screens';
 
-/** The web build's registry, filled in a module registry of its own. */
-function webBuild(): { registry: typeof screens; lazy: Record<string, LazyScreen<object>> } {
-  let registry: typeof screens = {};
-  let lazy: Record<string, LazyScreen<object>> = {};
+type Screens = typeof screens;
+
+/**
+ * The web build's routes, resolved as that build resolves them in a module registry of its own,
+ * with the device build's screens and the web's later scripts from that same registry.
+ */
+function webBuild(): { routes: Route[]; device: Screens; later: Record<string, ComponentType> } {
+  let found: ReturnType<typeof webBuild> | undefined;
   jest.isolateModules(() => {
-    // as the web build resolves it
-    jest.doMock('../tab_pages', () => jest.requireActual('../tab_pages.web'));
-    lazy = jest.requireActual('../index.web').lazyScreens;
-    registry = jest.requireActual('../screens').screens;
+    jest.doMock('../home/tab_pages', () => jest.requireActual('../home/tab_pages.web'));
+    jest.doMock('../screens', () => jest.requireActual('../screens.web'));
+    found = {
+      routes: flattenRoutes(jest.requireActual<{ routeTree: typeof routeTree }>('../route_table').routeTree),
+      device: jest.requireActual<{ screens: Screens }>('../screens').screens,
+      later: { ...jest.requireActual('../more_screens'), ...jest.requireActual('../home/tab_screens') },
+    };
   });
-  return { registry, lazy };
+  return found!;
 }
 
-// A declared route without a screen would only log "No screen for route" on a device.
+// A screen left undefined (an import cycle, a name a build does not give) would only log
+// "No screen for route" on a device.
 test.each([
-  ['device', () => screens],
-  ['web', () => webBuild().registry],
-])('every route of the table has a registered screen in the %s build', (_, registry) => {
-  const found = registry();
-  const missing = routes.filter((r) => found[r.screen] === undefined).map((r) => `${r.pattern} → ${r.screen}`);
-  expect(missing).toEqual([]);
+  ['device', () => flattenRoutes(routeTree)],
+  ['web', () => webBuild().routes],
+])('every route of the table has a screen in the %s build', (_, routes) => {
+  expect(routes().filter((r) => !r.screen).map((r) => r.pattern)).toEqual([]);
 });
 
-test('on the web, every screen but the root and home comes later: the case list with the tabs, the rest from the one script of the others', () => {
-  const { registry, lazy } = webBuild();
-  const later = Object.keys(registry).filter((name) => name in lazy);
-  expect(Object.keys(registry).filter((name) => !later.includes(name) && !('load' in registry[name]!)).sort()).toEqual(['LandingPage', 'RootPage']);
-  // what each of them fetches: the device build's screen of the same name
-  const more: Record<string, ComponentType> = jest.requireActual('../more_screens');
-  for (const name of later) expect([name, more[name]]).toEqual([name, screens[name]]);
-  const tabs: Record<string, ComponentType> = jest.requireActual('../tab_screens');
-  expect(tabs.CaseListPage).toBe(screens.CaseListPage);
+test('on the web, every screen but the root comes later: the device build’s screen of the same route', () => {
+  const { routes, device, later } = webBuild();
+  expect(routes.filter((r) => !('load' in r.screen)).map((r) => r.pattern)).toEqual(['/']);
+  const nameOf = new Map(Object.entries(screens).map(([name, screen]) => [screen, name]));
+  const deviceNames = new Map(flattenRoutes(routeTree).map((r) => [r.pattern, nameOf.get(r.screen)]));
+  for (const route of routes.filter((r) => 'load' in r.screen)) {
+    // a lazy screen fetches the export of its own name from the later scripts
+    const name = /^Lazy\((\w+)\)$/.exec(route.screen.displayName ?? '')?.[1] ?? '';
+    expect([route.pattern, name]).toEqual([route.pattern, deviceNames.get(route.pattern)]);
+    expect([name, later[name]]).toEqual([name, device[name as keyof Screens]]);
+  }
 });

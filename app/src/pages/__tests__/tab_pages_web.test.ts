@@ -5,7 +5,7 @@ import { locator } from '../../core/locator';
 import type { Landing } from '../../models/landing';
 
 // The web build's own module, whatever platform the tests resolve for.
-const web: typeof import('../tab_pages.web') = jest.requireActual('../tab_pages.web');
+const web: typeof import('../home/tab_pages.web') = jest.requireActual('../home/tab_pages.web');
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -5,7 +5,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { fakeWebViews } from '../../../test/fake_web_view';
 import { ToastOverlay } from '../../components/toast';
 import { colors, withAlpha } from '../../core/theme';
-import { WebPage } from '../web_page';
+import { WebPage } from '../home/web_page';
 
 // white at 51 %, as a disabled strip button
 const dimmed = withAlpha(colors.white, 0.51);

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { WebPage } from '../../pages/web_page';
+import { WebPage } from '../../pages/home/web_page';
 
 jest.mock('../web_view', () => jest.requireActual('../web_view_android'));
 // The library's native module exists only on a device.
