@@ -1,5 +1,3 @@
-import type { AxiosResponse } from 'axios';
-
 import { Actions } from '../models/action';
 import { AwaitingItems } from '../models/awaiting';
 import { Cfu } from '../models/cfu';
@@ -8,6 +6,7 @@ import { Notifications } from '../models/notification';
 import { ProjectCase, ProjectCases } from '../models/project_case';
 import { CfuQuotations } from '../models/quotation';
 import { CalendarFeed, Profile } from '../models/user';
+import type { ApiAnswer } from './api_answer';
 import { ApiError, toApiError } from './api_error';
 import { statusOf } from './http_service';
 import { SecureHttpService } from './secure_http_service';
@@ -26,7 +25,7 @@ function contentLength(headers: unknown): number | undefined {
 }
 
 /** The server's own words when it refused a sign-in call as too soon or too often. */
-function refusalOf(response: AxiosResponse): string | null {
+function refusalOf(response: ApiAnswer): string | null {
   const body: unknown = response.data;
   return response.status === 429 && isObject(body) && typeof body.detail === 'string' && body.detail !== '' ? body.detail : null;
 }
@@ -63,7 +62,7 @@ function profileOf(body: unknown): ProfileAnswer {
 }
 
 /** A model from a success; any other status is an error of its own. */
-async function decoded<T>(answer: Promise<AxiosResponse>, decode: (data: unknown) => T): Promise<T> {
+async function decoded<T>(answer: Promise<ApiAnswer>, decode: (data: unknown) => T): Promise<T> {
   const response = await answer;
   if (response.status < 200 || response.status >= 300) throw ApiError.status(response.status);
   try {

@@ -1,9 +1,8 @@
-import type { AxiosResponse } from 'axios';
-
 import { BlogPosts } from '../models/blog';
 import { Case, Cases, InteriorCases } from '../models/case';
 import { Init } from '../models/init';
 import { Landing } from '../models/landing';
+import type { ApiAnswer } from './api_answer';
 import { ApiError, toApiError } from './api_error';
 import { HttpService, statusOf } from './http_service';
 
@@ -45,7 +44,7 @@ export function interiorCasesPath(style: string): string {
   return `/api/interior/?format=json&style=${encodeURIComponent(style)}`;
 }
 
-async function decoded<T>(answer: Promise<AxiosResponse>, decode: (data: unknown) => T): Promise<T> {
+async function decoded<T>(answer: Promise<ApiAnswer>, decode: (data: unknown) => T): Promise<T> {
   const response = await answer;
   try {
     return decode(response.data);
