@@ -117,7 +117,6 @@ describe('notification centre', () => {
     ['a server error', 503, '暫時未能載入，請稍後重試'],
   ] as const)('%s on the first page: the message and 重試, not "暫時沒有通知"; 重試 shows the list', async (_name, fail, message) => {
     await renderApp({ token: 'k' });
-    const controller = locator.find(NotificationController);
     const api = answersByPath('client');
     const first = api.onGet('/api/clientapp/notifications/');
     if (fail === 'network') first.networkErrorOnce();
