@@ -207,10 +207,10 @@ describe('the clients against the real server', () => {
     await preferences.setString('token', login.session!.key);
 
     const works = (await client.projectCases()).cases.find((p) => p.progress === 'inconstruction')!;
-    const item = (await client.projectActions(works.pk)).actionList.find((a) => a.partyResponsible === 'client' && a.done !== true)!;
+    const item = (await client.projectActions(works.pk)).actionList.find((a) => a.pk !== null && a.partyResponsible === 'client' && a.done !== true)!;
     const form = new FormData();
     form.append('done', '1');
-    await expect(client.replyAction(item.pk, form)).resolves.toBe(200);
+    await expect(client.replyAction(item.pk!, form)).resolves.toBe(200);
     expect((await client.projectActions(works.pk)).actionList.find((a) => a.pk === item.pk)!.done).toBe(true);
   });
 });
