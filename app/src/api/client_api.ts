@@ -8,7 +8,6 @@ import { CfuQuotations } from '../models/quotation';
 import { CalendarFeed, Profile } from '../models/user';
 import type { ApiAnswer } from './api_answer';
 import { ApiError, toApiError } from './api_error';
-import { statusOf } from './http_service';
 import { SecureHttpService } from './secure_http_service';
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -83,12 +82,12 @@ export class ClientApi {
   async requestOtp(phone: string, deviceType: string): Promise<SignInAnswer> {
     const response = await this.transport.post('/api/clientapp/login/request/', { phone, device: 'android', device_type: deviceType });
     if (response.status === 400 && contentLength(response.headers) === 0) return { status: 406, refusal: null };
-    return { status: statusOf(response), refusal: refusalOf(response) };
+    return { status: response.status, refusal: refusalOf(response) };
   }
 
   async login(phone: string, code: string): Promise<LoginAnswer> {
     const response = await this.transport.post('/api/clientapp/login/', { phone, token: code });
-    const answer = { status: statusOf(response), refusal: refusalOf(response) };
+    const answer = { status: response.status, refusal: refusalOf(response) };
     if (response.status !== 200) return { ...answer, session: null };
     const body: unknown = response.data;
     if (!isObject(body) || typeof body.key !== 'string') throw new ApiError('undecodable', 'unexpected login answer');
@@ -97,28 +96,28 @@ export class ClientApi {
 
   async profile(): Promise<ProfileStatus> {
     const response = await this.transport.get('/api/clientapp/users/me/');
-    return { status: statusOf(response), profile: response.status === 202 ? profileOf(response.data) : null };
+    return { status: response.status, profile: response.status === 202 ? profileOf(response.data) : null };
   }
 
   async uploadAvatar(form: FormData): Promise<ProfileStatus> {
     const response = await this.transport.postForm('/api/clientapp/profile/avatar/', form);
-    return { status: statusOf(response), profile: response.status === 202 ? profileOf(response.data) : null };
+    return { status: response.status, profile: response.status === 202 ? profileOf(response.data) : null };
   }
 
   async registerPush(token: string): Promise<number> {
-    return statusOf(await this.transport.post('/api/push_token/register/', { token, platform: 'android' }));
+    return (await this.transport.post('/api/push_token/register/', { token, platform: 'android' })).status;
   }
 
   async unregisterPush(token: string): Promise<number> {
-    return statusOf(await this.transport.post('/api/push_token/unregister/', { token, platform: 'android' }));
+    return (await this.transport.post('/api/push_token/unregister/', { token, platform: 'android' })).status;
   }
 
   async deactivate(): Promise<number> {
-    return statusOf(await this.transport.post('/api/clientapp/users/me/deactivate/', {}));
+    return (await this.transport.post('/api/clientapp/users/me/deactivate/', {})).status;
   }
 
   async logout(): Promise<number> {
-    return statusOf(await this.transport.post('/api/clientapp/logout/', {}));
+    return (await this.transport.post('/api/clientapp/logout/', {})).status;
   }
 
   /** The first page, or the page the server's `next` link names. */
@@ -175,14 +174,14 @@ export class ClientApi {
   }
 
   async replyAction(actionPk: number, form: FormData): Promise<number> {
-    return statusOf(await this.transport.postForm(`/api/clientapp/actions/${actionPk}/edit/`, form));
+    return (await this.transport.postForm(`/api/clientapp/actions/${actionPk}/edit/`, form)).status;
   }
 
   async replyQuotation(quotationPk: number, action: string, form: FormData): Promise<number> {
-    return statusOf(await this.transport.postForm(`/api/clientapp/quotations/${quotationPk}/${action}/`, form));
+    return (await this.transport.postForm(`/api/clientapp/quotations/${quotationPk}/${action}/`, form)).status;
   }
 
   async replyVisitingTime(casePk: number, cfuPk: number, action: string): Promise<number> {
-    return statusOf(await this.transport.postForm(`/api/clientapp/cases/${casePk}/visiting_time/${cfuPk}/${action}/`, new FormData()));
+    return (await this.transport.postForm(`/api/clientapp/cases/${casePk}/visiting_time/${cfuPk}/${action}/`, new FormData())).status;
   }
 }

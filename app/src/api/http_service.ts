@@ -3,11 +3,6 @@ import { type ApiAnswer, type Body, exchange, type Fetch, platformFetch, urlOf }
 import { throughAnswerCache } from './answer_cache';
 import { ApiError } from './api_error';
 
-/** The answer's HTTP status; an answer without one (a failed hand-off) reads as a bad request. */
-export function statusOf(response: { status?: number }): number {
-  return typeof response.status === 'number' ? response.status : 400;
-}
-
 /** Transport of the website API: no credentials, only 2xx answers count as answers. */
 export class HttpService {
   /**

@@ -4,7 +4,7 @@ import { Init } from '../models/init';
 import { Landing } from '../models/landing';
 import type { ApiAnswer } from './api_answer';
 import { ApiError, toApiError } from './api_error';
-import { HttpService, statusOf } from './http_service';
+import { HttpService } from './http_service';
 
 /** The renovation list's filters and keyword, as the case tab holds them. */
 export interface CaseFilters {
@@ -98,7 +98,7 @@ export class WebsiteApi {
     const id = data?.leadform_id;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new ApiError('undecodable', 'no leadform_id');
     return {
-      status: statusOf(response),
+      status: response.status,
       leadformId: id,
       followupToken: typeof data?.followup_token === 'string' ? data.followup_token : '',
     };
@@ -106,6 +106,6 @@ export class WebsiteApi {
 
   /** Sends the follow-up answers; resolves with the answer's status. */
   async submitFollowup(fields: Record<string, string>): Promise<number> {
-    return statusOf(await this.transport.post('/zh-tw/api/clientapp/leadform-additional/', fields));
+    return (await this.transport.post('/zh-tw/api/clientapp/leadform-additional/', fields)).status;
   }
 }
