@@ -64,21 +64,35 @@ describe('SecureHttpService', () => {
     expect(error).not.toHaveProperty('response');
   });
 
-  test('JSON goes out as JSON, a form as the form itself with no content type of ours', async () => {
-    const seen: { body: unknown; type: string | undefined }[] = [];
-    const send: Fetch = async (_url, init) => {
-      seen.push({ body: init.body, type: (init.headers as Record<string, string>)['Content-Type'] });
-      return new Response('{}', { status: 200 });
-    };
-    const http = new SecureHttpService(BASE, send);
-    const form = new FormData();
-    form.append('reply', 'yes');
-    await http.post('/x', { a: 1 });
-    await http.postForm('/y', form);
-    expect(seen).toEqual([
-      { body: '{"a":1}', type: 'application/json' },
-      { body: form, type: undefined },
-    ]);
+  const jestFormData = globalThis.FormData;
+  test.each<[string, typeof FormData, (form: FormData) => void]>([
+    ['the browser’s form', jestFormData, (form) => form.append('file', new Blob(['x'], { type: 'image/png' }), 'a.png')],
+    [
+      'the device’s form with a {uri, name, type} part',
+      jest.requireActual('react-native/Libraries/Network/FormData').default,
+      (form) => form.append('file', { uri: 'file:///data/a.png', name: 'a.png', type: 'image/png' } as never),
+    ],
+  ])('JSON goes out as JSON, %s as the form itself with no content type of ours', async (_name, Form, addFile) => {
+    globalThis.FormData = Form;
+    try {
+      const seen: { body: unknown; type: string | undefined }[] = [];
+      const send: Fetch = async (_url, init) => {
+        seen.push({ body: init.body, type: new Headers(init.headers).get('content-type') ?? undefined });
+        return new Response('{}', { status: 200 });
+      };
+      const http = new SecureHttpService(BASE, send);
+      const form = new FormData();
+      form.append('reply', 'yes');
+      addFile(form);
+      await http.post('/x', { a: 1 });
+      await http.postForm('/y', form);
+      expect(seen).toEqual([
+        { body: '{"a":1}', type: 'application/json' },
+        { body: form, type: undefined },
+      ]);
+    } finally {
+      globalThis.FormData = jestFormData;
+    }
   });
 });
 
