@@ -147,6 +147,8 @@ function fakeFetch(transport: { baseURL: string }, served: Served): Fetch {
     traffic++;
     if (answered === 'offline') throw new TypeError('Network request failed');
     if (answered === 'timeout') throw named('TimeoutError', 'The operation timed out.');
+    // an answer without a status never reached the app whole: fetch fails as on a cut connection
+    if (typeof answered.status !== 'number') throw new TypeError('Network request failed');
     return responseOf(answered);
   };
 }

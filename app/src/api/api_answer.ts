@@ -33,8 +33,10 @@ export function urlOf(baseURL: string, path: string): string {
   return `${baseURL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
-function isForm(body: Body): body is FormData {
-  return typeof FormData !== 'undefined' && body instanceof FormData;
+/** JSON fields are a plain object; anything else is a form the platform encodes as it is. */
+function isFields(body: Body): body is Record<string, unknown> {
+  const prototype: unknown = Object.getPrototypeOf(body);
+  return prototype === Object.prototype || prototype === null;
 }
 
 function decodedBody(text: string): unknown {
@@ -55,11 +57,11 @@ export async function exchange(send: Fetch, url: string, request: Exchange): Pro
   const headers: Record<string, string> = { ...request.headers };
   let body: BodyInit | undefined;
   if (request.body !== undefined) {
-    if (isForm(request.body)) {
-      body = request.body;
-    } else {
+    if (isFields(request.body)) {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(request.body);
+    } else {
+      body = request.body;
     }
   }
   const abort = new AbortController();
