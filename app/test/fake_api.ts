@@ -137,12 +137,15 @@ function fakeFetch(transport: { baseURL: string }, served: Served): Fetch {
     };
     const answering = method === 'get' ? served.get : served.post;
     let answered: Answer;
+    const abort = aborted(init.signal);
     try {
-      answered = answering === null ? { status: 404 } : await Promise.race([answering(request), aborted(init.signal)]);
+      answered = answering === null ? { status: 404 } : await Promise.race([answering(request), abort.promise]);
     } catch (error) {
       if (error instanceof FailedWith) answered = { status: error.status, data: {} };
       else if (error instanceof NoConnection) answered = 'offline';
       else throw error;
+    } finally {
+      abort.done();
     }
     traffic++;
     if (answered === 'offline') throw new TypeError('Network request failed');
@@ -153,11 +156,27 @@ function fakeFetch(transport: { baseURL: string }, served: Served): Fetch {
   };
 }
 
-/** Rejects as fetch does once the request is aborted (the transport's own timeout). */
-function aborted(signal: AbortSignal | null | undefined): Promise<never> {
-  return new Promise((_resolve, reject) => {
-    signal?.addEventListener('abort', () => reject(named('AbortError', 'Aborted')));
+// Requests a test left unanswered: their timeouts would hold the test worker open for seconds
+// after the file ends, so they are ended with it.
+const unanswered = new Set<() => void>();
+afterAll(() => {
+  unanswered.forEach((end) => end());
+  unanswered.clear();
+});
+
+/**
+ * Rejects as fetch does once the request is aborted (the transport's own timeout) or the test
+ * file ends; `done` when the answer came.
+ */
+function aborted(signal: AbortSignal | null | undefined): { promise: Promise<never>; done: () => void } {
+  let end: () => void = () => undefined;
+  const promise = new Promise<never>((_resolve, reject) => {
+    end = () => reject(named('AbortError', 'Aborted'));
   });
+  promise.catch(() => undefined);
+  signal?.addEventListener('abort', end);
+  unanswered.add(end);
+  return { promise, done: () => void unanswered.delete(end) };
 }
 
 /**
