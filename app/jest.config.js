@@ -2,7 +2,7 @@
 process.env.TZ = 'Asia/Hong_Kong';
 
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx|mobx-react-lite|@fortawesome/.*|react-native-toast-message|react-native-webview|react-native-reanimated|react-native-worklets|axios))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx|mobx-react-lite|@fortawesome/.*|react-native-toast-message|react-native-webview|react-native-reanimated|react-native-worklets))',
 ];
 
 module.exports = {

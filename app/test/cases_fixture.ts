@@ -10,7 +10,7 @@ import { localBox } from '../src/platform/local_box';
 import { AuthService } from '../src/services/auth_service';
 import { analyticsRecorder } from './analytics_recorder';
 import { initJson } from './harness';
-import { failedWith, mockOf, serveApi } from './fake_api';
+import { answersByPath, failedWith, serveApi } from './fake_api';
 
 // Small case bodies as the website API sends them.
 
@@ -127,8 +127,8 @@ export async function renderCasesApp(routes: Routes = {}, favourites: Record<str
     'get',
   );
   const http = new SecureHttpService('https://api.example.com/');
-  const api = mockOf(http.client);
   locator.put(AuthService, new AuthService(locator.put(ClientApi, new ClientApi(http))));
+  const api = answersByPath('client');
   const screen = render(React.createElement(MyApp));
   // Answers that are ready land inside act; deferred ones stay pending for the test to release.
   await act(async () => undefined);

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import MockAdapter from 'axios-mock-adapter';
 import React from 'react';
 
 import { SecureHttpService } from '../src/api/secure_http_service';
@@ -10,7 +9,7 @@ import { MyApp } from '../src/main';
 import { preferences } from '../src/platform/preferences';
 import { AuthService } from '../src/services/auth_service';
 import { analyticsRecorder } from './analytics_recorder';
-import { mockOf, serveApi } from './fake_api';
+import { answersByPath, type PathAnswers, serveApi } from './fake_api';
 
 export const initJson = {
   interior_design: [['modern', '現代簡約']],
@@ -47,11 +46,11 @@ export async function renderApp({ token, website = {} }: { token?: string; websi
     'get',
   );
   const http = new SecureHttpService('https://api.example.com/');
-  const api = mockOf(http.client);
   // A signed-in start is a stored session, restored as at start-up.
   if (token !== undefined) await preferences.setString('token', token);
   const auth = new AuthService(locator.put(ClientApi, new ClientApi(http)));
   locator.put(AuthService, auth);
+  const api = answersByPath('client');
   await auth.restore();
   const screen = render(<MyApp />);
   // The catalogue answers at once: let it land inside act. Outside it React warned on every boot,
@@ -69,7 +68,7 @@ export async function openSignIn() {
 }
 
 /** From the sign-in screen to the code screen, the code request answered 200. */
-export async function toCodeScreen(api: MockAdapter) {
+export async function toCodeScreen(api: PathAnswers) {
   api.onPost('/api/clientapp/login/request/').reply(200, { detail: 'sent' });
   fireEvent.changeText(screen.getByTestId('phone-input'), '91234567');
   fireEvent.press(screen.getByTestId('login-button'));

@@ -1,6 +1,4 @@
 import { render } from '@testing-library/react-native';
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
 import React from 'react';
 
 import { connection } from '../src/api/connection_state';
@@ -12,18 +10,15 @@ import { analyticsRecorder } from '../src/platform/analytics';
 import { answerStore } from '../src/platform/answer_store';
 import { AuthService } from '../src/services/auth_service';
 import { casesInitJson, freshBox } from './cases_fixture';
-import { mockOf } from './fake_api';
-
-let installed: MockAdapter | null = null;
+import { answersByPath, type PathAnswers } from './fake_api';
 
 /**
- * Boots the app with the website API behind axios-mock-adapter: every client made from now on
- * answers from `website`, so a `networkError()` there fails as a dead connection does, through
- * the real REST client. Call `restoreWebsite` after each test.
+ * Boots the app with the website API answered by path rules: a `networkError()` there fails as a
+ * dead connection does, through the real transport and client.
  */
 export async function renderWithWebsite(
   favourites: Record<string, unknown>[] = [],
-  { keepStored = false, answers }: { keepStored?: boolean; answers?: (website: MockAdapter) => void } = {},
+  { keepStored = false, answers }: { keepStored?: boolean; answers?: (website: PathAnswers) => void } = {},
 ) {
   locator.reset();
   analyticsRecorder.length = 0;
@@ -33,25 +28,21 @@ export async function renderWithWebsite(
     await answerStore.clear();
     await freshBox(favourites);
   }
-  installed?.restore();
-  const website = new MockAdapter(axios);
-  installed = website;
+  const website = answersByPath('website');
   website.onGet(/^\/api\/clientapp\/init\//).reply(200, casesInitJson);
   // What the first screen asks for while the app renders.
   answers?.(website);
   const http = new SecureHttpService('https://api.example.com/');
-  const api = mockOf(http.client);
   locator.put(AuthService, new AuthService(locator.put(ClientApi, new ClientApi(http))));
+  const api = answersByPath('client');
   const screen = render(React.createElement(MyApp));
   return { screen, website, api };
 }
 
-export function restoreWebsite(): void {
-  installed?.restore();
-  installed = null;
-}
+/** Kept for the tests' afterEach: each start answers through a fresh API of its own. */
+export function restoreWebsite(): void {}
 
 /** The website paths asked for so far that start with `prefix`, in order. */
-export function requested(website: MockAdapter, prefix: string): string[] {
-  return website.history.get.map((r) => r.url ?? '').filter((url) => url.startsWith(prefix));
+export function requested(website: PathAnswers, prefix: string): string[] {
+  return website.history.get.map((r) => r.url).filter((url) => url.startsWith(prefix));
 }

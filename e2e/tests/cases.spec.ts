@@ -89,12 +89,12 @@ test('scrolling the case list fast asks for one page at a time, each only near t
       },
       true,
     );
-    const open = XMLHttpRequest.prototype.open;
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-      const url = String(args[1]);
+    const send = window.fetch;
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = input instanceof Request ? input.url : String(input);
       if (url.includes('/api/cases/?')) w.asks.push({ url, left: w.left, lastCard: w.lastCard });
-      return (open as (...a: unknown[]) => void).apply(this, args);
-    } as typeof open;
+      return send(input, init);
+    };
   });
   const asked: number[] = [];
   // the last case of each page answered, by page

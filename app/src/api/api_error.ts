@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 import { DecodeError } from '../models/record';
 
 /**
@@ -30,18 +28,13 @@ export class ApiError extends Error {
 }
 
 /**
- * Turns whatever a request or its decoding threw into an ApiError. Callers never see the HTTP
- * client's error, its request or the response body: only the kind, status and message.
+ * Turns whatever a request or its decoding threw into an ApiError. Callers never see the
+ * platform's error, its request or the response body: only the kind, status and message.
  */
 export function toApiError(error: unknown): unknown {
   if (error instanceof ApiError) return error;
   if (error instanceof DecodeError) return new ApiError('undecodable', error.message);
-  if (!isAxiosError(error)) return error;
-  const status = error.response?.status;
-  if (typeof status === 'number') return ApiError.status(status);
-  // the clients ask axios to tell a timeout (ETIMEDOUT) from an aborted request (ECONNABORTED)
-  if (error.code === 'ETIMEDOUT') return new ApiError('timeout', error.message ?? 'timeout');
-  return new ApiError('offline', error.message ?? 'Network Error');
+  return error;
 }
 
 /** A timeout reads as a lost connection; anything else that failed means the answer was unusable. */

@@ -1,5 +1,3 @@
-import type { AxiosResponse } from 'axios';
-
 import { Actions } from '../models/action';
 import { AwaitingItems } from '../models/awaiting';
 import { Cfu } from '../models/cfu';
@@ -8,8 +6,8 @@ import { Notifications } from '../models/notification';
 import { ProjectCase, ProjectCases } from '../models/project_case';
 import { CfuQuotations } from '../models/quotation';
 import { CalendarFeed, Profile } from '../models/user';
+import type { ApiAnswer } from './api_answer';
 import { ApiError, toApiError } from './api_error';
-import { statusOf } from './http_service';
 import { SecureHttpService } from './secure_http_service';
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -26,7 +24,7 @@ function contentLength(headers: unknown): number | undefined {
 }
 
 /** The server's own words when it refused a sign-in call as too soon or too often. */
-function refusalOf(response: AxiosResponse): string | null {
+function refusalOf(response: ApiAnswer): string | null {
   const body: unknown = response.data;
   return response.status === 429 && isObject(body) && typeof body.detail === 'string' && body.detail !== '' ? body.detail : null;
 }
@@ -63,7 +61,7 @@ function profileOf(body: unknown): ProfileAnswer {
 }
 
 /** A model from a success; any other status is an error of its own. */
-async function decoded<T>(answer: Promise<AxiosResponse>, decode: (data: unknown) => T): Promise<T> {
+async function decoded<T>(answer: Promise<ApiAnswer>, decode: (data: unknown) => T): Promise<T> {
   const response = await answer;
   if (response.status < 200 || response.status >= 300) throw ApiError.status(response.status);
   try {
@@ -84,12 +82,12 @@ export class ClientApi {
   async requestOtp(phone: string, deviceType: string): Promise<SignInAnswer> {
     const response = await this.transport.post('/api/clientapp/login/request/', { phone, device: 'android', device_type: deviceType });
     if (response.status === 400 && contentLength(response.headers) === 0) return { status: 406, refusal: null };
-    return { status: statusOf(response), refusal: refusalOf(response) };
+    return { status: response.status, refusal: refusalOf(response) };
   }
 
   async login(phone: string, code: string): Promise<LoginAnswer> {
     const response = await this.transport.post('/api/clientapp/login/', { phone, token: code });
-    const answer = { status: statusOf(response), refusal: refusalOf(response) };
+    const answer = { status: response.status, refusal: refusalOf(response) };
     if (response.status !== 200) return { ...answer, session: null };
     const body: unknown = response.data;
     if (!isObject(body) || typeof body.key !== 'string') throw new ApiError('undecodable', 'unexpected login answer');
@@ -98,28 +96,28 @@ export class ClientApi {
 
   async profile(): Promise<ProfileStatus> {
     const response = await this.transport.get('/api/clientapp/users/me/');
-    return { status: statusOf(response), profile: response.status === 202 ? profileOf(response.data) : null };
+    return { status: response.status, profile: response.status === 202 ? profileOf(response.data) : null };
   }
 
   async uploadAvatar(form: FormData): Promise<ProfileStatus> {
     const response = await this.transport.postForm('/api/clientapp/profile/avatar/', form);
-    return { status: statusOf(response), profile: response.status === 202 ? profileOf(response.data) : null };
+    return { status: response.status, profile: response.status === 202 ? profileOf(response.data) : null };
   }
 
   async registerPush(token: string): Promise<number> {
-    return statusOf(await this.transport.post('/api/push_token/register/', { token, platform: 'android' }));
+    return (await this.transport.post('/api/push_token/register/', { token, platform: 'android' })).status;
   }
 
   async unregisterPush(token: string): Promise<number> {
-    return statusOf(await this.transport.post('/api/push_token/unregister/', { token, platform: 'android' }));
+    return (await this.transport.post('/api/push_token/unregister/', { token, platform: 'android' })).status;
   }
 
   async deactivate(): Promise<number> {
-    return statusOf(await this.transport.post('/api/clientapp/users/me/deactivate/', {}));
+    return (await this.transport.post('/api/clientapp/users/me/deactivate/', {})).status;
   }
 
   async logout(): Promise<number> {
-    return statusOf(await this.transport.post('/api/clientapp/logout/', {}));
+    return (await this.transport.post('/api/clientapp/logout/', {})).status;
   }
 
   /** The first page, or the page the server's `next` link names. */
@@ -176,14 +174,14 @@ export class ClientApi {
   }
 
   async replyAction(actionPk: number, form: FormData): Promise<number> {
-    return statusOf(await this.transport.postForm(`/api/clientapp/actions/${actionPk}/edit/`, form));
+    return (await this.transport.postForm(`/api/clientapp/actions/${actionPk}/edit/`, form)).status;
   }
 
   async replyQuotation(quotationPk: number, action: string, form: FormData): Promise<number> {
-    return statusOf(await this.transport.postForm(`/api/clientapp/quotations/${quotationPk}/${action}/`, form));
+    return (await this.transport.postForm(`/api/clientapp/quotations/${quotationPk}/${action}/`, form)).status;
   }
 
   async replyVisitingTime(casePk: number, cfuPk: number, action: string): Promise<number> {
-    return statusOf(await this.transport.postForm(`/api/clientapp/cases/${casePk}/visiting_time/${cfuPk}/${action}/`, new FormData()));
+    return (await this.transport.postForm(`/api/clientapp/cases/${casePk}/visiting_time/${cfuPk}/${action}/`, new FormData())).status;
   }
 }

@@ -1,45 +1,34 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-
 import { settings, uploadTimeoutMs } from '../platform/settings';
+import { type ApiAnswer, type Body, exchange, type Fetch, platformFetch, urlOf } from './api_answer';
 import { throughAnswerCache } from './answer_cache';
-import { toApiError } from './api_error';
-
-/** The answer's HTTP status; an answer without one (a failed hand-off) reads as a bad request. */
-export function statusOf(response: { status?: number }): number {
-  return typeof response.status === 'number' ? response.status : 400;
-}
+import { ApiError } from './api_error';
 
 /** Transport of the website API: no credentials, only 2xx answers count as answers. */
 export class HttpService {
-  readonly client: AxiosInstance;
+  /**
+   * @param send the platform's fetch unless given another (the tests' fake server answers here)
+   */
+  constructor(
+    readonly baseURL: string = settings.websiteBaseUrl,
+    public send: Fetch = platformFetch,
+  ) {}
 
-  constructor(baseURL: string = settings.websiteBaseUrl) {
+  get(path: string): Promise<ApiAnswer> {
+    return throughAnswerCache(path, () => this.request(path, 'GET'));
+  }
+
+  post(path: string, data: Record<string, unknown>): Promise<ApiAnswer> {
+    return this.request(path, 'POST', data);
+  }
+
+  postForm(path: string, form: FormData): Promise<ApiAnswer> {
+    return this.request(path, 'POST', form, uploadTimeoutMs());
+  }
+
+  private async request(path: string, method: 'GET' | 'POST', body?: Body, timeoutMs = settings.requestTimeoutMs): Promise<ApiAnswer> {
     // A request that outlives the timeout fails as a lost connection does.
-    this.client = axios.create({
-      baseURL,
-      timeout: settings.requestTimeoutMs,
-      transitional: { clarifyTimeoutError: true },
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
-  }
-
-  get(path: string): Promise<AxiosResponse> {
-    return throughAnswerCache(path, () => this.send(() => this.client.get(path)));
-  }
-
-  post(path: string, data: Record<string, unknown>): Promise<AxiosResponse> {
-    return this.send(() => this.client.post(path, data));
-  }
-
-  postForm(path: string, form: FormData): Promise<AxiosResponse> {
-    return this.send(() => this.client.post(path, form, { timeout: uploadTimeoutMs() }));
-  }
-
-  private async send(request: () => Promise<AxiosResponse>): Promise<AxiosResponse> {
-    try {
-      return await request();
-    } catch (error) {
-      throw toApiError(error);
-    }
+    const answer = await exchange(this.send, urlOf(this.baseURL, path), { method, body, timeoutMs });
+    if (answer.status < 200 || answer.status >= 300) throw ApiError.status(answer.status);
+    return answer;
   }
 }

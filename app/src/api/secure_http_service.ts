@@ -1,9 +1,8 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-
 import { preferences } from '../platform/preferences';
 import { settings, uploadTimeoutMs } from '../platform/settings';
+import { type ApiAnswer, type Body, exchange, type Fetch, platformFetch, urlOf } from './api_answer';
 import { throughAnswerCache } from './answer_cache';
-import { toApiError } from './api_error';
+import { ApiError } from './api_error';
 
 type SessionListener = (token: string) => void;
 const sessionListeners = new Set<SessionListener>();
@@ -23,41 +22,33 @@ export function onSessionRejected(listener: SessionListener): () => void {
  * which looks at the status; 5xx and transport failures are errors.
  */
 export class SecureHttpService {
-  readonly client: AxiosInstance;
+  /**
+   * @param send the platform's fetch unless given another (the tests' fake server answers here)
+   */
+  constructor(
+    readonly baseURL: string = settings.clientApiBaseUrl,
+    public send: Fetch = platformFetch,
+  ) {}
 
-  constructor(baseURL: string = settings.clientApiBaseUrl) {
-    this.client = axios.create({
-      baseURL,
-      // A request that outlives the timeout fails as a lost connection does.
-      timeout: settings.requestTimeoutMs,
-      transitional: { clarifyTimeoutError: true },
-      validateStatus: (status) => status !== undefined && status !== null && status < 500,
-    });
+  get(path: string): Promise<ApiAnswer> {
+    return throughAnswerCache(path, () => this.request(path, 'GET'));
   }
 
-  get(path: string): Promise<AxiosResponse> {
-    return throughAnswerCache(path, () => this.send(async (headers) => this.client.get(path, { headers })));
+  post(path: string, data: Record<string, unknown>): Promise<ApiAnswer> {
+    return this.request(path, 'POST', data);
   }
 
-  post(path: string, data: Record<string, unknown>): Promise<AxiosResponse> {
-    return this.send(async (headers) => this.client.post(path, data, { headers }));
+  postForm(path: string, form: FormData): Promise<ApiAnswer> {
+    return this.request(path, 'POST', form, uploadTimeoutMs());
   }
 
-  postForm(path: string, form: FormData): Promise<AxiosResponse> {
-    // No content type of our own: the platform adds the multipart boundary.
-    return this.send(async (headers) => this.client.post(path, form, { headers, timeout: uploadTimeoutMs() }));
-  }
-
-  private async send(request: (headers: Record<string, string>) => Promise<AxiosResponse>): Promise<AxiosResponse> {
+  private async request(path: string, method: 'GET' | 'POST', body?: Body, timeoutMs = settings.requestTimeoutMs): Promise<ApiAnswer> {
     const token = await preferences.getString('token');
     const headers: Record<string, string> = token !== null ? { Authorization: `Token ${token}` } : {};
-    let response: AxiosResponse;
-    try {
-      response = await request(headers);
-    } catch (error) {
-      throw toApiError(error);
-    }
-    if (response.status === 401 && token !== null) sessionListeners.forEach((listener) => listener(token));
-    return response;
+    // A request that outlives the timeout fails as a lost connection does.
+    const answer = await exchange(this.send, urlOf(this.baseURL, path), { method, headers, body, timeoutMs });
+    if (answer.status >= 500) throw ApiError.status(answer.status);
+    if (answer.status === 401 && token !== null) sessionListeners.forEach((listener) => listener(token));
+    return answer;
   }
 }

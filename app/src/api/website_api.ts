@@ -1,11 +1,10 @@
-import type { AxiosResponse } from 'axios';
-
 import { BlogPosts } from '../models/blog';
 import { Case, Cases, InteriorCases } from '../models/case';
 import { Init } from '../models/init';
 import { Landing } from '../models/landing';
+import type { ApiAnswer } from './api_answer';
 import { ApiError, toApiError } from './api_error';
-import { HttpService, statusOf } from './http_service';
+import { HttpService } from './http_service';
 
 /** The renovation list's filters and keyword, as the case tab holds them. */
 export interface CaseFilters {
@@ -45,7 +44,7 @@ export function interiorCasesPath(style: string): string {
   return `/api/interior/?format=json&style=${encodeURIComponent(style)}`;
 }
 
-async function decoded<T>(answer: Promise<AxiosResponse>, decode: (data: unknown) => T): Promise<T> {
+async function decoded<T>(answer: Promise<ApiAnswer>, decode: (data: unknown) => T): Promise<T> {
   const response = await answer;
   try {
     return decode(response.data);
@@ -99,7 +98,7 @@ export class WebsiteApi {
     const id = data?.leadform_id;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new ApiError('undecodable', 'no leadform_id');
     return {
-      status: statusOf(response),
+      status: response.status,
       leadformId: id,
       followupToken: typeof data?.followup_token === 'string' ? data.followup_token : '',
     };
@@ -107,6 +106,6 @@ export class WebsiteApi {
 
   /** Sends the follow-up answers; resolves with the answer's status. */
   async submitFollowup(fields: Record<string, string>): Promise<number> {
-    return statusOf(await this.transport.post('/zh-tw/api/clientapp/leadform-additional/', fields));
+    return (await this.transport.post('/zh-tw/api/clientapp/leadform-additional/', fields)).status;
   }
 }

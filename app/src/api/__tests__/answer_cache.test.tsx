@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import axios, { type AxiosRequestConfig } from 'axios';
 
+import { serveApi } from '../../../test/fake_api';
 import { renderApp } from '../../../test/harness';
 import { open, projectJson } from '../../../test/project_fixture';
 import { navigation } from '../../core/navigation';
@@ -32,16 +32,17 @@ test.each([
 
 const candidate = { id: 31, name: '陳大文', status: 'C', status_str: '待確認上門時間', visiting_time: '2024-03-08T06:00:00Z', quotation: [] };
 
-/** The network as the HTTP client meets it: answers by path while up, refusing everything while down. */
+/** The network as the transports meet it: answers by path while up, refusing everything while down. */
 function network(answers: Record<string, unknown>) {
   const state = { up: true, asked: [] as string[] };
-  jest.spyOn(axios.Axios.prototype, 'request').mockImplementation(async (config: AxiosRequestConfig) => {
-    const path = config.url ?? '';
-    state.asked.push(`${config.method ?? 'get'} ${path}`);
-    if (!state.up) throw new Error('Network Error');
-    if (path in answers) return { status: 200, data: answers[path], headers: {}, config } as never;
-    return { status: 404, data: { detail: 'not found' }, headers: {}, config } as never;
-  });
+  const server = ({ method, path }: { method: string; path: string }) => {
+    state.asked.push(`${method} ${path}`);
+    if (!state.up) return 'offline' as const;
+    if (path in answers) return { status: 200, data: answers[path] };
+    return { status: 404, data: { detail: 'not found' } };
+  };
+  serveApi('client', server);
+  serveApi('website', server);
   return state;
 }
 

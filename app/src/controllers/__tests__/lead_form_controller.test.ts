@@ -1,4 +1,5 @@
 import { freshBox } from '../../../test/cases_fixture';
+import { type Answer, fetchAnswering } from '../../../test/fake_api';
 import { HttpService } from '../../api/http_service';
 import { WebsiteApi } from '../../api/website_api';
 import { imagePicker } from '../../platform/image_picker';
@@ -30,11 +31,13 @@ function filled(now = new Date(2027, 3, 15)) {
   return { http, form };
 }
 
-function answering(http: HttpService, reply: () => Promise<unknown>) {
+/** The website's server answering the lead form with `reply`; the forms it received. */
+function answering(http: HttpService, reply: () => Promise<Answer>) {
   const sent: FormData[] = [];
-  jest.spyOn(http, 'postForm').mockImplementation(async (_path: string, form: FormData) => {
-    sent.push(form);
-    return (await reply()) as never;
+  http.send = fetchAnswering(http.baseURL, async ({ path, body }) => {
+    if (path !== '/zh-tw/api/clientapp/leadform/') return { status: 404 };
+    sent.push(body as FormData);
+    return reply();
   });
   return sent;
 }
@@ -146,8 +149,10 @@ describe('submitLeadForm', () => {
     expect(files.map(([, name]) => name)).toEqual(Array.from({ length: 10 }, (_, i) => `p${i + 1}.jpg`));
   });
 
-  test.each<[string, () => Promise<unknown>]>([
-    ['the client raises (non-2xx)', () => Promise.reject(new Error('Request failed with status code 400'))],
+  test.each<[string, () => Promise<Answer>]>([
+    ['the server refuses it (non-2xx)', async () => ({ status: 400, data: { customer_tel: ['invalid'] } })],
+    ['no connection', async () => 'offline'],
+    ['an answer that is not JSON', async () => ({ status: 201, data: '<html>ok</html>' })],
     ['no leadform_id', async () => ({ status: 201, data: {} })],
     ['a leadform_id that is not an integer', async () => ({ status: 201, data: { leadform_id: '42' } })],
   ])('fails with 500 when %s', async (_, reply) => {
@@ -167,15 +172,15 @@ describe('submitLeadForm', () => {
     expect(sent).toHaveLength(0);
   });
 
-  test('a response without status gives 400; isSubmitting is set while it runs', async () => {
+  test('isSubmitting is set while it runs', async () => {
     const { http, form } = filled();
-    let release: (v: unknown) => void = () => undefined;
+    let release: (v: Answer) => void = () => undefined;
     answering(http, () => new Promise((resolve) => (release = resolve)));
     const result = form.submitLeadForm();
     expect(form.isSubmitting).toBe(true);
     await new Promise((r) => setTimeout(r, 0));
-    release({ data: { leadform_id: 9 } });
-    await expect(result).resolves.toBe(400);
+    release({ status: 202, data: { leadform_id: 9 } });
+    await expect(result).resolves.toBe(202);
     expect(form.isSubmitting).toBe(false);
   });
 
@@ -190,7 +195,7 @@ describe('submitLeadForm', () => {
 
   test('a second submission while one runs sends nothing', async () => {
     const { http, form } = filled();
-    let release: (v: unknown) => void = () => undefined;
+    let release: (v: Answer) => void = () => undefined;
     const sent = answering(http, () => new Promise((resolve) => (release = resolve)));
     const first = form.submitLeadForm();
     await new Promise((r) => setTimeout(r, 0));
@@ -207,11 +212,12 @@ describe('submitLeadFormFollowup', () => {
     const form = new LeadFormController(new WebsiteApi(http));
     Object.assign(form, { leadformId: 42, followupToken: 'secret-42', cooperationMode: 'design' });
     form.prefillFollowup(['pets', 'elderly'], ['bedroom', 'adult']);
-    const sent: Record<string, unknown>[] = [];
-    const reply = jest.fn(async () => ({ status: 200, data: {} }));
-    jest.spyOn(http, 'post').mockImplementation(async (_path, data) => {
-      sent.push(data);
-      return (await reply()) as never;
+    const sent: unknown[] = [];
+    const reply = jest.fn(async (): Promise<Answer> => ({ status: 200, data: {} }));
+    http.send = fetchAnswering(http.baseURL, async ({ path, body }) => {
+      if (path !== '/zh-tw/api/clientapp/leadform-additional/') return { status: 404 };
+      sent.push(body);
+      return reply();
     });
     return { form, sent, reply };
   }
@@ -238,7 +244,7 @@ describe('submitLeadFormFollowup', () => {
 
   test('a refused follow-up (a used or expired token) is 500 and may be tried again', async () => {
     const { form, sent, reply } = followup();
-    reply.mockRejectedValueOnce(new Error('Request failed with status code 404'));
+    reply.mockResolvedValueOnce({ status: 404, data: { detail: 'Not found.' } });
     await expect(form.submitLeadFormFollowup()).resolves.toBe(500);
     expect([form.followupSent, form.isSubmitting]).toEqual([false, false]);
     await expect(form.submitLeadFormFollowup()).resolves.toBe(200);

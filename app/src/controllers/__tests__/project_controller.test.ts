@@ -1,30 +1,38 @@
-import { SecureHttpService } from '../../api/secure_http_service';
+import { type Answer, serveApi } from '../../../test/fake_api';
+import { locator } from '../../core/locator';
+import { answerStore } from '../../platform/answer_store';
 import { ProjectController } from '../project_controller';
 
 const project = (id: number) => ({ id, address: `地址 ${id}`, progress: 'new', modified: '2024-03-05T10:00:00Z' });
 const page = { count: 2, next: '/api/clientapp/cases/?page=2', previous: null, results: [project(1), project(2)] };
 
-afterEach(() => jest.restoreAllMocks());
+beforeEach(async () => {
+  locator.reset();
+  await answerStore.clear();
+});
 
 describe('project list', () => {
   test('loads the first page only, in the order received', async () => {
-    const get = jest.spyOn(SecureHttpService.prototype, 'get').mockResolvedValue({ status: 200, data: page } as never);
+    const sent = serveApi('client', () => ({ status: 200, data: page }));
     const controller = new ProjectController();
     await controller.fetchProjectCases();
-    expect(get.mock.calls).toEqual([['/api/clientapp/cases/']]);
+    expect(sent.map((r) => [r.method, r.path])).toEqual([['get', '/api/clientapp/cases/']]);
     expect(controller.projectCases?.cases.map((c) => c.pk)).toEqual([1, 2]);
   });
 
-  test.each([
-    ['a failed request', () => Promise.reject(new Error('Network Error'))],
-    ['a 4xx answer', () => Promise.resolve({ status: 404, data: { detail: 'Not found.' } })],
-    ['a body that does not decode', () => Promise.resolve({ status: 200, data: { results: [{ id: 'x' }] } })],
+  test.each<[string, Answer]>([
+    ['a failed request', 'offline'],
+    ['a 4xx answer', { status: 404, data: { detail: 'Not found.' } }],
+    ['a 5xx answer', { status: 502, data: '<html>Bad Gateway</html>' }],
+    ['a body that does not decode', { status: 200, data: { results: [{ id: 'x' }] } }],
   ])('%s fails the fetch and keeps the last list', async (_name, answer) => {
-    const get = jest.spyOn(SecureHttpService.prototype, 'get').mockResolvedValueOnce({ status: 200, data: page } as never);
+    const answers: Answer[] = [{ status: 200, data: page }, answer];
+    serveApi('client', () => answers.shift() ?? 'offline');
     const controller = new ProjectController();
     await controller.fetchProjectCases();
     const before = controller.projectCases;
-    get.mockImplementationOnce(answer as never);
+    // nothing kept for reading offline: the failure itself reaches the controller
+    await answerStore.clear();
     await expect(controller.fetchProjectCases()).rejects.toThrow();
     expect(controller.projectCases).toBe(before);
   });

@@ -1,6 +1,8 @@
+import { type Answer, serveApi } from '../../../test/fake_api';
 import { projectJson } from '../../../test/project_fixture';
-import { SecureHttpService } from '../../api/secure_http_service';
+import { locator } from '../../core/locator';
 import { actionClock } from '../../models/action';
+import { answerStore } from '../../platform/answer_store';
 import { ProjectDetailController } from '../project_detail_controller';
 
 const NOW = new Date('2024-06-01T04:00:00Z');
@@ -13,10 +15,13 @@ beforeAll(() => {
 afterAll(() => {
   globalThis.FormData = NodeFormData;
 });
-beforeEach(() => (actionClock.now = () => NOW));
+beforeEach(async () => {
+  actionClock.now = () => NOW;
+  locator.reset();
+  await answerStore.clear();
+});
 afterEach(() => {
   actionClock.now = realNow;
-  jest.restoreAllMocks();
 });
 
 /** The fields of a posted form, as the server would read them. */
@@ -27,16 +32,21 @@ function fields(form: unknown): [string, string][] {
   ]);
 }
 
-function posting(answer: () => Promise<unknown>) {
+/** The client API taking replies, answering each with `answer`; the forms it received. */
+function posting(answer: () => Promise<Answer>) {
   const posts: { path: string; fields: [string, string][] }[] = [];
-  jest.spyOn(SecureHttpService.prototype, 'postForm').mockImplementation(async (path: string, form: FormData) => {
-    posts.push({ path, fields: fields(form) });
-    return (await answer()) as never;
-  });
+  serveApi(
+    'client',
+    async ({ path, body }) => {
+      posts.push({ path, fields: fields(body) });
+      return answer();
+    },
+    'post',
+  );
   return posts;
 }
 
-const ok = async () => ({ status: 201, data: {} });
+const ok = async (): Promise<Answer> => ({ status: 201, data: {} });
 
 describe('replies', () => {
   test.each([
@@ -90,11 +100,11 @@ describe('replies', () => {
     expect(posts).toEqual([{ path, fields: sent }]);
   });
 
-  test.each([
+  test.each<[string, () => Promise<Answer>, number]>([
     ['a 404 answer is its status', async () => ({ status: 404, data: {} }), 404],
-    ['an answer without status is 400', async () => ({ data: {} }), 400],
-    ['a 503 (thrown by the client) is 500', async () => Promise.reject(new Error('Request failed with status code 503')), 500],
-    ['a network failure is 500', async () => Promise.reject(new Error('Network Error')), 500],
+    ['a 400 answer that is not JSON is its status', async () => ({ status: 400, data: '<html>Bad Request</html>' }), 400],
+    ['a 503 (thrown by the client) is 500', async () => ({ status: 503 }), 500],
+    ['a network failure is 500', async () => 'offline', 500],
   ])('%s', async (_name, answer, code) => {
     posting(answer);
     expect(await new ProjectDetailController().replyAction(1, true)).toBe(code);
@@ -103,10 +113,7 @@ describe('replies', () => {
 
 describe('fetches', () => {
   function serve(controller: ProjectDetailController, routes: Record<string, unknown>) {
-    jest.spyOn(SecureHttpService.prototype, 'get').mockImplementation(async (path: string) => {
-      if (!(path in routes)) throw new Error('Request failed with status code 404');
-      return { status: 200, data: routes[path] } as never;
-    });
+    serveApi('client', ({ path }) => (path in routes ? { status: 200, data: routes[path] } : { status: 404, data: { detail: 'Not found.' } }), 'get');
     return controller;
   }
 
@@ -151,7 +158,6 @@ describe('fetches', () => {
     await c.fetchProjectCaseDetail(5);
     expect(Object.fromEntries(c.location)).toEqual({ lat: 22.2866, lng: 114.217 });
     // The same project again, without its location this time: what was known stays.
-    jest.restoreAllMocks();
     serve(c, { '/api/clientapp/cases/5': projectJson(5, { location: null }), '/api/clientapp/cases/6': projectJson(6, { location: null }) });
     await c.fetchProjectCaseDetail(5);
     expect(c.location.size).toBe(2);

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import MockAdapter from 'axios-mock-adapter';
 
 import { renderApp } from '../../../test/harness';
 import { projectJson } from '../../../test/project_fixture';
-import { mockOf, serveApi } from '../../../test/fake_api';
+import { answersByPath, type PathAnswers, serveApi } from '../../../test/fake_api';
 import { NotificationController } from '../../controllers/notification_controller';
 import { locator } from '../../core/locator';
 import { navigation } from '../../core/navigation';
@@ -24,7 +23,7 @@ function entry(pk: number, overrides: Record<string, unknown> = {}) {
   };
 }
 
-function pages(api: MockAdapter, count: number) {
+function pages(api: PathAnswers, count: number) {
   for (let p = 1; p <= count; p++) {
     const body = {
       count: count * 2,
@@ -40,8 +39,7 @@ function pages(api: MockAdapter, count: number) {
 async function openCentre(count = 1) {
   await renderApp({ token: 'k' });
   const controller = locator.find(NotificationController);
-  const api = mockOf(controller.api.transport.client);
-  api.resetHistory();
+  const api = answersByPath('client');
   pages(api, count);
   act(() => void navigation.toNamed('/notifications'));
   await screen.findByTestId('notification-11');
@@ -49,7 +47,7 @@ async function openCentre(count = 1) {
 }
 
 // The home tab asks for the unread count on its own timer; only the list's pages count here.
-const requests = (api: MockAdapter) => api.history.get.map((r) => r.url).filter((url) => !url?.endsWith('/unread_count/'));
+const requests = (api: PathAnswers) => api.history.get.map((r) => r.url).filter((url) => !url?.endsWith('/unread_count/'));
 
 // New rows make the list render its cells in a batch 50 ms later: let that land inside act.
 const cellsRendered = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
@@ -119,9 +117,7 @@ describe('notification centre', () => {
     ['a server error', 503, '暫時未能載入，請稍後重試'],
   ] as const)('%s on the first page: the message and 重試, not "暫時沒有通知"; 重試 shows the list', async (_name, fail, message) => {
     await renderApp({ token: 'k' });
-    const controller = locator.find(NotificationController);
-    const api = mockOf(controller.api.transport.client);
-    api.resetHistory();
+    const api = answersByPath('client');
     const first = api.onGet('/api/clientapp/notifications/');
     if (fail === 'network') first.networkErrorOnce();
     else first.replyOnce(fail);

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
 import { runInAction } from 'mobx';
 
+import { answersByPath } from '../../../test/fake_api';
 import { renderApp } from '../../../test/harness';
 import { navigation, navigationRef, type RouteParams } from '../../core/navigation';
 import { preferences } from '../../platform/preferences';
@@ -11,19 +10,15 @@ import type { RoutePath } from '../../core/routes';
 const stack = () => navigationRef.getRootState()?.routes.map((r) => (r.params as RouteParams).path) ?? [];
 const revoked = { detail: 'Invalid token.' };
 
-let server: MockAdapter;
-
-/** Signed in; every client created from here on talks to `server`, which has revoked the session. */
+/** Signed in; both APIs answer from a server that has revoked the session. */
 async function signedInThenRevoked() {
   const app = await renderApp({ token: 'k-1' });
-  server = new MockAdapter(axios);
-  server.onAny().reply(401, revoked);
+  answersByPath('website').onAny().reply(401, revoked);
   app.api.onAny().reply(401, revoked);
   return app;
 }
 
 afterEach(() => {
-  server?.restore();
   jest.restoreAllMocks();
 });
 

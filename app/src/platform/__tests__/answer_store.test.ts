@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { AxiosResponse } from 'axios';
-
+import type { ApiAnswer } from '../../api/api_answer';
 import { throughAnswerCache } from '../../api/answer_cache';
 import { answerStore } from '../answer_store';
 
@@ -42,11 +41,11 @@ test('answers kept by an earlier version (time inside the record) still read; cl
 test('an answer still on its way when the client signs out is not kept, nor one being written', async () => {
   jest.useRealTimers();
   const path = '/api/clientapp/cases/5';
-  let arrive: (response: AxiosResponse) => void = () => undefined;
+  let arrive: (response: ApiAnswer) => void = () => undefined;
   const asked = throughAnswerCache(path, () => new Promise((resolve) => (arrive = resolve)));
   const writing = answerStore.write('/api/clientapp/cases/', { count: 1 });
   await answerStore.clear();
-  arrive({ status: 200, statusText: 'OK', data: { id: 5, address: '沙田第一城' }, headers: {}, config: {} } as AxiosResponse);
+  arrive({ status: 200, data: { id: 5, address: '沙田第一城' }, headers: {} });
   expect((await asked).data).toEqual({ id: 5, address: '沙田第一城' });
   await writing;
   await new Promise((resolve) => setTimeout(resolve, 10));

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import MockAdapter from 'axios-mock-adapter';
 import { reaction } from 'mobx';
 
+import { answersByPath, type PathAnswers } from '../../../test/fake_api';
 import { ClientApi } from '../../api/client_api';
 import { SecureHttpService } from '../../api/secure_http_service';
+import { locator } from '../../core/locator';
 import { preferences } from '../../platform/preferences';
 import { AuthService } from '../auth_service';
 
@@ -11,8 +12,9 @@ const profileJson = { name: '陳大文', tel: '91234567', email: null, avatar: n
 
 function service() {
   const http = new SecureHttpService('https://api.example.com/');
-  const mock = new MockAdapter(http.client);
-  return { auth: new AuthService(new ClientApi(http)), mock };
+  locator.reset();
+  const auth = new AuthService(locator.put(ClientApi, new ClientApi(http)));
+  return { auth, mock: answersByPath('client') };
 }
 
 // The service starts some writes without awaiting them (the token is sealed with WebCrypto
@@ -27,15 +29,15 @@ beforeEach(async () => {
 
 describe('requestOTP', () => {
   test.each([
-    ['400 with an empty body', (m: MockAdapter) => m.onPost().reply(400, '', { 'content-length': '0' }), 406],
-    ['400 with a body', (m: MockAdapter) => m.onPost().reply(400, { phone: 'x' }, { 'content-length': '12' }), 400],
-    ['400 without a content-length', (m: MockAdapter) => m.onPost().reply(400, {}), 400],
-    ['200', (m: MockAdapter) => m.onPost().reply(200, {}), 200],
-    ['429', (m: MockAdapter) => m.onPost().reply(429, {}), 429],
-    ['a content-length that is no integer', (m: MockAdapter) => m.onPost().reply(400, '', { 'content-length': 'zero' }), 500],
-    ['a doubled content-length', (m: MockAdapter) => m.onPost().reply(400, '', { 'content-length': ['0', '0'] as never }), 500],
-    ['a 5xx answer', (m: MockAdapter) => m.onPost().reply(503), 500],
-    ['no connection', (m: MockAdapter) => m.onPost().networkError(), 500],
+    ['400 with an empty body', (m: PathAnswers) => m.onPost().reply(400, '', { 'content-length': '0' }), 406],
+    ['400 with a body', (m: PathAnswers) => m.onPost().reply(400, { phone: 'x' }, { 'content-length': '12' }), 400],
+    ['400 without a content-length', (m: PathAnswers) => m.onPost().reply(400, {}), 400],
+    ['200', (m: PathAnswers) => m.onPost().reply(200, {}), 200],
+    ['429', (m: PathAnswers) => m.onPost().reply(429, {}), 429],
+    ['a content-length that is no integer', (m: PathAnswers) => m.onPost().reply(400, '', { 'content-length': 'zero' }), 500],
+    ['a doubled content-length', (m: PathAnswers) => m.onPost().reply(400, '', { 'content-length': ['0', '0'] as never }), 500],
+    ['a 5xx answer', (m: PathAnswers) => m.onPost().reply(503), 500],
+    ['no connection', (m: PathAnswers) => m.onPost().networkError(), 500],
   ])('%s gives %i', async (_label, arrange, expected) => {
     const { auth, mock } = service();
     arrange(mock);
@@ -167,9 +169,9 @@ describe('push registration and sign-out', () => {
   });
 
   test.each([
-    ['no connection', (m: MockAdapter) => m.onPost('/api/clientapp/logout/').networkError()],
-    ['a 5xx answer', (m: MockAdapter) => m.onPost('/api/clientapp/logout/').reply(503)],
-    ['an already ended session', (m: MockAdapter) => m.onPost('/api/clientapp/logout/').reply(401, { detail: 'x' })],
+    ['no connection', (m: PathAnswers) => m.onPost('/api/clientapp/logout/').networkError()],
+    ['a 5xx answer', (m: PathAnswers) => m.onPost('/api/clientapp/logout/').reply(503)],
+    ['an already ended session', (m: PathAnswers) => m.onPost('/api/clientapp/logout/').reply(401, { detail: 'x' })],
   ])('logout with %s still signs out', async (_label, arrange) => {
     const { auth, mock } = await signedIn();
     arrange(mock);

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import MockAdapter from 'axios-mock-adapter';
 import fc from 'fast-check';
 
 import { phone } from '../../../../test/android_device';
+import { answersByPath, type PathAnswers } from '../../../../test/fake_api';
 import { ClientApi } from '../../../api/client_api';
 import { SecureHttpService } from '../../../api/secure_http_service';
 import { locator } from '../../../core/locator';
@@ -27,7 +27,7 @@ const quotation = {
   data: { case_id: '15', content_type: 'quotation_update' },
 };
 
-let api: MockAdapter;
+let api: PathAnswers;
 
 /** The app's session service, restored from a stored token ("" for nobody signed in). */
 async function signedIn(token: string) {
@@ -35,9 +35,9 @@ async function signedIn(token: string) {
   await AsyncStorage.clear();
   if (token !== '') await preferences.setString('token', token);
   const http = new SecureHttpService('https://api.example.com/');
-  api = new MockAdapter(http.client);
+  const auth = new AuthService(locator.put(ClientApi, new ClientApi(http)));
+  api = answersByPath('client');
   api.onPost('/api/push_token/register/').reply(200, {});
-  const auth = new AuthService(new ClientApi(http));
   locator.put(AuthService, auth);
   await auth.restore();
   return auth;
