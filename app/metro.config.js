@@ -14,12 +14,18 @@ const PROBING = `${path.sep}node_modules${path.sep}react-native-gesture-handler$
 // description reader uses only its Parser, which stands on its own.
 const HTML_PARSER = path.join(path.dirname(require.resolve('htmlparser2')), 'Parser.js');
 
+// The app's picture component is expo-image itself on a device (the web build has its own file):
+// taken straight from expo-image, the device bundle carries no module for the re-export.
+const PICTURE = path.join(__dirname, 'src', 'components', 'picture.tsx');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && moduleName === 'react-native-reanimated' && context.originModulePath.includes(PROBING)) {
     return { type: 'empty' };
   }
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: HTML_PARSER };
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath === PICTURE) return context.resolveRequest(context, 'expo-image', platform);
+  return resolved;
 };
 
 module.exports = config;
