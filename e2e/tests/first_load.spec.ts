@@ -2,7 +2,12 @@ import type { Route } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
 
-test('until the script runs the page shows the logo and a spinner, in Hong Kong Chinese; the app then replaces them', async ({ page, server }) => {
+const box = (el: Element) => {
+  const r = el.getBoundingClientRect();
+  return [r.x, r.y, r.width, r.height];
+};
+
+test('until the script runs the page shows the logo, a spinner and the first banner, in Hong Kong Chinese; the app then replaces them', async ({ page, server }) => {
   // hold the app's scripts, as a slow link would
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
@@ -18,11 +23,24 @@ test('until the script runs the page shows the logo and a spinner, in Hong Kong 
   await expect(splash.getByRole('img', { name: '匠築坊' })).toBeVisible();
   await expect(splash.getByRole('progressbar', { name: '載入中' })).toBeVisible();
   await expect.poll(() => splash.getByRole('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // the landing answer's first banner, drawn before any script has run
+  const early = splash.locator('img[src*="/media/"]');
+  await expect.poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc)).toMatch(/banner-0-image\.w\d+\.webp$/);
+  const earlyBox = await early.evaluate(box);
 
   await expect.poll(() => held).toBeGreaterThan(0);
   release();
   await expect(page.getByTestId('shortcut-免費報價')).toBeVisible();
   await expect(splash).toHaveCount(0);
+  // the app's own banner takes the same box: nothing moves when it replaces the page's
+  expect(await page.getByTestId('banner-1').locator('img').first().evaluate(box)).toEqual(earlyBox);
+});
+
+test('a page other than home shows no home banner while its script loads', async ({ page, server }) => {
+  await page.route('**/_expo/static/js/**', (route: Route) => route.abort());
+  await page.goto(`${server.url}blogs`, { waitUntil: 'commit' });
+  await expect(page.locator('#app-splash').getByRole('img', { name: '匠築坊' })).toBeVisible();
+  await expect(page.locator('#app-splash img')).toHaveCount(1);
 });
 
 test('home asks for its first banner first and in the width it draws; cards lazily', async ({ page, server }) => {
