@@ -14,9 +14,12 @@ const PROBING = `${path.sep}node_modules${path.sep}react-native-gesture-handler$
 // description reader uses only its Parser, which stands on its own.
 const HTML_PARSER = path.join(path.dirname(require.resolve('htmlparser2')), 'Parser.js');
 
-// The app's picture component is expo-image itself on a device (the web build has its own file):
-// taken straight from expo-image, the device bundle carries no module for the re-export.
-const PICTURE = path.join(__dirname, 'src', 'components', 'picture.tsx');
+// App files that on a device only re-export a package (the web build has a file of its own for
+// each): the package is taken straight, so the device bundle carries no module for the re-export.
+const REEXPORTS = new Map([
+  [path.join(__dirname, 'src', 'components', 'picture.tsx'), 'expo-image'],
+  [path.join(__dirname, 'src', 'core', 'stack_navigator.tsx'), '@react-navigation/native-stack'],
+]);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && moduleName === 'react-native-reanimated' && context.originModulePath.includes(PROBING)) {
@@ -24,7 +27,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: HTML_PARSER };
   const resolved = context.resolveRequest(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && resolved.filePath === PICTURE) return context.resolveRequest(context, 'expo-image', platform);
+  const reexported = resolved.type === 'sourceFile' ? REEXPORTS.get(resolved.filePath) : undefined;
+  if (reexported) return context.resolveRequest(context, reexported, platform);
   return resolved;
 };
 

@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useMemo, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { navigationRef, onNavigationStateChange, rootRouteParams, setScreenLookup, webLinking, type RouteParams } from './navigation';
 import { routes } from './routes';
+import { createNativeStackNavigator } from './stack_navigator';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
