@@ -18,10 +18,14 @@ const dist = path.resolve(appDir, outDir);
 
 // WEB_SOURCE_MAPS=1 adds the maps, for finding what a script's bytes and time are spent on.
 const maps = process.env.WEB_SOURCE_MAPS === '1' ? ['--source-maps'] : [];
+// Expo's tree shaking drops the exports nothing imports (react-native-web's unused components,
+// react-navigation's unused helpers): 10 KB brotli off the first load. WEB_TREE_SHAKING=0 leaves
+// it out, for comparing.
+const treeShaking = process.env.WEB_TREE_SHAKING === '0' ? {} : { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist, ...maps], {
   cwd: appDir,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  env: { ...process.env, ...treeShaking, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
 });
 
 const pdfjs = path.dirname(require.resolve('pdfjs-dist/package.json'));
