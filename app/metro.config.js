@@ -19,6 +19,7 @@ const HTML_PARSER = path.join(path.dirname(require.resolve('htmlparser2')), 'Par
 const REEXPORTS = new Map([
   [path.join(__dirname, 'src', 'components', 'picture.tsx'), 'expo-image'],
   [path.join(__dirname, 'src', 'core', 'stack_navigator.tsx'), '@react-navigation/native-stack'],
+  [path.join(__dirname, 'src', 'platform', 'in_app_browser.ts'), 'expo-web-browser'],
 ]);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
