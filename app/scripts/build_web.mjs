@@ -230,11 +230,25 @@ function warmUpText(scriptFiles, faces) {
  * What the page shows from its first bytes until the app's first frame replaces it: the logo and a
  * spinner, styled inline (the style sheets and fonts are still on their way), instead of a white
  * page for as long as the script takes to arrive on a slow link. The logo is in the page itself
- * (8 KB): as a file it would queue behind the scripts and paint no sooner than the app. On the
- * home page the server adds the first banner where home draws it (`banner`: the mark for it).
+ * (4 KB as WebP): as a file it would queue behind the scripts and paint no sooner than the app.
+ * On the home page the server adds the first banner where home draws it (`banner`: its mark).
  */
-function splash(banner) {
-  const logo = `data:image/png;base64,${fs.readFileSync(path.join(appDir, 'assets', 'title_logo.png')).toString('base64')}`;
+/**
+ * The logo as the page carries it: lossless WebP (3.6 KB against the PNG's 8.5 KB, and the page
+ * is what every other request waits for), or the PNG where sharp (the server's) is not installed.
+ */
+async function splashLogo() {
+  const png = fs.readFileSync(path.join(appDir, 'assets', 'title_logo.png'));
+  try {
+    const { default: sharp } = await import(require.resolve('sharp'));
+    const webp = await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer();
+    return `data:image/webp;base64,${webp.toString('base64')}`;
+  } catch {
+    return `data:image/png;base64,${png.toString('base64')}`;
+  }
+}
+
+function splash(banner, logo) {
   const spin = '@keyframes app-splash-spin{to{transform:rotate(360deg)}}@media (prefers-reduced-motion:reduce){#app-splash [role=progressbar]{animation-duration:3s!important}}';
   return (
     `<div id="app-splash" style="position:fixed;top:0;left:0;right:0;bottom:0;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#fff">` +
@@ -245,7 +259,7 @@ function splash(banner) {
   );
 }
 
-function writePage() {
+async function writePage() {
   const { preloads, rules, firstText } = webFonts();
   const indexFile = path.join(dist, 'index.html');
   let html = compileWhole(fs.readFileSync(indexFile, 'utf8'));
@@ -260,11 +274,11 @@ function writePage() {
     // viewport: before it, a phone's page is 980 px wide and the preload would take a wider copy.
     .replace(/<meta name="viewport"[^>]*>/i, (meta) => `${meta}${websiteBase === '/' ? FIRST_PICTURE_MARK : ''}`)
     .replace(/<html lang="[^"]*">/, '<html lang="zh-HK">')
-    .replace('<div id="root"></div>', `<div id="root">${splash(websiteBase === '/' ? FIRST_BANNER_MARK : '')}${warmUpText(scripts.map(([, src]) => path.join(dist, src)), firstText)}</div>`)
+    .replace('<div id="root"></div>', `<div id="root">${splash(websiteBase === '/' ? FIRST_BANNER_MARK : '', await splashLogo())}${warmUpText(scripts.map(([, src]) => path.join(dist, src)), firstText)}</div>`)
     .replace('</head>', `${answers.join('')}${preloads.join('')}<style id="app-fonts">${rules.join('')}</style></head>`);
   fs.writeFileSync(indexFile, page);
 }
-writePage();
+await writePage();
 // after the page is final: its revision is part of the worker
 await buildServiceWorker(dist);
 
