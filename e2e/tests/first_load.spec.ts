@@ -53,6 +53,9 @@ test('home asks for its first banner first and in the width it draws; cards lazi
   await expect(banner).toHaveAttribute('fetchpriority', 'high');
   await expect(banner).toHaveAttribute('loading', 'eager');
   await expect(banner).toHaveAttribute('srcset', /\.w480\.webp 480w/);
+  // as wide as the screen, as the page's preload of it: one copy serves both
+  await expect(banner).toHaveAttribute('sizes', '100vw');
+  await expect(banner).toHaveAttribute('alt', '最新優惠');
   // 390 wide at twice the density: the 800 copy, not the 960 rendition
   await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc)).toMatch(/\.w800\.webp$/);
   // the first banner is the first photo asked for, and asked for once
@@ -60,4 +63,14 @@ test('home asks for its first banner first and in the width it draws; cards lazi
   expect(photos.filter((url) => url.includes('banner-0-'))).toHaveLength(1);
   const lazy = page.getByTestId('featured-cases').locator('img').first();
   await expect(lazy).toHaveAttribute('loading', 'lazy');
+  // a lazy photo is taken by the width of the box it is laid out in
+  await expect(lazy).toHaveAttribute('sizes', 'auto, 100vw');
+});
+
+test('a photo that fails to load leaves its card without a broken picture; the others show', async ({ page, server }) => {
+  await page.route('**/media/demo/room-0-*', (route: Route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }));
+  await page.goto(server.url);
+  const photos = page.getByTestId('featured-cases').locator('img');
+  await expect.poll(() => photos.evaluateAll((imgs: HTMLImageElement[]) => imgs.filter((img) => img.complete && img.naturalWidth > 0).length)).toBeGreaterThan(0);
+  await expect(page.locator('img[src*="room-0-"]')).toHaveCount(0);
 });

@@ -24,17 +24,20 @@ function sourceList(source: PictureProps['source']): Sized[] {
  * the browser takes the one its box needs. A lazy photo's width is the box it is laid out in
  * (`sizes="auto"`), an eager one is taken as wide as the screen, as the page's preload of the first
  * banner is. Until it has loaded, the placeholder's grey (if any); with a transition it fades in.
+ * One that fails to load leaves the box as it was, without the browser's broken-picture sign.
  */
 export function Image({ source, accessibilityLabel, contentFit = 'cover', style, loading = 'lazy', priority, placeholder, transition, onLoad }: PictureProps) {
   const sources = sourceList(source);
   const last = sources.at(-1);
-  const [loaded, setLoaded] = useState<string | null>(null);
-  const shown = last !== undefined && loaded === last.uri;
+  // the address that loaded, or failed: a failed photo leaves its box (and placeholder) empty
+  const [done, setDone] = useState<{ uri: string; ok: boolean } | null>(null);
+  const shown = last !== undefined && done?.uri === last.uri && done.ok;
+  const failed = last !== undefined && done?.uri === last.uri && !done.ok;
   const fade = typeof transition === 'number' ? transition : (transition?.duration ?? 0);
   const sized = sources.filter((s) => s.width);
   return (
     <View style={[styles.box, style, placeholder && !shown ? styles.placeholder : null]}>
-      {last && (
+      {last && !failed && (
         <img
           key={last.uri}
           src={last.uri}
@@ -53,9 +56,10 @@ export function Image({ source, accessibilityLabel, contentFit = 'cover', style,
             opacity: fade > 0 && !shown ? 0 : 1,
             transition: fade > 0 ? `opacity ${fade}ms` : undefined,
           }}
+          onError={() => setDone({ uri: last.uri, ok: false })}
           onLoad={(e) => {
             const img = e.currentTarget;
-            setLoaded(last.uri);
+            setDone({ uri: last.uri, ok: true });
             onLoad?.({ cacheType: 'none', source: { url: img.currentSrc, width: img.naturalWidth, height: img.naturalHeight, mediaType: null, isAnimated: false } });
           }}
         />
