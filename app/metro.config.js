@@ -14,12 +14,23 @@ const PROBING = `${path.sep}node_modules${path.sep}react-native-gesture-handler$
 // description reader uses only its Parser, which stands on its own.
 const HTML_PARSER = path.join(path.dirname(require.resolve('htmlparser2')), 'Parser.js');
 
+// App files that on a device only re-export a package (the web build has a file of its own for
+// each): the package is taken straight, so the device bundle carries no module for the re-export.
+const REEXPORTS = new Map([
+  [path.join(__dirname, 'src', 'components', 'picture.tsx'), 'expo-image'],
+  [path.join(__dirname, 'src', 'core', 'stack_navigator.tsx'), '@react-navigation/native-stack'],
+  [path.join(__dirname, 'src', 'platform', 'in_app_browser.ts'), 'expo-web-browser'],
+]);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && moduleName === 'react-native-reanimated' && context.originModulePath.includes(PROBING)) {
     return { type: 'empty' };
   }
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: HTML_PARSER };
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  const reexported = resolved.type === 'sourceFile' ? REEXPORTS.get(resolved.filePath) : undefined;
+  if (reexported) return context.resolveRequest(context, reexported, platform);
+  return resolved;
 };
 
 module.exports = config;

@@ -18,10 +18,14 @@ const dist = path.resolve(appDir, outDir);
 
 // WEB_SOURCE_MAPS=1 adds the maps, for finding what a script's bytes and time are spent on.
 const maps = process.env.WEB_SOURCE_MAPS === '1' ? ['--source-maps'] : [];
+// Expo's tree shaking drops the exports nothing imports (react-native-web's unused components,
+// react-navigation's unused helpers): 10 KB brotli off the first load. WEB_TREE_SHAKING=0 leaves
+// it out, for comparing.
+const treeShaking = process.env.WEB_TREE_SHAKING === '0' ? {} : { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist, ...maps], {
   cwd: appDir,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  env: { ...process.env, ...treeShaking, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
 });
 
 const pdfjs = path.dirname(require.resolve('pdfjs-dist/package.json'));
@@ -109,8 +113,10 @@ function webFonts() {
 // run; the app's own requests for them are then answered by these. Same address as the app asks.
 const websiteBase = (process.env.WEBSITE_BASE_URL || '/').replace(/\/?$/, '/');
 const HOME_ANSWERS = ['api/clientapp/landing/?format=json', 'api/clientapp/init/?format=json'];
-// where the server puts the preload of the home screen's first banner (server/src/web_build.ts)
+// where the server puts the preload of the home screen's first banner, and the banner itself in
+// the splash (server/src/web_build.ts)
 const FIRST_PICTURE_MARK = '<!--app:first-picture-->';
+const FIRST_BANNER_MARK = '<!--app:first-banner-->';
 
 // The first script in this many files: each is parsed and compiled on a thread of its own.
 const SCRIPT_PARTS = Number(process.env.WEB_SCRIPT_PARTS || 3);
@@ -224,21 +230,36 @@ function warmUpText(scriptFiles, faces) {
  * What the page shows from its first bytes until the app's first frame replaces it: the logo and a
  * spinner, styled inline (the style sheets and fonts are still on their way), instead of a white
  * page for as long as the script takes to arrive on a slow link. The logo is in the page itself
- * (8 KB): as a file it would queue behind the scripts and paint no sooner than the app.
+ * (4 KB as WebP): as a file it would queue behind the scripts and paint no sooner than the app.
+ * On the home page the server adds the first banner where home draws it (`banner`: its mark).
  */
-function splash() {
-  const logo = `data:image/png;base64,${fs.readFileSync(path.join(appDir, 'assets', 'title_logo.png')).toString('base64')}`;
+/**
+ * The logo as the page carries it: lossless WebP (3.6 KB against the PNG's 8.5 KB, and the page
+ * is what every other request waits for), or the PNG where sharp (the server's) is not installed.
+ */
+async function splashLogo() {
+  const png = fs.readFileSync(path.join(appDir, 'assets', 'title_logo.png'));
+  try {
+    const { default: sharp } = await import(require.resolve('sharp'));
+    const webp = await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer();
+    return `data:image/webp;base64,${webp.toString('base64')}`;
+  } catch {
+    return `data:image/png;base64,${png.toString('base64')}`;
+  }
+}
+
+function splash(banner, logo) {
   const spin = '@keyframes app-splash-spin{to{transform:rotate(360deg)}}@media (prefers-reduced-motion:reduce){#app-splash [role=progressbar]{animation-duration:3s!important}}';
   return (
     `<div id="app-splash" style="position:fixed;top:0;left:0;right:0;bottom:0;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#fff">` +
-    `<style>${spin}</style>` +
+    `<style>${spin}</style>${banner}` +
     `<img src="${logo}" alt="匠築坊" width="196" height="67" style="display:block;width:196px;height:67px">` +
     `<div role="progressbar" aria-label="載入中" style="margin-top:32px;width:28px;height:28px;box-sizing:border-box;border:3px solid #ffe1d9;border-top-color:#FF6A47;border-radius:50%;animation:app-splash-spin .8s linear infinite"></div>` +
     `</div>`
   );
 }
 
-function writePage() {
+async function writePage() {
   const { preloads, rules, firstText } = webFonts();
   const indexFile = path.join(dist, 'index.html');
   let html = compileWhole(fs.readFileSync(indexFile, 'utf8'));
@@ -253,11 +274,11 @@ function writePage() {
     // viewport: before it, a phone's page is 980 px wide and the preload would take a wider copy.
     .replace(/<meta name="viewport"[^>]*>/i, (meta) => `${meta}${websiteBase === '/' ? FIRST_PICTURE_MARK : ''}`)
     .replace(/<html lang="[^"]*">/, '<html lang="zh-HK">')
-    .replace('<div id="root"></div>', `<div id="root">${splash()}${warmUpText(scripts.map(([, src]) => path.join(dist, src)), firstText)}</div>`)
+    .replace('<div id="root"></div>', `<div id="root">${splash(websiteBase === '/' ? FIRST_BANNER_MARK : '', await splashLogo())}${warmUpText(scripts.map(([, src]) => path.join(dist, src)), firstText)}</div>`)
     .replace('</head>', `${answers.join('')}${preloads.join('')}<style id="app-fonts">${rules.join('')}</style></head>`);
   fs.writeFileSync(indexFile, page);
 }
-writePage();
+await writePage();
 // after the page is final: its revision is part of the worker
 await buildServiceWorker(dist);
 

@@ -34,6 +34,7 @@ async function audit(port: number, url: string, tries = 2): Promise<Scores> {
   if (lhr.runtimeError && tries > 1) return audit(port, `${url}-again`, tries - 1);
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
   const ms = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? NaN);
+  if (process.env.LH_DETAIL === '1') console.log(lcpPhases(lhr.audits['largest-contentful-paint-element']?.details));
   const unused = lhr.audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined;
   return {
     performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
@@ -44,6 +45,14 @@ async function audit(port: number, url: string, tries = 2): Promise<Scores> {
     si: ms('speed-index'),
     unusedJsKiB: Math.round((unused?.overallSavingsBytes ?? 0) / 1024),
   };
+}
+
+/** The largest paint's element and its phases (time to first byte, load delay, load, render delay). */
+function lcpPhases(details: unknown): string {
+  const tables = (details as { items?: { items?: Record<string, unknown>[] }[] } | undefined)?.items ?? [];
+  const element = tables[0]?.items?.[0]?.node as { snippet?: string } | undefined;
+  const phases = (tables[1]?.items ?? []).map((p) => `${String(p.phase)} ${Math.round(Number(p.timing))} ms`);
+  return `  largest paint: ${element?.snippet?.slice(0, 140) ?? '(none)'}\n  ${phases.join(', ')}`;
 }
 
 const line = (s: Scores) =>

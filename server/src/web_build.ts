@@ -27,10 +27,29 @@ export function cacheControlFor(file: string): string {
 /** Where the build leaves room for the home screen's first picture (same-origin builds only). */
 export const FIRST_PICTURE_MARK = '<!--app:first-picture-->';
 
+/** Where the build's splash leaves room for the first banner itself (the home page only). */
+export const FIRST_BANNER_MARK = '<!--app:first-banner-->';
+
+const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
 /** A preload of a `srcset` as wide as the screen: the one the first banner then takes. */
 export function firstPicturePreload(srcset: string): string {
-  const attr = srcset.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-  return `<link rel="preload" as="image" imagesrcset="${attr}" imagesizes="100vw" fetchpriority="high">`;
+  return `<link rel="preload" as="image" imagesrcset="${attribute(srcset)}" imagesizes="100vw" fetchpriority="high">`;
+}
+
+/**
+ * The first banner drawn by the page itself, in the box where the home screen draws it (under its
+ * 56 px app bar, the full width, 200 high), so the largest paint comes with the page's first bytes
+ * instead of after the script has run. The app's first frame replaces it with its own copy of the
+ * same picture. The last `srcset` entry is the full rendition, the one a browser without `srcset`
+ * takes.
+ */
+export function firstBannerPicture(srcset: string): string {
+  const fallback = srcset.split(',').at(-1)!.trim().split(/\s+/)[0]!;
+  return (
+    `<img src="${attribute(fallback)}" srcset="${attribute(srcset)}" sizes="100vw" alt="" fetchpriority="high" decoding="async" ` +
+    `style="position:absolute;top:56px;left:0;width:100%;height:200px;object-fit:cover">`
+  );
 }
 
 const brotli = promisify(zlib.brotliCompress);
@@ -55,20 +74,23 @@ export async function webBuild(app: FastifyInstance, opts: WebBuildOptions): Pro
   // the page as built, and as last sent with its picture, compressed once per picture
   let built: { text: string; at: number } | null = null;
   const sent = new Map<string, Buffer>();
-  const page = async (encoding: 'br' | 'gzip' | null): Promise<Buffer> => {
+  const page = async (encoding: 'br' | 'gzip' | null, home: boolean): Promise<Buffer> => {
     const stat = await fs.promises.stat(index);
     if (built?.at !== stat.mtimeMs) {
       built = { text: await fs.promises.readFile(index, 'utf8'), at: stat.mtimeMs };
       sent.clear();
     }
     const picture = built.text.includes(FIRST_PICTURE_MARK) && opts.firstPicture ? await opts.firstPicture().catch(() => null) : null;
-    const key = `${encoding}:${picture}`;
+    const key = `${encoding}:${home}:${picture}`;
     const known = sent.get(key);
     if (known) return known;
-    const text = built.text.replace(FIRST_PICTURE_MARK, picture ? firstPicturePreload(picture) : '');
+    // another page than home must not flash home's banner before the app draws it
+    const text = built.text
+      .replace(FIRST_PICTURE_MARK, picture ? firstPicturePreload(picture) : '')
+      .replace(FIRST_BANNER_MARK, picture && home ? firstBannerPicture(picture) : '');
     const body = encoding === 'br' ? await brotli(text) : encoding === 'gzip' ? await gzip(text) : Buffer.from(text);
     // one banner at a time in practice: a changed one replaces the old forms
-    if (sent.size >= 6) sent.clear();
+    if (sent.size >= 12) sent.clear();
     sent.set(key, body);
     return body;
   };
@@ -93,7 +115,7 @@ export async function webBuild(app: FastifyInstance, opts: WebBuildOptions): Pro
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     let body: Buffer;
     try {
-      body = await page(encoding);
+      body = await page(encoding, request.url.split('?')[0] === '/');
     } catch {
       return reply.send(missingBuildNote);
     }

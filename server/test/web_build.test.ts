@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { test } from 'node:test';
 import Fastify from 'fastify';
-import { FIRST_PICTURE_MARK, webBuild } from '../src/web_build.ts';
+import { FIRST_BANNER_MARK, FIRST_PICTURE_MARK, webBuild } from '../src/web_build.ts';
 
 // A web export as the build leaves it: hashed script and font, index, and the compressed siblings.
 function exportDir(): string {
@@ -82,4 +82,35 @@ test('the page names the first picture where the build marked it, compressed as 
   picture = null;
   const none = await app.inject({ url: '/', headers: { 'accept-encoding': 'identity' } });
   assert.equal(none.body, '<!doctype html><head><meta charset="utf-8"><title>匠築坊</title></head>');
+});
+
+test('home draws its first banner in the splash, where the app will; other pages and a home without one do not', async (t) => {
+  const dir = exportDir();
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<head>${FIRST_PICTURE_MARK}</head><body><div id="root"><div id="app-splash">${FIRST_BANNER_MARK}<img src="logo" alt="匠築坊"></div></div></body>`,
+  );
+  let picture: string | null = '/media/demo/banner-0-image.w480.webp 480w, /media/demo/banner-0-image.jpg?v=1&x="2" 960w';
+  const app = Fastify();
+  await webBuild(app, { webDir: dir, firstPicture: async () => picture });
+  t.after(() => app.close());
+  const splashOf = async (url: string) => {
+    const res = await app.inject({ url, headers: { accept: 'text/html', 'accept-encoding': 'identity' } });
+    return /<div id="app-splash">(.*?)<img src="logo"/.exec(res.body)![1]!;
+  };
+
+  const banner = await splashOf('/?from=push');
+  assert.equal(
+    banner,
+    '<img src="/media/demo/banner-0-image.jpg?v=1&amp;x=&quot;2&quot;" ' +
+      'srcset="/media/demo/banner-0-image.w480.webp 480w, /media/demo/banner-0-image.jpg?v=1&amp;x=&quot;2&quot; 960w" ' +
+      'sizes="100vw" alt="" fetchpriority="high" decoding="async" ' +
+      'style="position:absolute;top:56px;left:0;width:100%;height:200px;object-fit:cover">',
+  );
+  assert.equal(await splashOf('/project_cases/5'), '');
+  // the banner changed or went: the next page says so at once
+  picture = '/media/demo/banner-1-image.jpg 960w';
+  assert.match(await splashOf('/'), /^<img src="\/media\/demo\/banner-1-image\.jpg" srcset=/);
+  picture = null;
+  assert.equal(await splashOf('/'), '');
 });

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { AppText } from './app_text';
 import { Icon } from './icon';
 import { Pressable } from './pressable';
 import { pictureSources } from '../utils/picture_sources';
+import { Image } from './picture';
 
 
 /** A light grey stand-in while a photo loads (a one-colour blurhash). */
@@ -26,7 +26,7 @@ export function FadeInImage({ uri, opacity = 1, alt }: { uri: string | undefined
       source={pictureSources(uri)}
       // the browser picks the width the card draws, once it is near the screen
       responsivePolicy="static"
-      // expo-image on the web takes the label (not alt) for its picture
+      // the label is the picture's alt on the web
       accessibilityLabel={alt}
       contentFit="cover"
       transition={300}

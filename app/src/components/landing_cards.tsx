@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { RootController } from '../controllers/root_controller';
@@ -18,6 +17,7 @@ import type { GlyphName } from './glyphs';
 import { Icon } from './icon';
 import { Pressable } from './pressable';
 import { pictureSources } from '../utils/picture_sources';
+import { Image } from './picture';
 
 
 interface FeaturedCaseCardProps {
@@ -68,7 +68,7 @@ export function ArticleCard({ post, index, onPress }: { post: BlogPost; index: n
         <Image
           source={pictureSources(uri)}
           responsivePolicy="static"
-          // expo-image on the web takes the label (not alt) for its picture
+          // the label is the picture's alt on the web
           accessibilityLabel={post.title}
           placeholder={PHOTO_PLACEHOLDER}
           contentFit="cover"

@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
 
 import { navigationRef, onNavigationStateChange, rootRouteParams, type RouteParams } from './navigation';
 import { setRouteTree, type RouteNode } from './routes';
+import { createNativeStackNavigator } from './stack_navigator';
 import { webLinking } from './web_linking';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();

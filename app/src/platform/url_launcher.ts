@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
-import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
+
+import * as WebBrowser from './in_app_browser';
 
 const WEB_PAGE = /^https?:\/\//i;
 

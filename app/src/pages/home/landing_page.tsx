@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { createContext, useContext, useEffect, useRef, useState, type RefObject } from 'react';
@@ -28,6 +27,7 @@ import { ConnectionError } from '../../components/connection_error';
 import { OfflineBanner } from '../../components/offline_banner';
 import { Spinner } from '../../components/spinner';
 import { pictureSources } from '../../utils/picture_sources';
+import { Image } from '../../components/picture';
 
 const LEAD_DELAY_MS = 500;
 const BANNER_MAX_HEIGHT = 200;
@@ -89,7 +89,7 @@ function BannerImage({ banner, testID, onPress, first = false }: { banner: Banne
         responsivePolicy="static"
         loading={first ? 'eager' : 'lazy'}
         priority={first ? 'high' : 'normal'}
-        // expo-image on the web takes the label (not alt) for its picture
+        // the label is the picture's alt on the web
         accessibilityLabel="最新優惠"
         placeholder={PHOTO_PLACEHOLDER}
         contentFit="cover"
