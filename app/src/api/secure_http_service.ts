@@ -1,8 +1,8 @@
 import { preferences } from '../platform/preferences';
-import { settings, uploadTimeoutMs } from '../platform/settings';
-import { type ApiAnswer, type Body, exchange, type Fetch, platformFetch, urlOf } from './api_answer';
-import { throughAnswerCache } from './answer_cache';
+import { settings } from '../platform/settings';
+import type { ApiAnswer, Body, Fetch } from './api_answer';
 import { ApiError } from './api_error';
+import { type Method, Transport } from './transport';
 
 type SessionListener = (token: string) => void;
 const sessionListeners = new Set<SessionListener>();
@@ -21,32 +21,15 @@ export function onSessionRejected(listener: SessionListener): () => void {
  * so a sign-in or sign-out applies to the next request. 4xx answers are returned to the caller,
  * which looks at the status; 5xx and transport failures are errors.
  */
-export class SecureHttpService {
-  /**
-   * @param send the platform's fetch unless given another (the tests' fake server answers here)
-   */
-  constructor(
-    readonly baseURL: string = settings.clientApiBaseUrl,
-    public send: Fetch = platformFetch,
-  ) {}
-
-  get(path: string): Promise<ApiAnswer> {
-    return throughAnswerCache(path, () => this.request(path, 'GET'));
+export class SecureHttpService extends Transport {
+  constructor(baseURL: string = settings.clientApiBaseUrl, send?: Fetch) {
+    super(baseURL, send);
   }
 
-  post(path: string, data: Record<string, unknown>): Promise<ApiAnswer> {
-    return this.request(path, 'POST', data);
-  }
-
-  postForm(path: string, form: FormData): Promise<ApiAnswer> {
-    return this.request(path, 'POST', form, uploadTimeoutMs());
-  }
-
-  private async request(path: string, method: 'GET' | 'POST', body?: Body, timeoutMs = settings.requestTimeoutMs): Promise<ApiAnswer> {
+  protected async request(path: string, method: Method, body?: Body, timeoutMs = settings.requestTimeoutMs): Promise<ApiAnswer> {
     const token = await preferences.getString('token');
     const headers: Record<string, string> = token !== null ? { Authorization: `Token ${token}` } : {};
-    // A request that outlives the timeout fails as a lost connection does.
-    const answer = await exchange(this.send, urlOf(this.baseURL, path), { method, headers, body, timeoutMs });
+    const answer = await this.exchange(path, method, body, timeoutMs, headers);
     if (answer.status >= 500) throw ApiError.status(answer.status);
     if (answer.status === 401 && token !== null) sessionListeners.forEach((listener) => listener(token));
     return answer;
