@@ -82,9 +82,9 @@ export interface RunningServer {
 }
 
 /** Starts server/src/main.ts on the database with `workers` processes; resolves once it listens. */
-export function startServer(databaseUrl: string, dir: string, workers: number, env: Record<string, string> = {}): Promise<RunningServer> {
+export function startServer(databaseUrl: string, dir: string, workers: number, env: Record<string, string> = {}, nodeArgs: string[] = []): Promise<RunningServer> {
   // as the start script runs it: workers get the same flag from main.ts
-  const child = spawn(process.execPath, ['--max-semi-space-size=2', '--max-old-space-size=384', '--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--max-semi-space-size=2', '--max-old-space-size=384', ...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(repo, 'server'),
     env: {
       ...process.env,
@@ -128,9 +128,10 @@ export async function withServer<T>(
   workers: number,
   work: (base: string, server: RunningServer) => Promise<T>,
   env: Record<string, string> = {},
+  nodeArgs: string[] = [],
 ): Promise<T> {
   return withTempDir('jzf-bench-', async (dir) => {
-    const server = await startServer(databaseUrl, dir, workers, env);
+    const server = await startServer(databaseUrl, dir, workers, env, nodeArgs);
     const { child, base } = server;
     try {
       return await work(base, server);

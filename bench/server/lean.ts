@@ -185,6 +185,8 @@ async function leanRun(label: string, url: string): Promise<void> {
     verdict(written.missed === 0 && slowest <= 1_000, `every write found within 1 s (slowest ${Math.round(slowest)} ms)`);
   });
 
+  // BENCH_ONLY=list: the one-process figures alone
+  if (process.env.BENCH_ONLY === 'list') return;
   // many processes: memory together, and the detail of distinct cases
   await withServer(url, many, async (base, server) => {
     await server.indexed;
@@ -217,11 +219,11 @@ async function startRun(label: string, url: string, n: number, goal: { mb?: numb
 }
 
 console.log(`${connections} connections, ${seconds} s per load, ${os.availableParallelism()} cores here`);
-// BENCH_ONLY=start: the start-up figures alone (a quick look at a large database)
+// BENCH_ONLY=start: the start-up figures alone (a quick look at a large database); list: the one process's
 if (process.env.BENCH_ONLY !== 'start') {
   await forEachDatabase(process.argv[2], async (label, url) => {
     await leanRun(label, url);
   });
 }
-await forEachDatabase(process.argv[2], async (label, url) => startRun(label, url, small, { mb: 150 }));
+if (process.env.BENCH_ONLY !== 'list') await forEachDatabase(process.argv[2], async (label, url) => startRun(label, url, small, { mb: 150 }));
 if (large) await forEachDatabase(process.argv[2], async (label, url) => startRun(label, url, large, { listMs: 2_000, wholeMs: 5_000 }));
