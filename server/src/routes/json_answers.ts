@@ -66,8 +66,10 @@ async function compress(request: FastifyRequest, reply: FastifyReply, body: stri
 
 /** Website answers: ETag and a short shared cache on successful reads, compressed. */
 export function publicJsonAnswers(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!isJson(reply) || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
+  app.addHook('onSend', async (request, reply, sent) => {
+    if (!isJson(reply) || (typeof sent !== 'string' && !Buffer.isBuffer(sent))) return sent;
+    // encoded once for the tag and the socket alike: CJK text costs more to encode than to hash
+    const payload = typeof sent === 'string' ? Buffer.from(sent) : sent;
     const read = request.method === 'GET' || request.method === 'HEAD';
     if (read && reply.statusCode === 200) {
       const etag = etagOf(payload);
