@@ -44,8 +44,9 @@ export class CaseSearch {
   builds = 0;
   private readonly changeListeners: ((ids: number[] | null) => void)[] = [];
   // list rows by id, as of the index's version: the change log drops the cases it touches,
-  // a build drops all; view counts in them lag by the few seconds they are kept
-  private readonly rows = new LRUCache<number, CaseRow>({ max: 4_000, ttl: 5_000 });
+  // a build drops all; view counts in them lag by the few seconds they are kept. 8 000 rows
+  // (with their JSON, about 20 MB at the peak) answer most pages of the varied lists whole
+  private readonly rows = new LRUCache<number, CaseRow>({ max: 8_000, ttl: 5_000 });
   // the runs of three and four characters, added after an index starts answering
   private deepening: Promise<unknown> = Promise.resolve();
   private closed = false;
