@@ -166,6 +166,9 @@ async function leanRun(label: string, url: string): Promise<void> {
     console.log(`    ${figureLine(bare, 14)}   (the same ${Math.round(page.length / 1024)} KB page, same URLs)`);
     const ratio = list.rps / bare.rps;
     console.log(`    list / bare: ${(ratio * 100).toFixed(1)} %`);
+    // as the app asks: every answer over 1 KB compressed, which the bare route never does
+    const packed = await load('list, br/gzip', base, listPaths, seconds, connections, { 'accept-encoding': 'br, gzip' });
+    console.log(`    ${figureLine(packed, 14)}   (${((packed.rps / bare.rps) * 100).toFixed(1)} % of the bare route; no goal)`);
     verdict(atStart <= 200, `one process at ${cases} cases ≤ 200 MB at start (${mb(atStart)})`);
     verdict(peak[0]! <= 300, `one process ≤ 300 MB at the peak of the list load (${mb(peak[0]!)})`);
     verdict(ratio >= 0.25, `list route ≥ 25 % of the bare route (${(ratio * 100).toFixed(1)} %)`);
