@@ -12,6 +12,9 @@ const gzip = promisify(zlib.gzip);
 /** Smaller answers gain less from compression than its header costs. */
 export const COMPRESS_FROM = 1024;
 
+// tens of microseconds of one core at most
+const SYNC_UP_TO = 16 * 1024;
+
 /** Website answers: a minute fresh, then ten more answered from the cache while it revalidates. */
 export const PUBLIC_CACHE = 'public, max-age=60, stale-while-revalidate=600';
 
@@ -57,8 +60,16 @@ async function compress(request: FastifyRequest, reply: FastifyReply, body: stri
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   if (!encoding) return body;
   // quality 5: most of brotli's gain at a small share of its top setting's time
+  const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 };
+  // a small answer compresses in less time than the hop to the thread pool and back costs
   const packed =
-    encoding === 'br' ? await brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }) : await gzip(body, { level: 6 });
+    Buffer.byteLength(body) <= SYNC_UP_TO
+      ? encoding === 'br'
+        ? zlib.brotliCompressSync(body, { params })
+        : zlib.gzipSync(body, { level: 6 })
+      : encoding === 'br'
+        ? await brotli(body, { params })
+        : await gzip(body, { level: 6 });
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
   return packed;
