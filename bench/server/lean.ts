@@ -8,7 +8,7 @@ import os from 'node:os';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { saveCase, type CaseFields } from '../../server/src/db/case_writes.ts';
-import { figureLine, forEachDatabase, repo, seed, verdict, withServer, type Figures, type Handle } from './harness.ts';
+import { compiled, figureLine, forEachDatabase, repo, seed, verdict, withServer, type Figures, type Handle } from './harness.ts';
 import { load, urlLists } from './load.ts';
 
 const cases = Number(process.env.BENCH_CASES || 50_000);
@@ -31,7 +31,7 @@ function workerPids(primary: number): number[] {
     if (children) out.push(...children.split(/\s+/).map(Number));
   }
   // the server's workers, not the helpers its loader starts
-  return out.filter((pid) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts'));
+  return out.filter((pid) => /main\.[jt]s/.test(fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8')));
 }
 
 /** The highest resident memory of these processes while `work` runs, sampled every 100 ms. */
@@ -221,7 +221,7 @@ async function startRun(label: string, url: string, n: number, goal: { mb?: numb
   });
 }
 
-console.log(`${connections} connections, ${seconds} s per load, ${os.availableParallelism()} cores here`);
+console.log(`${connections} connections, ${seconds} s per load, ${os.availableParallelism()} cores here, server ${compiled ? 'compiled by tsc (as production runs it)' : 'through tsx'}`);
 // BENCH_ONLY=start: the start-up figures alone (a quick look at a large database); list: the one process's
 if (process.env.BENCH_ONLY !== 'start') {
   await forEachDatabase(process.argv[2], async (label, url) => {
