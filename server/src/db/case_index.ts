@@ -539,11 +539,15 @@ class KindIndex {
   // bitsets reused by every query (queries never interleave): 0 the query's, 1 a term's, 2 a union
   private readonly scratch: Uint32Array[] = [];
 
-  private zeroed(slot: number): Uint32Array {
+  /** A scratch bitset as the last query left it (to be overwritten whole). */
+  private scratchOf(slot: number): Uint32Array {
     let bits = this.scratch[slot];
     if (bits?.length !== this.words) this.scratch[slot] = bits = new Uint32Array(this.words);
-    else bits.fill(0);
     return bits;
+  }
+
+  private zeroed(slot: number): Uint32Array {
+    return this.scratchOf(slot).fill(0);
   }
 
   /** The cases in every group (a group: any of its postings), as a bitset valid until `slot` is asked again. */
@@ -626,8 +630,17 @@ class KindIndex {
     }
     const listed = this.fromList(groups, long, limit, offset);
     if (listed) return listed;
-    const acc = this.intersect(groups, 0);
-    let count = cardinality(acc);
+    const bitsets = groups.length > 0 && long.length === 0 && groups.every((g) => g.length === 1 && g[0]!.bits) ? groups.map((g) => g[0]!.bits!) : null;
+    let acc: Uint32Array;
+    let count: number;
+    if (bitsets) {
+      // the common case once unions are kept: one pass ANDs and counts together
+      acc = this.scratchOf(0);
+      count = andAll(acc, bitsets);
+    } else {
+      acc = this.intersect(groups, 0);
+      count = cardinality(acc);
+    }
     for (const t of long) {
       if (count <= this.checkInPlace) {
         // few candidates left (filters or other terms): checking them costs less than the whole term
@@ -661,6 +674,28 @@ class KindIndex {
     }
     return { count, ids };
   }
+}
+
+/** acc = the AND of these bitsets (of acc's length), word by word; their population count. */
+function andAll(acc: Uint32Array, sets: Uint32Array[]): number {
+  let n = 0;
+  const [a, b, c] = sets as [Uint32Array, Uint32Array?, Uint32Array?];
+  // one, two or three bitsets (a range, a region, a term) without a loop over them per word
+  if (sets.length === 1) {
+    acc.set(a);
+    return cardinality(acc);
+  }
+  if (sets.length === 2) {
+    for (let w = 0; w < acc.length; w++) n += popcount((acc[w] = a[w]! & b![w]!));
+    return n;
+  }
+  if (sets.length === 3) {
+    for (let w = 0; w < acc.length; w++) n += popcount((acc[w] = a[w]! & b![w]! & c![w]!));
+    return n;
+  }
+  acc.set(a);
+  for (const s of sets.slice(1)) for (let w = 0; w < acc.length; w++) acc[w]! &= s[w]!;
+  return cardinality(acc);
 }
 
 function orInto(acc: Uint32Array, p: Posting): void {
