@@ -14,6 +14,7 @@ import {
   type CaseRow,
 } from './repositories/showcase_repository.ts';
 import type { CaseKind } from './showcase_schema.ts';
+import type { Clock } from '../context.ts';
 
 // cases read and indexed between two turns of the event loop: about 50 ms of work on a slow machine
 const BATCH = 500;
@@ -24,6 +25,13 @@ const BATCH = 500;
 const VOUCHED_MS = 500;
 
 const versionQuery = (db: DB) => db.selectFrom('case_search_state').select('version').where('id', '=', 1).compile();
+
+/** Where a look at the database's version began. */
+interface Look {
+  at: number;
+  atClock: number;
+  writes: number;
+}
 
 export function indexQuery(f: CaseFilters): IndexQuery {
   return { groups: filterGroups(f), terms: f.keywordTerms };
@@ -52,14 +60,18 @@ export class CaseSearch {
   private closed = false;
   // asked by the poller and whenever the index is not vouched for: compiled once
   private readonly versionQuery: ReturnType<typeof versionQuery>;
-  // the last look that found the index current: when it began, and this handle's writes by then
+  // the last look that found the index current: when it began (on the monotonic clock and the
+  // app's), and this handle's writes by then
   private vouchedAt = -Infinity;
+  private vouchedAtClock = -Infinity;
   private vouchedWrites = NaN;
 
   constructor(
     private readonly db: DB,
     private readonly dialect: Dialect,
     private readonly onError: (err: unknown) => void,
+    // the app's clock: moved on, it ends a vouch as it ends every other kept answer
+    private readonly clock: Clock = Date.now,
   ) {
     this.versionQuery = versionQuery(db);
     this.onChanged((ids) => {
@@ -73,15 +85,16 @@ export class CaseSearch {
     return Number(rows[0]!.version);
   }
 
-  /** Where a look at the database begins: compared with `index.version` by `vouch` once answered. */
-  private look(): { at: number; writes: number } {
-    return { at: performance.now(), writes: writesThrough(this.db as never) };
+  /** Where a look at the database begins: given to `vouch` with the version it found. */
+  private look(): Look {
+    return { at: performance.now(), atClock: this.clock(), writes: writesThrough(this.db as never) };
   }
 
   /** The database was at `version` when `look` began: the index vouched for if it holds that one. */
-  private vouch(look: { at: number; writes: number }, version: number): void {
+  private vouch(look: Look, version: number): void {
     if (this.index && this.index.version >= version && look.at > this.vouchedAt) {
       this.vouchedAt = look.at;
+      this.vouchedAtClock = look.atClock;
       this.vouchedWrites = look.writes;
     }
   }
@@ -92,10 +105,14 @@ export class CaseSearch {
    * other processes' by the poller's next look).
    */
   private vouched(index: CaseIndex): boolean {
+    // a clock set back is no vouch either
+    const byClock = this.clock() - this.vouchedAtClock;
     return (
       this.index === index &&
       writesThrough(this.db as never) === this.vouchedWrites &&
-      performance.now() - this.vouchedAt < VOUCHED_MS
+      performance.now() - this.vouchedAt < VOUCHED_MS &&
+      byClock >= 0 &&
+      byClock < VOUCHED_MS
     );
   }
 
