@@ -1,6 +1,7 @@
 // What the website benchmarks share: a seeded database of either kind, the
 // real server process started on it, and the figures autocannon reports.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -81,10 +82,25 @@ export interface RunningServer {
   indexed: Promise<number[]>;
 }
 
-/** Starts server/src/main.ts on the database with `workers` processes; resolves once it listens. */
-export function startServer(databaseUrl: string, dir: string, workers: number, env: Record<string, string> = {}): Promise<RunningServer> {
+// BENCH_COMPILED=1: the server as production runs it, compiled by tsc into server/dist, without
+// tsx's loader (a second V8 isolate); otherwise through tsx, as development and earlier figures ran
+export const compiled = process.env.BENCH_COMPILED === '1';
+let built = false;
+
+function entry(): string[] {
+  if (!compiled) return ['--import', 'tsx', 'src/main.ts'];
+  if (!built) {
+    const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+    execFileSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: path.join(repo, 'server'), stdio: 'inherit' });
+    built = true;
+  }
+  return ['dist/src/main.js'];
+}
+
+/** Starts the server (server/src/main.ts) on the database with `workers` processes; resolves once it listens. */
+export function startServer(databaseUrl: string, dir: string, workers: number, env: Record<string, string> = {}, nodeArgs: string[] = []): Promise<RunningServer> {
   // as the start script runs it: workers get the same flag from main.ts
-  const child = spawn(process.execPath, ['--max-semi-space-size=2', '--max-old-space-size=384', '--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--max-semi-space-size=2', '--max-old-space-size=384', ...nodeArgs, ...entry()], {
     cwd: path.join(repo, 'server'),
     env: {
       ...process.env,
@@ -128,9 +144,10 @@ export async function withServer<T>(
   workers: number,
   work: (base: string, server: RunningServer) => Promise<T>,
   env: Record<string, string> = {},
+  nodeArgs: string[] = [],
 ): Promise<T> {
   return withTempDir('jzf-bench-', async (dir) => {
-    const server = await startServer(databaseUrl, dir, workers, env);
+    const server = await startServer(databaseUrl, dir, workers, env, nodeArgs);
     const { child, base } = server;
     try {
       return await work(base, server);

@@ -8,7 +8,7 @@ import os from 'node:os';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { saveCase, type CaseFields } from '../../server/src/db/case_writes.ts';
-import { figureLine, forEachDatabase, repo, seed, verdict, withServer, type Figures, type Handle } from './harness.ts';
+import { compiled, figureLine, forEachDatabase, repo, seed, verdict, withServer, type Figures, type Handle } from './harness.ts';
 import { load, urlLists } from './load.ts';
 
 const cases = Number(process.env.BENCH_CASES || 50_000);
@@ -31,7 +31,7 @@ function workerPids(primary: number): number[] {
     if (children) out.push(...children.split(/\s+/).map(Number));
   }
   // the server's workers, not the helpers its loader starts
-  return out.filter((pid) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts'));
+  return out.filter((pid) => /main\.[jt]s/.test(fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8')));
 }
 
 /** The highest resident memory of these processes while `work` runs, sampled every 100 ms. */
@@ -166,6 +166,9 @@ async function leanRun(label: string, url: string): Promise<void> {
     console.log(`    ${figureLine(bare, 14)}   (the same ${Math.round(page.length / 1024)} KB page, same URLs)`);
     const ratio = list.rps / bare.rps;
     console.log(`    list / bare: ${(ratio * 100).toFixed(1)} %`);
+    // as the app asks: every answer over 1 KB compressed, which the bare route never does
+    const packed = await load('list, br/gzip', base, listPaths, seconds, connections, { 'accept-encoding': 'br, gzip' });
+    console.log(`    ${figureLine(packed, 14)}   (${((packed.rps / bare.rps) * 100).toFixed(1)} % of the bare route; no goal)`);
     verdict(atStart <= 200, `one process at ${cases} cases ≤ 200 MB at start (${mb(atStart)})`);
     verdict(peak[0]! <= 300, `one process ≤ 300 MB at the peak of the list load (${mb(peak[0]!)})`);
     verdict(ratio >= 0.25, `list route ≥ 25 % of the bare route (${(ratio * 100).toFixed(1)} %)`);
@@ -185,6 +188,8 @@ async function leanRun(label: string, url: string): Promise<void> {
     verdict(written.missed === 0 && slowest <= 1_000, `every write found within 1 s (slowest ${Math.round(slowest)} ms)`);
   });
 
+  // BENCH_ONLY=list: the one-process figures alone
+  if (process.env.BENCH_ONLY === 'list') return;
   // many processes: memory together, and the detail of distinct cases
   await withServer(url, many, async (base, server) => {
     await server.indexed;
@@ -216,12 +221,12 @@ async function startRun(label: string, url: string, n: number, goal: { mb?: numb
   });
 }
 
-console.log(`${connections} connections, ${seconds} s per load, ${os.availableParallelism()} cores here`);
-// BENCH_ONLY=start: the start-up figures alone (a quick look at a large database)
+console.log(`${connections} connections, ${seconds} s per load, ${os.availableParallelism()} cores here, server ${compiled ? 'compiled by tsc (as production runs it)' : 'through tsx'}`);
+// BENCH_ONLY=start: the start-up figures alone (a quick look at a large database); list: the one process's
 if (process.env.BENCH_ONLY !== 'start') {
   await forEachDatabase(process.argv[2], async (label, url) => {
     await leanRun(label, url);
   });
 }
-await forEachDatabase(process.argv[2], async (label, url) => startRun(label, url, small, { mb: 150 }));
+if (process.env.BENCH_ONLY !== 'list') await forEachDatabase(process.argv[2], async (label, url) => startRun(label, url, small, { mb: 150 }));
 if (large) await forEachDatabase(process.argv[2], async (label, url) => startRun(label, url, large, { listMs: 2_000, wholeMs: 5_000 }));

@@ -53,7 +53,14 @@ export async function urlLists(h: Handle): Promise<{ filtered: string[]; keyword
  * run's first requests wait seconds for their connection whatever the route does (a plain
  * node:http server spending 2 ms a request does the same). How long that start took is `ramp`.
  */
-export async function load(name: string, base: string, paths: string[], duration: number, connections = 64): Promise<Figures & { ramp: number }> {
+export async function load(
+  name: string,
+  base: string,
+  paths: string[],
+  duration: number,
+  connections = 64,
+  headers: Record<string, string> = {},
+): Promise<Figures & { ramp: number }> {
   let next = 0;
   const answered = new Set<unknown>();
   const started = performance.now();
@@ -66,6 +73,7 @@ export async function load(name: string, base: string, paths: string[], duration
     connections,
     // stopped below, `duration` after the start is over
     duration: duration + 60,
+    headers,
     requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: paths[next++ % paths.length]! }) }],
   });
   instance.on('response', (client: unknown, status: number, _bytes: number, time: number) => {

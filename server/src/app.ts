@@ -84,7 +84,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('sms', sms);
   app.decorate('storage', new Storage(config.uploadDir, secret));
   app.decorate('otpSecret', secret);
-  const caseSearch = new CaseSearch(database.db, database.dialect, (err) => app.log.error({ err }, 'case search index not built'));
+  const caseSearch = new CaseSearch(database.db, database.dialect, (err) => app.log.error({ err }, 'case search index not built'), app.clock);
   app.decorate('caseSearch', caseSearch);
   // the first index is built at start; ready waits a few seconds at most, and the database's own
   // index answers until it is done

@@ -279,11 +279,12 @@ function randomQueries(rows: Row[], rnd: () => number, n: number): [CaseKind, Ca
     const at = Math.floor(rnd() * chars.length);
     const terms = keywordTerms(chars.slice(at, at + 1 + Math.floor(rnd() * 6)).join(''));
     const f: CaseFilters = { ...none, keywordTerms: terms };
-    if (rnd() < 0.3) f.districtIds = [r.district_id];
+    // two districts or two ranges now and then: unions the index keeps across writes
+    if (rnd() < 0.3) f.districtIds = rnd() < 0.5 ? [r.district_id] : [r.district_id, r.district_id + 1];
     if (rnd() < 0.2) {
-      // a range the catalogue offers: those are the ones the lists send
-      const b = budgetRanges[Math.floor(rnd() * budgetRanges.length)]!;
-      f.budgetRanges = [[b.min, b.max]];
+      // ranges the catalogue offers: those are the ones the lists send
+      const pick = () => budgetRanges[Math.floor(rnd() * budgetRanges.length)]!;
+      f.budgetRanges = (rnd() < 0.5 ? [pick()] : [pick(), pick()]).map((b): Range => [b.min, b.max]);
     }
     out.push([rnd() < 0.5 ? r.kind : 'renovation', f]);
   }
@@ -387,6 +388,32 @@ forEachDatabase('case search under writes', (t) => {
         assert.notEqual(page.results[0]!.pk, id);
         assert.equal((await app.inject({ url: `/api/cases/${id}?format=json` })).statusCode, 404);
       }
+    } finally {
+      await other.close();
+      await second.close();
+    }
+  });
+});
+
+forEachDatabase('case search across instances', (t) => {
+  test('a write is in the writer’s very next list, and reaches another instance’s lists with nobody asking', async () => {
+    const second = await secondHandle(t());
+    const other = await buildApp(t().config, { database: second, clock: t().clock.fn, sms: t().sms });
+    await other.ready();
+    try {
+      const make = await caseMaker(t(), prng(5));
+      const count = async (app: typeof other, term: string, n: number) =>
+        ((await app.inject({ url: `/api/cases/?format=json&keyword=${encodeURIComponent(term)}&n=${n}` })).json() as { count: number }).count;
+      // both have just answered, so each index was lately found current
+      assert.equal(await count(t().app, '剛寫好苑', 0), 0);
+      assert.equal(await count(other, '剛寫好苑', 0), 0);
+      await saveCase(t().db, { ...make(), kind: 'renovation', address: '剛寫好苑' });
+      assert.equal(await count(t().app, '剛寫好苑', 1), 1, 'the writing instance lists it at once');
+      // the other learns of it from the change log's poller, not from being asked
+      let n = 1;
+      const until = Date.now() + 5_000;
+      while ((await count(other, '剛寫好苑', n++)) !== 1 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+      assert.equal(await count(other, '剛寫好苑', n), 1, 'the other instance lists it too');
     } finally {
       await other.close();
       await second.close();

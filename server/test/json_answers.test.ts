@@ -48,6 +48,18 @@ describe('JSON answers', () => {
     }
   });
 
+  test('a kept list page asked again in turn each way comes in the way asked, one JSON and one tag', async () => {
+    const url = '/api/cases/?format=json&keyword=%E5%BB%9A';
+    const plain = await t.app.inject({ url });
+    assert.ok(plain.rawPayload.length > 1024, 'the list page is large enough to compress');
+    for (const encoding of ['br', 'gzip', 'br', undefined, 'gzip', undefined]) {
+      const res = await t.app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+      assert.equal(res.headers['content-encoding'], encoding);
+      assert.equal(res.headers.etag, plain.headers.etag);
+      assert.deepEqual(JSON.parse(decode(encoding, res.rawPayload)), plain.json(), String(encoding));
+    }
+  });
+
   test('a small answer goes as it is', async () => {
     const res = await t.app.inject({ url: '/api/cases/999999?format=json', headers: { 'accept-encoding': 'br' } });
     assert.ok(res.rawPayload.length < 1024);

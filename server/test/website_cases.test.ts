@@ -67,6 +67,12 @@ forEachDatabase('renovation and design case lists', (t) => {
     assert.equal(first.body.previous, null);
     assert.match(first.body.next!, /^http:\/\/cases\.example:8080\/api\/cases\/\?format=json&page=2$/);
     for (const c of first.body.results) assert.deepEqual(Object.keys(c), caseKeys);
+    // the same cases asked on another host right after: their picture links follow the host
+    const pictures = (body: Envelope<CaseJson>) => body.results.map((c) => (c.cover_image as { image: string }).image);
+    assert.ok(pictures(first.body).every((u) => u.startsWith('http://cases.example:8080/')));
+    const elsewhere = await get(t(), '/api/cases/?format=json', { host: 'other.example' });
+    assert.deepEqual(elsewhere.body.results.map((c) => c.pk), first.body.results.map((c) => c.pk));
+    assert.ok(pictures(elsewhere.body).every((u) => u.startsWith('http://other.example/')), 'not the first host’s links');
 
     const all = await walk(t(), '/api/cases/?format=json');
     assert.equal(all.length, first.body.count);

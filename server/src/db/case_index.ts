@@ -62,6 +62,11 @@ class Posting {
     this.n++;
   }
 
+  has(id: number): boolean {
+    if (this.bits) return (this.bits[id >>> 5]! & (1 << (id & 31))) !== 0;
+    return this.n > 0 && this.ids![this.at(id)] === id;
+  }
+
   remove(id: number): void {
     if (this.bits) {
       const bit = 1 << (id & 31);
@@ -339,6 +344,9 @@ class KindIndex {
   // terms longer than the longest runs held: those runs narrow, the texts decide; kept per term
   private readonly longTerms = new LRUCache<string, Posting>({ maxSize: 16 * 2 ** 20, sizeCalculation: (p) => 64 + 4 * (p.bits ?? p.ids)!.length });
 
+  // unions of filter tokens asked together, by the tokens; any change of a case drops them all
+  private readonly unions = new LRUCache<string, Posting>({ max: 256 });
+
   // pairs until deepened, then RUN
   private longest = 2;
   // cases changed while the longer runs are built from the texts as they were when it began
@@ -369,6 +377,7 @@ class KindIndex {
   remove(id: number): void {
     const text = this.texts[id];
     if (text === undefined) return;
+    this.unions.clear();
     for (const t of this.filterTexts[id]!.split(' ')) if (t) this.filters.get(t)?.remove(id);
     this.all.remove(id);
     this.touch(id, text, false, true, this.builder === null);
@@ -386,6 +395,7 @@ class KindIndex {
       this.widen(Math.max((id >>> 5) + 1, Math.ceil(this.words * 1.25)));
     }
     this.remove(id);
+    this.unions.clear();
     const text = c.search_text;
     this.texts[id] = text;
     this.filterTexts[id] = c.search_filters;
@@ -529,11 +539,15 @@ class KindIndex {
   // bitsets reused by every query (queries never interleave): 0 the query's, 1 a term's, 2 a union
   private readonly scratch: Uint32Array[] = [];
 
-  private zeroed(slot: number): Uint32Array {
+  /** A scratch bitset as the last query left it (to be overwritten whole). */
+  private scratchOf(slot: number): Uint32Array {
     let bits = this.scratch[slot];
     if (bits?.length !== this.words) this.scratch[slot] = bits = new Uint32Array(this.words);
-    else bits.fill(0);
     return bits;
+  }
+
+  private zeroed(slot: number): Uint32Array {
+    return this.scratchOf(slot).fill(0);
   }
 
   /** The cases in every group (a group: any of its postings), as a bitset valid until `slot` is asked again. */
@@ -560,8 +574,51 @@ class KindIndex {
     return acc;
   }
 
+  /**
+   * When one group is a single id list short enough, each of its ids tested against the other
+   * groups costs less than ANDing whole bitsets; null when none is.
+   */
+  private fromList(groups: Posting[][], long: string[], limit: number, offset: number): { count: number; ids: number[] } | null {
+    let shortest: Posting | null = null;
+    for (const g of groups) if (g.length === 1 && g[0]!.ids && (!shortest || g[0]!.n < shortest.n)) shortest = g[0]!;
+    if (!shortest) return null;
+    const rest = groups.filter((g) => g.length !== 1 || g[0] !== shortest);
+    const tests = rest.reduce((n, g) => n + g.length, 0) + long.length;
+    // about what the bitsets would cost: a few passes over every word
+    if (shortest.n * tests > 4 * this.words || (long.length > 0 && shortest.n > this.checkInPlace)) return null;
+    const candidates = shortest.ids!;
+    const ids: number[] = [];
+    let count = 0;
+    // newest first
+    for (let i = candidates.length - 1; i >= 0; i--) {
+      const id = candidates[i]!;
+      if (!rest.every((g) => g.some((p) => p.has(id)))) continue;
+      if (long.length && !long.every((t) => this.texts[id]!.includes(t))) continue;
+      if (count >= offset && ids.length < limit) ids.push(id);
+      count++;
+    }
+    return { count, ids };
+  }
+
+  /** A group of filter tokens as one posting: a region's districts are asked together again and again. */
+  private filterGroup(tokens: string[]): Posting[] {
+    if (tokens.length === 1) return [this.filters.get(tokens[0]!) ?? EMPTY];
+    const key = tokens.join(' ');
+    let union = this.unions.get(key);
+    if (!union) {
+      const bits = new Uint32Array(this.words);
+      for (const t of tokens) {
+        const p = this.filters.get(t);
+        if (p) orInto(bits, p);
+      }
+      union = new Posting(cardinality(bits), bits, null);
+      this.unions.set(key, union);
+    }
+    return [union];
+  }
+
   query(q: IndexQuery, limit: number, offset: number): { count: number; ids: number[] } {
-    const groups = q.groups.map((g) => g.map((t) => this.filters.get(t) ?? EMPTY));
+    const groups = q.groups.map((g) => this.filterGroup(g));
     const long: string[] = [];
     for (const t of q.terms) {
       if (t.length <= this.longest || this.longTerms.has(t)) groups.push([this.term(t)]);
@@ -571,8 +628,19 @@ class KindIndex {
         groups.push(...this.runs(t));
       }
     }
-    const acc = this.intersect(groups, 0);
-    let count = cardinality(acc);
+    const listed = this.fromList(groups, long, limit, offset);
+    if (listed) return listed;
+    const bitsets = groups.length > 0 && long.length === 0 && groups.every((g) => g.length === 1 && g[0]!.bits) ? groups.map((g) => g[0]!.bits!) : null;
+    let acc: Uint32Array;
+    let count: number;
+    if (bitsets) {
+      // the common case once unions are kept: one pass ANDs and counts together
+      acc = this.scratchOf(0);
+      count = andAll(acc, bitsets);
+    } else {
+      acc = this.intersect(groups, 0);
+      count = cardinality(acc);
+    }
     for (const t of long) {
       if (count <= this.checkInPlace) {
         // few candidates left (filters or other terms): checking them costs less than the whole term
@@ -606,6 +674,28 @@ class KindIndex {
     }
     return { count, ids };
   }
+}
+
+/** acc = the AND of these bitsets (of acc's length), word by word; their population count. */
+function andAll(acc: Uint32Array, sets: Uint32Array[]): number {
+  let n = 0;
+  const [a, b, c] = sets as [Uint32Array, Uint32Array?, Uint32Array?];
+  // one, two or three bitsets (a range, a region, a term) without a loop over them per word
+  if (sets.length === 1) {
+    acc.set(a);
+    return cardinality(acc);
+  }
+  if (sets.length === 2) {
+    for (let w = 0; w < acc.length; w++) n += popcount((acc[w] = a[w]! & b![w]!));
+    return n;
+  }
+  if (sets.length === 3) {
+    for (let w = 0; w < acc.length; w++) n += popcount((acc[w] = a[w]! & b![w]! & c![w]!));
+    return n;
+  }
+  acc.set(a);
+  for (const s of sets.slice(1)) for (let w = 0; w < acc.length; w++) acc[w]! &= s[w]!;
+  return cardinality(acc);
 }
 
 function orInto(acc: Uint32Array, p: Posting): void {

@@ -1,6 +1,6 @@
 import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import { LRUCache } from 'lru-cache';
-import type { Dialect } from './database.ts';
+import { writesThrough, type Dialect } from './database.ts';
 import type { DB } from './schema.ts';
 import { CaseIndex, type IndexedCase, type IndexQuery } from './case_index.ts';
 import {
@@ -14,11 +14,24 @@ import {
   type CaseRow,
 } from './repositories/showcase_repository.ts';
 import type { CaseKind } from './showcase_schema.ts';
+import type { Clock } from '../context.ts';
 
 // cases read and indexed between two turns of the event loop: about 50 ms of work on a slow machine
 const BATCH = 500;
 
+// How long a look at the database's version vouches for the index when this process wrote
+// nothing since: the change log's poller looks four times a second, so normally no request asks
+// at all, and if it stalls the requests ask again themselves well within the second promised.
+const VOUCHED_MS = 500;
+
 const versionQuery = (db: DB) => db.selectFrom('case_search_state').select('version').where('id', '=', 1).compile();
+
+/** Where a look at the database's version began. */
+interface Look {
+  at: number;
+  atClock: number;
+  writes: number;
+}
 
 export function indexQuery(f: CaseFilters): IndexQuery {
   return { groups: filterGroups(f), terms: f.keywordTerms };
@@ -39,18 +52,26 @@ export class CaseSearch {
   builds = 0;
   private readonly changeListeners: ((ids: number[] | null) => void)[] = [];
   // list rows by id, as of the index's version: the change log drops the cases it touches,
-  // a build drops all; view counts in them lag by the few seconds they are kept
-  private readonly rows = new LRUCache<number, CaseRow>({ max: 4_000, ttl: 5_000 });
+  // a build drops all; view counts in them lag by the few seconds they are kept. 8 000 rows
+  // (with their JSON, about 20 MB at the peak) answer most pages of the varied lists whole
+  private readonly rows = new LRUCache<number, CaseRow>({ max: 8_000, ttl: 5_000 });
   // the runs of three and four characters, added after an index starts answering
   private deepening: Promise<unknown> = Promise.resolve();
   private closed = false;
-  // asked on every search: compiled once
+  // asked by the poller and whenever the index is not vouched for: compiled once
   private readonly versionQuery: ReturnType<typeof versionQuery>;
+  // the last look that found the index current: when it began (on the monotonic clock and the
+  // app's), and this handle's writes by then
+  private vouchedAt = -Infinity;
+  private vouchedAtClock = -Infinity;
+  private vouchedWrites = NaN;
 
   constructor(
     private readonly db: DB,
     private readonly dialect: Dialect,
     private readonly onError: (err: unknown) => void,
+    // the app's clock: moved on, it ends a vouch as it ends every other kept answer
+    private readonly clock: Clock = Date.now,
   ) {
     this.versionQuery = versionQuery(db);
     this.onChanged((ids) => {
@@ -64,14 +85,52 @@ export class CaseSearch {
     return Number(rows[0]!.version);
   }
 
+  /** Where a look at the database begins: given to `vouch` with the version it found. */
+  private look(): Look {
+    return { at: performance.now(), atClock: this.clock(), writes: writesThrough(this.db as never) };
+  }
+
+  /** The database was at `version` when `look` began: the index vouched for if it holds that one. */
+  private vouch(look: Look, version: number): void {
+    if (this.index && this.index.version >= version && look.at > this.vouchedAt) {
+      this.vouchedAt = look.at;
+      this.vouchedAtClock = look.atClock;
+      this.vouchedWrites = look.writes;
+    }
+  }
+
+  /**
+   * Whether the index may answer without asking the database's version: a recent look found it
+   * current, and this process has written nothing since (its own writes are seen at once,
+   * other processes' by the poller's next look).
+   */
+  private vouched(index: CaseIndex): boolean {
+    // a clock set back is no vouch either
+    const byClock = this.clock() - this.vouchedAtClock;
+    return (
+      this.index === index &&
+      writesThrough(this.db as never) === this.vouchedWrites &&
+      performance.now() - this.vouchedAt < VOUCHED_MS &&
+      byClock >= 0 &&
+      byClock < VOUCHED_MS
+    );
+  }
+
   /** The index if it is current, after applying what changed; otherwise null, and a build is started. */
   async current(): Promise<CaseIndex | null> {
+    const look = this.look();
     const version = await this.version();
-    if (this.index?.version === version) return this.index;
+    if (this.index?.version === version) {
+      this.vouch(look, version);
+      return this.index;
+    }
     // a catch-up already under way may have read an older version: then one more
     for (let attempt = 0; attempt < 2 && this.index; attempt++) {
       if (!(await this.catchUp())) break;
-      if (this.index && this.index.version >= version) return this.index;
+      if (this.index && this.index.version >= version) {
+        this.vouch(look, version);
+        return this.index;
+      }
     }
     void this.refresh();
     return null;
@@ -93,9 +152,13 @@ export class CaseSearch {
   private async applyChanges(): Promise<boolean> {
     const index = this.index;
     if (!index) return false;
+    const look = this.look();
     const { version, prunedTo, changes } = await caseChangesSince(this.db, index.version);
     if (this.index !== index) return false;
-    if (version === index.version) return true;
+    if (version === index.version) {
+      this.vouch(look, version);
+      return true;
+    }
     if (version < index.version) {
       // the database went back (restored): nothing this index holds can be trusted
       this.index = null;
@@ -108,6 +171,7 @@ export class CaseSearch {
     }
     const ids = changes.map((c) => c.id);
     for (const listener of this.changeListeners) listener(ids);
+    this.vouch(look, version);
     return true;
   }
 
@@ -178,19 +242,26 @@ export class CaseSearch {
     for (let attempt = 0; attempt < 2; attempt++) {
       const index = this.index;
       if (!index) break;
-      // asked first, then confirmed by the version read with the page's rows
+      // asked first, then confirmed: by a recent look, or by the version read with the page's rows
       const at = index.version;
+      const vouched = this.vouched(index);
       const { count, ids } = index.query(kind, indexQuery(f), limit, offset);
-      const kept = ids.map((id) => this.rows.get(id));
-      if (kept.every((r) => r !== undefined)) {
+      const rows = ids.map((id) => this.rows.get(id));
+      const missing = ids.filter((_, i) => rows[i] === undefined);
+      if (missing.length === 0) {
+        if (vouched) return { count, rows: rows as CaseRow[] };
         // every row kept: only the version is asked
-        if ((await this.version()) === at) return { count, rows: kept as CaseRow[] };
+        if ((await this.current()) === index && index.version === at) return { count, rows: rows as CaseRow[] };
       } else {
-        const { version, rows } = await casesByIdsAtVersion(this.db, ids);
-        if (version === at) {
+        const look = this.look();
+        const read = await casesByIdsAtVersion(this.db, missing);
+        if (read.version === at) {
+          this.vouch(look, read.version);
+          const byId = new Map(read.rows.map((r) => [r.id, r]));
           // not if a change was applied meanwhile: it may have dropped one of these already
-          if (this.index === index && index.version === at) for (const r of rows) this.rows.set(r.id, r);
-          return { count, rows };
+          if (this.index === index && index.version === at) for (const r of read.rows) this.rows.set(r.id, r);
+          // a case gone meanwhile is gone from the index too, once the log says so
+          return { count, rows: ids.map((id, i) => rows[i] ?? byId.get(id)).filter((r) => r !== undefined) };
         }
       }
       if (!(await this.catchUp())) break;

@@ -3,7 +3,19 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { LRUCache } from 'lru-cache';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryId,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from 'kysely';
 import type { DB, Database } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -26,6 +38,46 @@ export function dialectOf(db: Kysely<unknown>): Dialect {
   return db.getExecutor().adapter.constructor.name.startsWith('Postgres') ? 'postgres' : 'sqlite';
 }
 
+// raw statements that only read; anything else raw is counted as a write
+const rawRead = /^\s*(?:select|pragma|explain)\b/i;
+
+function writes(node: RootOperationNode): boolean {
+  if (node.kind === 'SelectQueryNode') return false;
+  return !(node.kind === 'RawNode' && rawRead.test(node.sqlFragments[0] ?? ''));
+}
+
+/** Counts the statements that may have written, once each is done. */
+class WriteCounter implements KyselyPlugin {
+  done = 0;
+  private readonly writing = new WeakSet<QueryId>();
+
+  transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
+    if (writes(node)) this.writing.add(queryId);
+    return node;
+  }
+
+  transformResult({ queryId, result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    if (this.writing.has(queryId)) this.done++;
+    return Promise.resolve(result);
+  }
+}
+
+const counters = new WeakMap<Kysely<unknown>, WriteCounter>();
+
+/**
+ * How many statements that may write have finished through this handle (a count
+ * that only grows), or NaN for a handle made elsewhere. A process compares it
+ * to know that it changed the database itself, without asking the database.
+ */
+export function writesThrough(db: Kysely<unknown>): number {
+  return counters.get(db)?.done ?? NaN;
+}
+
+function counted(db: Kysely<Database>, counter: WriteCounter): Kysely<Database> {
+  counters.set(db as Kysely<unknown>, counter);
+  return db;
+}
+
 export function createDatabase(url: string, opts: { statementTimeoutMs?: number } = {}): DatabaseHandle {
   const statementTimeoutMs = opts.statementTimeoutMs ?? 15_000;
   if (isPostgresUrl(url)) {
@@ -38,7 +90,8 @@ export function createDatabase(url: string, opts: { statementTimeoutMs?: number 
     // an idle connection the server ended (restart, failover, a dropped database) is an 'error'
     // event that would end the process; the pool has let the connection go, the next query opens one
     pool.on('error', () => {});
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const counter = new WriteCounter();
+    const db = counted(new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [counter] }), counter);
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });
@@ -59,7 +112,8 @@ export function createDatabase(url: string, opts: { statementTimeoutMs?: number 
     },
     close: () => file.close(),
   };
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const counter = new WriteCounter();
+  const db = counted(new Kysely<Database>({ dialect: new SqliteDialect({ database }), plugins: [counter] }), counter);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

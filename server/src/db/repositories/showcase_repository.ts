@@ -125,8 +125,9 @@ function selectCases(db: DB) {
 }
 
 /**
- * These cases, newest first, with the search version they were read at: one
- * statement, so the rows and the version are of the same moment.
+ * These cases as a list shows them (no description, often a case's longest text
+ * and only the detail's), newest first, with the search version they were read
+ * at: one statement, so the rows and the version are of the same moment.
  */
 export async function casesByIdsAtVersion(db: DB, ids: number[]): Promise<{ version: number; rows: CaseRow[] }> {
   const found = await db.executeQuery(atVersionQuery(db, ids));
@@ -134,13 +135,15 @@ export async function casesByIdsAtVersion(db: DB, ids: number[]): Promise<{ vers
   return { version, rows: found.rows.filter((r) => r.id !== null).map(({ search_version: _, ...row }) => row) as CaseRow[] };
 }
 
+const listedColumns = caseColumns.filter((c) => c !== 'cases.description') as Exclude<(typeof caseColumns)[number], 'cases.description'>[];
+
 function buildAtVersionQuery(db: DB, ids: number[]) {
   return db
     .selectFrom('case_search_state')
     .leftJoin('cases', (join) => join.on('cases.id', 'in', ids))
     .leftJoin('districts', 'districts.id', 'cases.district_id')
     .leftJoin('design_styles', 'design_styles.id', 'cases.style_id')
-    .select([...caseColumns, 'case_search_state.version as search_version'])
+    .select([...listedColumns, sql<string | null>`NULL`.as('description'), 'case_search_state.version as search_version'])
     .where('case_search_state.id', '=', 1)
     .orderBy('cases.id', 'desc');
 }

@@ -11,6 +11,7 @@ import {
   listBanners,
   listOffers,
   type CaseFilters,
+  type CaseRow,
 } from '../../db/repositories/showcase_repository.ts';
 import type { CaseKind } from '../../db/showcase_schema.ts';
 import { CaseViews } from './case_views.ts';
@@ -97,19 +98,48 @@ async function viewCountWriter(db: DB, dialect: Dialect): Promise<ViewCountWrite
 }
 
 /** Sends text the route's serialiser already made. */
-function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+function sendJsonText(reply: FastifyReply, text: string | Buffer): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(text);
+}
+
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']}');
+
+/**
+ * A page of the case list as the response schema writes it, from each case's JSON made once:
+ * the envelope's fields in the schema's order around the kept bytes of the cases.
+ */
+function pageBytes(page: { count: number; next: string | null; previous: string | null }, cases: Buffer[]): Buffer {
+  const head = Buffer.from(`{"count":${page.count},"next":${JSON.stringify(page.next)},"previous":${JSON.stringify(page.previous)},"results":[`);
+  const parts: Uint8Array[] = [head];
+  cases.forEach((c, i) => parts.push(...(i ? [COMMA, c] : [c])));
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
 }
 
 export const showcaseRoutes: FastifyPluginAsyncTypebox<{ options: OptionCache }> = async (app, opts) => {
   const { options } = opts;
   // Whole list answers by URL for two seconds: the first pages of popular filters are asked for
   // far more often than the data changes, and a burst of identical requests then costs one query.
-  const pages = new TtlCache<string, string>({ ttlMs: 2_000, max: 2_000, clock: app.clock });
-  /** The answer `build` gives, serialised by the route's response schema and kept by URL. */
-  const cachedList = async (request: FastifyRequest, reply: FastifyReply, build: () => Promise<unknown>) => {
-    const text = await pages.getOrLoad(origin(request) + request.url, async () => reply.serialize(await build()) as string);
+  const pages = new TtlCache<string, string | Buffer>({ ttlMs: 2_000, max: 2_000, clock: app.clock });
+  /** The text `build` gives, kept by URL. */
+  const cachedText = async (request: FastifyRequest, reply: FastifyReply, build: () => Promise<string | Buffer>) => {
+    const text = await pages.getOrLoad(origin(request) + request.url, build);
     return sendJsonText(reply, text!);
+  };
+  /** The answer `build` gives, serialised by the route's response schema and kept by URL. */
+  const cachedList = (request: FastifyRequest, reply: FastifyReply, build: () => Promise<unknown>) =>
+    cachedText(request, reply, async () => reply.serialize(await build()) as string);
+  // each listed case's JSON, made once per row read (so its view count is the row's) and host
+  const listed = new WeakMap<CaseRow, { base: string; bytes: Buffer }>();
+  let listedJson: ((c: unknown) => string) | undefined;
+  const listedBytes = (reply: FastifyReply, base: string, row: CaseRow): Buffer => {
+    const kept = listed.get(row);
+    if (kept?.base === base) return kept.bytes;
+    listedJson ??= reply.compileSerializationSchema(CaseJson as unknown as Record<string, unknown>) as (c: unknown) => string;
+    const bytes = Buffer.from(listedJson(caseJson(base, row)));
+    listed.set(row, { base, bytes });
+    return bytes;
   };
   const writer = await viewCountWriter(app.db, app.dialect);
   const views = new CaseViews(app.db, app.clock, (err) => app.log.error({ err }, 'view counts not written'), { write: writer?.write });
@@ -131,7 +161,7 @@ export const showcaseRoutes: FastifyPluginAsyncTypebox<{ options: OptionCache }>
   }
 
   app.get('/api/cases/', { schema: { querystring: CaseQuery, response: { 200: CasePage } } }, (request, reply) =>
-    cachedList(request, reply, async () => {
+    cachedText(request, reply, async () => {
       const q = request.query;
       const filters = caseFilters(
         {
@@ -145,7 +175,7 @@ export const showcaseRoutes: FastifyPluginAsyncTypebox<{ options: OptionCache }>
       );
       const { page, count, rows } = await casePage('renovation', queryText(q.page), filters);
       const base = origin(request);
-      return websitePages.envelope(request, page, count, rows.map((r) => caseJson(base, r)));
+      return pageBytes(websitePages.envelope(request, page, count, []), rows.map((r) => listedBytes(reply, base, r)));
     }),
   );
 
