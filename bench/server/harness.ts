@@ -82,9 +82,9 @@ export interface RunningServer {
   indexed: Promise<number[]>;
 }
 
-// BENCH_COMPILED=1: the server as production runs it, compiled by tsc into server/dist, without
-// tsx's loader (a second V8 isolate); otherwise through tsx, as development and earlier figures ran
-export const compiled = process.env.BENCH_COMPILED === '1';
+// The server as production runs it, compiled by tsc into server/dist; BENCH_TSX=1 runs it through
+// tsx as development does, whose loader thread (a second V8 isolate) adds some 20 MB a process
+export const compiled = process.env.BENCH_TSX !== '1';
 let built = false;
 
 function entry(): string[] {

@@ -1,4 +1,5 @@
-import sanitizeHtml from 'sanitize-html';
+import { createRequire } from 'node:module';
+import type sanitizeHtml from 'sanitize-html';
 
 // What staff write in the rich-text editor is stored only as the app's HTML
 // renderer can draw it: its tags, the few attributes it reads, and links and
@@ -41,6 +42,11 @@ const options: sanitizeHtml.IOptions = {
 
 /** Markup as it may be stored: only what the app draws, nothing that runs. */
 export function sanitizeRichText(html: string): string {
-  return sanitizeHtml(html, options).trim();
+  return sanitizer()(html, options).trim();
 }
 
+// The sanitiser and its parser take about 10 MB in each process, and only staff writes need them.
+let loaded: typeof sanitizeHtml | null = null;
+function sanitizer(): typeof sanitizeHtml {
+  return (loaded ??= createRequire(import.meta.url)('sanitize-html') as typeof sanitizeHtml);
+}

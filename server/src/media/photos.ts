@@ -7,7 +7,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import sharp from 'sharp';
+import { loadSharp } from './sharp.ts';
 import { imageSizes, type ImageSize } from './demo_images.ts';
 import type { Storage } from '../storage/local_storage.ts';
 
@@ -29,6 +29,7 @@ export function isPhotoName(name: string): boolean {
 
 /** The master of an upload: upright, without metadata, never at camera resolution. */
 export async function normalisePhoto(data: Buffer): Promise<Buffer> {
+  const sharp = await loadSharp();
   return sharp(data, { failOn: 'error' })
     .rotate()
     .resize({ width: masterEdge, height: masterEdge, fit: 'inside', withoutEnlargement: true })
@@ -68,6 +69,7 @@ function watermarkSvg(width: number, height: number): Buffer {
 
 export async function renderPhoto(master: Buffer, req: Omit<PhotoRequest, 'hex'>): Promise<Buffer> {
   const [width, height] = imageSizes[req.size];
+  const sharp = await loadSharp();
   let image = sharp(master).resize({ width, height, fit: cropped.has(req.size) ? 'cover' : 'inside', withoutEnlargement: !cropped.has(req.size) });
   if (req.watermark) {
     const { data, info } = await image.toBuffer({ resolveWithObject: true });

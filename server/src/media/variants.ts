@@ -3,7 +3,7 @@
 // width and format before the end, "/media/demo/room-3-image.jpg" → ".../room-3-image.w480.webp".
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
+import { loadSharp } from './sharp.ts';
 
 /** The widths made, in pixels; a rendition gets those narrower than itself. */
 export const variantWidths = [160, 240, 320, 480, 640, 800] as const;
@@ -55,6 +55,7 @@ export function renditionSrcset(rendition: string, renditionWidth: number): stri
  * itself is then the answer, and nothing larger is made.
  */
 export async function writeVariant(source: string, out: string, width: VariantWidth, format: VariantFormat): Promise<string | null> {
+  const sharp = await loadSharp();
   const image = sharp(source);
   const meta = await image.metadata();
   if (!meta.width || meta.width <= width) return null;
