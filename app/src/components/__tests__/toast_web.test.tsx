@@ -5,9 +5,6 @@ import React from 'react';
 jest.mock('../toast_host', () => jest.requireActual('../toast_host.web'));
 // the package's script, arriving when a test says so
 let arrived: () => void = () => undefined;
-jest.mock('../toast_package', () => ({
-  loadToastPackage: () => new Promise((resolve) => (arrived = () => resolve(jest.requireActual('react-native-toast-message')))),
-}));
 
 type ToastModule = typeof import('../toast');
 
@@ -22,6 +19,8 @@ function freshToasts(): ToastModule {
     jest.doMock('react', () => shared.react);
     jest.doMock('react-native', () => shared.native);
     m = jest.requireActual<ToastModule>('../toast');
+    const pkg = jest.requireActual<typeof import('react-native-toast-message')>('react-native-toast-message').default;
+    jest.requireActual<typeof import('../toast_host.web')>('../toast_host.web').loadToastWith(() => new Promise((resolve) => (arrived = () => resolve(pkg))));
   });
   return m!;
 }
@@ -49,13 +48,13 @@ describe('web toasts', () => {
     expect(screen.getByText('提交成功')).toBeTruthy();
   });
 
-  test('the package comes at the first quiet moment, so a later toast shows at once', async () => {
-    const { ToastOverlay, toast } = freshToasts();
+  test('once the package is here, the next toasts show at once', async () => {
+    const { ToastOverlay, toast, TOAST_VISIBLE_MS } = freshToasts();
     render(<ToastOverlay />);
-    // asked for at the first quiet moment, with no toast yet
-    await arrive();
     act(() => toast.info('報價更新'));
-    expect(screen.getByText('報價更新')).toBeTruthy();
+    await arrive();
+    await act(async () => void (await jest.advanceTimersByTimeAsync(TOAST_VISIBLE_MS + 400)));
+    act(() => toast.success('提交成功'));
+    expect(screen.getByText('提交成功')).toBeTruthy();
   });
-
 });
