@@ -338,6 +338,21 @@ function splash(banner, logo) {
   );
 }
 
+/**
+ * For measuring only (WEB_SCRIPTS_AFTER_BANNER=1): the first scripts asked for once the page's
+ * first banner has painted (at once without one), so that no script is in before the largest
+ * paint. They run in order, as deferred scripts do.
+ */
+function scriptsAfterBanner(page) {
+  const srcs = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+  const start =
+    `(function(){var s=${JSON.stringify(srcs)},done=false;` +
+    `function go(){if(done)return;done=true;s.forEach(function(u){var e=document.createElement('script');e.src=u;e.async=false;document.head.appendChild(e)})}` +
+    `var b=document.querySelector('#root img[fetchpriority="high"]');` +
+    `if(b&&!b.complete){b.addEventListener('load',function(){requestAnimationFrame(function(){setTimeout(go,0)})});b.addEventListener('error',go);setTimeout(go,1500)}else go()})()`;
+  return page.replace(/<script src="[^"]+" defer><\/script>/g, '').replace('</body>', `<script>${start}</script></body>`);
+}
+
 async function writePage() {
   const { preloads, rules, firstText } = webFonts();
   const indexFile = path.join(dist, 'index.html');
@@ -355,7 +370,7 @@ async function writePage() {
     .replace(/<html lang="[^"]*">/, '<html lang="zh-HK">')
     .replace('<div id="root"></div>', `<div id="root">${splash(websiteBase === '/' ? FIRST_BANNER_MARK : '', await splashLogo())}${warmUpText(scripts.map(([, src]) => path.join(dist, src)), firstText)}</div>`)
     .replace('</head>', `${answers.join('')}${preloads.join('')}<style id="app-fonts">${rules.join('')}</style></head>`);
-  fs.writeFileSync(indexFile, page);
+  fs.writeFileSync(indexFile, process.env.WEB_SCRIPTS_AFTER_BANNER === '1' ? scriptsAfterBanner(page) : page);
 }
 await writePage();
 // after the page is final: its revision is part of the worker
