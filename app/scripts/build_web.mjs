@@ -149,6 +149,85 @@ function joinScripts(files) {
   return joined;
 }
 
+/** A script's module definitions, in order: each one's text, id and the ids it requires. */
+function moduleDefinitions(text) {
+  const defs = [];
+  for (const line of text.split('\n')) {
+    if (line.startsWith('__d(function(')) defs.push([line]);
+    else if (defs.length && !/^(\/\/# |__r\()/.test(line)) defs.at(-1).push(line);
+  }
+  return defs.map((lines) => {
+    const body = lines.join('\n');
+    // the ids it requires: a list, or an object when it also names the later scripts it loads
+    const end = body.match(/\},(\d+),(\[[\d,]*\]|\{.*\})\);?\s*$/);
+    if (!end) throw new Error(`a module definition without its id: ${body.slice(0, 80)}`);
+    const deps = JSON.parse(end[2]);
+    return { body, id: Number(end[1]), deps: Object.entries(deps).flatMap(([k, v]) => (/^\d+$/.test(k) ? [Number(v)] : [])) };
+  });
+}
+
+/**
+ * Takes the modules that two later scripts share off the first load. The export puts them in a
+ * script of their own that the page loads up front, though only later screens run them (the
+ * sign-in screens, the text input): each later script that needs some now carries its own copy
+ * of them. A module defined twice is kept as first defined, so two scripts carrying the same one
+ * are harmless. The later scripts take new names, hashed with what they now carry.
+ */
+function laterSharedModules(html) {
+  const tags = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([\w-]+?-[0-9a-f]{32}\.js)" defer><\/script>/g)];
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  const read = (file) => fs.readFileSync(path.join(dir, file), 'utf8');
+  // the shared script: defines modules but, unlike the app's own last script, starts none
+  const shared = tags.slice(0, -1).find(([, file]) => /^__d\(function\(/m.test(read(file)) && !/^__r\(/m.test(read(file)));
+  if (!shared) return html;
+  const [tag, sharedFile] = shared;
+  const defs = new Map(moduleDefinitions(read(sharedFile)).map((m) => [m.id, m]));
+  const salt = createHash('md5').update(read(sharedFile)).digest('hex');
+  const first = new Set(tags.map(([, file]) => file));
+  const renamed = new Map();
+  const later = fs.readdirSync(dir).filter((file) => file.endsWith('.js') && !first.has(file));
+  for (const file of later) {
+    let text = read(file);
+    const needed = new Set();
+    const visit = (id) => {
+      if (!defs.has(id) || needed.has(id)) return;
+      needed.add(id);
+      defs.get(id).deps.forEach(visit);
+    };
+    for (const m of moduleDefinitions(text)) m.deps.forEach(visit);
+    if (needed.size) {
+      const copies = [...defs.values()].filter((m) => needed.has(m.id)).map((m) => m.body).join('\n') + '\n';
+      text = copies + text;
+      // the copies' lines go unmapped; the script's own keep their mappings
+      const mapFile = path.join(dir, `${file}.map`);
+      if (fs.existsSync(mapFile)) {
+        const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+        map.mappings = ';'.repeat(copies.split('\n').length - 1) + map.mappings;
+        fs.writeFileSync(mapFile, JSON.stringify(map));
+      }
+    }
+    const [, stem, hash] = file.match(/^(.*)-([0-9a-f]{32})\.js$/) ?? [];
+    if (!stem) throw new Error(`a later script without its hash: ${file}`);
+    const name = `${stem}-${createHash('md5').update(hash + salt).digest('hex')}.js`;
+    renamed.set(file, name);
+    fs.writeFileSync(path.join(dir, file), text);
+  }
+  // every script names the later ones it loads: point them at the new names
+  const all = fs.readdirSync(dir).filter((file) => file.endsWith('.js') && file !== sharedFile);
+  for (const file of all) {
+    let text = read(file);
+    for (const [from, to] of renamed) text = text.replaceAll(from, to);
+    fs.writeFileSync(path.join(dir, renamed.get(file) ?? file), text);
+    if (renamed.has(file)) {
+      fs.rmSync(path.join(dir, file));
+      if (fs.existsSync(path.join(dir, `${file}.map`))) fs.renameSync(path.join(dir, `${file}.map`), path.join(dir, `${renamed.get(file)}.map`));
+    }
+  }
+  fs.rmSync(path.join(dir, sharedFile));
+  fs.rmSync(path.join(dir, `${sharedFile}.map`), { force: true });
+  return html.replace(tag, '');
+}
+
 /**
  * Marks the first script for compiling whole while it streams in, off the page's thread, and
  * cuts it into SCRIPT_PARTS files at module boundaries. As exported, each module's function is
@@ -259,10 +338,25 @@ function splash(banner, logo) {
   );
 }
 
+/**
+ * For measuring only (WEB_SCRIPTS_AFTER_BANNER=1): the first scripts asked for once the page's
+ * first banner has painted (at once without one), so that no script is in before the largest
+ * paint. They run in order, as deferred scripts do.
+ */
+function scriptsAfterBanner(page) {
+  const srcs = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+  const start =
+    `(function(){var s=${JSON.stringify(srcs)},done=false;` +
+    `function go(){if(done)return;done=true;s.forEach(function(u){var e=document.createElement('script');e.src=u;e.async=false;document.head.appendChild(e)})}` +
+    `var b=document.querySelector('#root img[fetchpriority="high"]');` +
+    `if(b&&!b.complete){b.addEventListener('load',function(){requestAnimationFrame(function(){setTimeout(go,0)})});b.addEventListener('error',go);setTimeout(go,1500)}else go()})()`;
+  return page.replace(/<script src="[^"]+" defer><\/script>/g, '').replace('</body>', `<script>${start}</script></body>`);
+}
+
 async function writePage() {
   const { preloads, rules, firstText } = webFonts();
   const indexFile = path.join(dist, 'index.html');
-  let html = compileWhole(fs.readFileSync(indexFile, 'utf8'));
+  let html = compileWhole(laterSharedModules(fs.readFileSync(indexFile, 'utf8')));
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (scripts.length === 0) throw new Error('index.html: no first script to preload');
   const answers = HOME_ANSWERS.map((url) => `<link rel="preload" href="${websiteBase}${url}" as="fetch" crossorigin>`);
@@ -276,7 +370,7 @@ async function writePage() {
     .replace(/<html lang="[^"]*">/, '<html lang="zh-HK">')
     .replace('<div id="root"></div>', `<div id="root">${splash(websiteBase === '/' ? FIRST_BANNER_MARK : '', await splashLogo())}${warmUpText(scripts.map(([, src]) => path.join(dist, src)), firstText)}</div>`)
     .replace('</head>', `${answers.join('')}${preloads.join('')}<style id="app-fonts">${rules.join('')}</style></head>`);
-  fs.writeFileSync(indexFile, page);
+  fs.writeFileSync(indexFile, process.env.WEB_SCRIPTS_AFTER_BANNER === '1' ? scriptsAfterBanner(page) : page);
 }
 await writePage();
 // after the page is final: its revision is part of the worker

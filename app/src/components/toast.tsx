@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import Toast, { type ToastConfig } from './toast_host';
 
 import { colors } from '../core/theme';
 import { presentNotificationsWith } from '../platform/notifications/in_app';

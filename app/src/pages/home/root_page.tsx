@@ -1,13 +1,14 @@
 import { StackActions } from '@react-navigation/native';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Image, Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../../components/app_bar';
 import { BottomMenu } from '../../components/bottom_menu';
 import { CustomDrawer } from '../../components/custom_drawer';
-import { DrawerContext, type DrawerControl } from '../../components/drawer_context';
+import { DrawerContext } from '../../components/drawer_context';
+import { useDrawerLayer } from '../../components/drawer_layer';
 import { Hamburger } from '../../components/hamburger';
 import { LeadButton } from '../../components/lead_button';
 import { NotificationButton } from '../../components/notification_button';
@@ -78,26 +79,6 @@ const FloatingButtons = observer(function FloatingButtons() {
   );
 });
 
-function useDrawerAnimation(width: number) {
-  const [open, setOpen] = useState(false);
-  const progress = useRef(new Animated.Value(0)).current;
-  const control: DrawerControl = useMemo(
-    () => ({
-      open: () => {
-        setOpen(true);
-        Animated.timing(progress, { toValue: 1, duration: 220, useNativeDriver: false }).start();
-      },
-      close: () => {
-        // An open() during the slide-out interrupts it (finished false) and keeps the drawer.
-        Animated.timing(progress, { toValue: 0, duration: 180, useNativeDriver: false }).start(({ finished }) => finished && setOpen(false));
-      },
-    }),
-    [progress],
-  );
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
-  return { open, progress, control, translateX };
-}
-
 /** The app bar of a tab: none on tab 4, the case list's own on tab 0, the default one elsewhere. */
 function tabAppBar(root: RootController, caseListState: TabContentState | null): ReactNode {
   if (!root.showAppBar) return null;
@@ -131,7 +112,7 @@ export const RootPage = observer(function RootPage() {
   const [personalRun, setPersonalRun] = useState(0);
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(304, width * 0.8);
-  const drawer = useDrawerAnimation(drawerWidth);
+  const drawer = useDrawerLayer(drawerWidth, <CustomDrawer />);
 
   useEffect(() => {
     const unsubscribeLinks = subscribeAppLinks((uri) =>
@@ -213,16 +194,7 @@ export const RootPage = observer(function RootPage() {
           <FloatingButtons />
         </View>
         <BottomMenu />
-        {drawer.open && (
-          <View style={StyleSheet.absoluteFill}>
-            <Animated.View style={[styles.scrim, { opacity: drawer.progress }]}>
-              <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={drawer.control.close} testID="drawer-scrim" />
-            </Animated.View>
-            <Animated.View style={[styles.drawer, { width: drawerWidth, transform: [{ translateX: drawer.translateX }] }]}>
-              <CustomDrawer />
-            </Animated.View>
-          </View>
-        )}
+        {drawer.layer}
         <SettingsSheet visible={settingsOpen} onClose={() => setSettingsOpen(false)} />
       </View>
     </DrawerContext.Provider>
@@ -236,6 +208,4 @@ const styles = StyleSheet.create({
   logo: { width: 110, height: 38 },
   floating: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center', justifyContent: 'center' },
   whatsapp: { position: 'absolute', right: 20, bottom: 0 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
 });

@@ -1,6 +1,7 @@
 import { when } from 'mobx';
 import type { RefObject } from 'react';
 
+import { loadToastWith } from '../../components/toast_host.web';
 import { LandingController } from '../../controllers/landing_controller';
 import { lazyScreen } from '../../core/lazy_screen';
 import { locator } from '../../core/locator';
@@ -37,6 +38,10 @@ export const MyProjectRoot = lazyScreen<{ showSettings: () => void }>(
   () => fetchTabs().then((m) => m.MyProjectRoot),
   () => tabs?.MyProjectRoot,
 );
+
+// The toasts' package rides in the tabs' script, which has the animation code it stands on; a
+// toast asked for before the tabs are due fetches the script itself.
+loadToastWith(() => fetchTabs().then((m) => m.ToastPackage));
 
 /** Fetches the tabs' code ahead of their first showing; a failure waits for the tab itself. */
 export function prefetchTabs(): void {
