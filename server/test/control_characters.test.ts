@@ -6,26 +6,16 @@ import { after, before, test } from 'node:test';
 import { REJECT_REASONS } from '../src/db/repositories/project_repository.ts';
 import { clientProject, postAccept, postForm, quotationRow, type ClientProject } from './client_fixtures.ts';
 import { forEachDatabase, multipart, tinyPng, tokenHeader, type FilePart, type TestApp } from './helpers.ts';
+import { leadFields } from './multipart_fixtures.ts';
 
 const privateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-private-'));
 after(() => fs.rmSync(privateDir, { recursive: true, force: true }));
 
 // the form as the app sends it; each case spoils one value
 const leadForm: Record<string, string> = {
+  ...leadFields,
   customer_title: 'ms',
-  customer_name: '陳小姐',
-  customer_tel: '91234567',
-  customer_email: 'chan@example.com',
-  ctype: 'full-renovation',
-  category: 'kitchen',
-  area: 'sha-tin',
-  size: '450',
-  budget: '200k-400k',
-  project_location: '沙田第一城',
-  project_start: '2027-04-01',
-  agree_to_terms: 'true',
   contact_method: 'whatsapp_first',
-  key: 'Zq4Tn8Wc2Lp6Rx0Hd5Mv9Kb3Fs7Jg1Ya',
   utm_source: 'clientapp_And',
   description1: '想換廚櫃',
 };

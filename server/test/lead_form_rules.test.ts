@@ -5,29 +5,18 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { leadStepErrors, leadStepFields, type LeadCatalogue, type LeadField } from '../shared/lead_form_rules.ts';
 import { forEachDatabase } from './helpers.ts';
-import { leadFormKey, postLeadForm } from './multipart_fixtures.ts';
+import { leadFields, postLeadForm } from './multipart_fixtures.ts';
 import { leadRuleCases } from './lead_form_rule_cases.ts';
 
 const privateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jzf-private-'));
 after(() => fs.rmSync(privateDir, { recursive: true, force: true }));
 
 const valid: Record<string, string> = {
+  ...leadFields,
   customer_title: 'mr',
-  customer_name: '陳大文',
-  customer_tel: '91234567',
-  customer_email: 'chan@example.hk',
-  ctype: 'full-renovation',
-  category: 'kitchen',
-  area: 'sha-tin',
-  size: '450',
-  budget: '200k-400k',
-  project_location: '沙田第一城',
-  project_start: '2027-04-01',
-  agree_to_terms: 'true',
   contact_method: 'whatsapp_first',
   interest_preparation_course: 'false',
   subscribed: 'true',
-  key: leadFormKey,
   utm_source: 'clientapp_And',
 };
 
