@@ -182,13 +182,10 @@ export function verdict(ok: boolean, text: string): void {
 }
 
 /**
- * A bare Fastify route answering a constant, on the same cores and the same
- * autocannon settings, and one client's p50 asking it in turn: how fast this
- * machine is at the moment, for reading the other figures of a run.
+ * Runs `code` (a script that starts a Fastify app and prints "port <n>") in a process of its own
+ * with the server's packages, hands its base URL to `work`, and stops it afterwards.
  */
-export async function bareFastify(duration: number, connections: number): Promise<{ rps: number; p50: number }> {
-  const code = `const app = require('fastify')(); app.get('/', async () => ({ ok: true }));
-    app.listen({ port: 0, host: '127.0.0.1' }).then(() => console.log('port ' + app.server.address().port));`;
+export async function withBareServer<T>(code: string, work: (base: string) => Promise<T>): Promise<T> {
   const child = spawn(process.execPath, ['-e', code], { cwd: path.join(repo, 'server'), stdio: ['ignore', 'pipe', 'inherit'] });
   try {
     const port = await new Promise<string>((resolve, reject) => {
@@ -198,7 +195,22 @@ export async function bareFastify(duration: number, connections: number): Promis
       });
       child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
     });
-    const url = `http://127.0.0.1:${port}/`;
+    return await work(`http://127.0.0.1:${port}`);
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+/**
+ * A bare Fastify route answering a constant, on the same cores and the same
+ * autocannon settings, and one client's p50 asking it in turn: how fast this
+ * machine is at the moment, for reading the other figures of a run.
+ */
+export async function bareFastify(duration: number, connections: number): Promise<{ rps: number; p50: number }> {
+  const code = `const app = require('fastify')(); app.get('/', async () => ({ ok: true }));
+    app.listen({ port: 0, host: '127.0.0.1' }).then(() => console.log('port ' + app.server.address().port));`;
+  return withBareServer(code, async (base) => {
+    const url = `${base}/`;
     const times: number[] = [];
     for (let i = 0; i < 500; i++) {
       const started = performance.now();
@@ -208,7 +220,5 @@ export async function bareFastify(duration: number, connections: number): Promis
     times.sort((a, b) => a - b);
     const result = await autocannon({ url, connections, duration });
     return { rps: Math.round(result.requests.average), p50: times[250]! };
-  } finally {
-    child.kill('SIGTERM');
-  }
+  });
 }

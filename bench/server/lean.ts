@@ -2,13 +2,12 @@
 // lists while cases are written, the detail's tail over many processes, and
 // the list route beside a bare Fastify route answering the same page, all in
 // one run so the ratios hold on any machine.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { saveCase, type CaseFields } from '../../server/src/db/case_writes.ts';
-import { compiled, figureLine, forEachDatabase, repo, seed, verdict, withServer, type Figures, type Handle } from './harness.ts';
+import { compiled, figureLine, forEachDatabase, seed, verdict, withBareServer, withServer, type Figures, type Handle } from './harness.ts';
 import { load, urlLists } from './load.ts';
 
 const cases = Number(process.env.BENCH_CASES || 50_000);
@@ -55,19 +54,10 @@ async function bareRoute(body: string, paths: string[]): Promise<Figures> {
     const app = require('fastify')({ routerOptions: { ignoreTrailingSlash: true } });
     app.get('/api/cases/', (req, reply) => reply.type('application/json; charset=utf-8').send(text));
     app.listen({ port: 0, host: '127.0.0.1' }).then(() => console.log('port ' + app.server.address().port));`;
-  const child = spawn(process.execPath, ['-e', code], { cwd: path.join(repo, 'server'), stdio: ['ignore', 'pipe', 'inherit'] });
   try {
-    const port = await new Promise<string>((resolve, reject) => {
-      child.stdout!.on('data', (chunk: Buffer) => {
-        const m = /port (\d+)/.exec(chunk.toString());
-        if (m) resolve(m[1]!);
-      });
-      child.once('exit', (c) => reject(new Error(`bare server exited with ${c}`)));
-    });
     // the same URLs: the same parsing of the same query strings
-    return await load('bare route', `http://127.0.0.1:${port}`, paths, seconds, connections);
+    return await withBareServer(code, (base) => load('bare route', base, paths, seconds, connections));
   } finally {
-    child.kill('SIGTERM');
     fs.rmSync(file, { force: true });
   }
 }
