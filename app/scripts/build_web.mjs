@@ -2,12 +2,12 @@
 // writes the fonts as web fonts declared in the page, and the service worker.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { compressAll } from './compress.mjs';
 import { buildServiceWorker } from './service_worker.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -376,17 +376,4 @@ await writePage();
 // after the page is final: its revision is part of the worker
 await buildServiceWorker(dist);
 
-// Every text asset is sent compressed; the server picks the .br or .gz sibling the browser takes.
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|ttf|otf|txt|map|ico)$/;
-function compressAll(dir) {
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) compressAll(file);
-    else if (COMPRESSIBLE.test(entry.name) && fs.statSync(file).size > 1024) {
-      const data = fs.readFileSync(file);
-      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
-      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
-    }
-  }
-}
 compressAll(dist);

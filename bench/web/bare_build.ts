@@ -5,24 +5,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { createRequire } from 'node:module';
 
+import { compressAll } from '../../app/scripts/compress.mjs';
 import { repo } from './server.ts';
-
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|ttf|otf|txt|map|ico)$/;
-
-function compressAll(dir: string): void {
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) compressAll(file);
-    else if (COMPRESSIBLE.test(entry.name) && fs.statSync(file).size > 1024) {
-      const data = fs.readFileSync(file);
-      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
-      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
-    }
-  }
-}
 
 /** Exports the bare app (once per output folder) and answers the folder. */
 export function buildBareApp(out = process.env.BARE_WEB_DIR || path.join(os.tmpdir(), 'jzf-bare-web')): string {
