@@ -1,4 +1,4 @@
-import { ApiError } from './api_error';
+import { ApiError, toApiError } from './api_error';
 
 /** What the API transports hand back: the status, the body decoded and the headers. */
 export interface ApiAnswer {
@@ -87,4 +87,20 @@ export async function exchange(send: Fetch, url: string, request: Exchange): Pro
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** A body read by `decode` into its model; a body the model cannot read is "undecodable". */
+export function decodeBody<T>(data: unknown, decode: (data: unknown) => T): T {
+  try {
+    return decode(data);
+  } catch (error) {
+    throw toApiError(error);
+  }
+}
+
+/** A 2xx answer's body as its model; any other status is its status error. */
+export async function decoded<T>(answer: Promise<ApiAnswer>, decode: (data: unknown) => T): Promise<T> {
+  const response = await answer;
+  if (response.status < 200 || response.status >= 300) throw ApiError.status(response.status);
+  return decodeBody(response.data, decode);
 }

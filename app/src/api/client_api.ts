@@ -6,8 +6,8 @@ import { Notifications } from '../models/notification';
 import { ProjectCase, ProjectCases } from '../models/project_case';
 import { CfuQuotations } from '../models/quotation';
 import { CalendarFeed, Profile } from '../models/user';
-import type { ApiAnswer } from './api_answer';
-import { ApiError, toApiError } from './api_error';
+import { type ApiAnswer, decodeBody, decoded } from './api_answer';
+import { ApiError } from './api_error';
 import { SecureHttpService } from './secure_http_service';
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -53,22 +53,7 @@ export interface ProfileStatus {
 
 function profileOf(body: unknown): ProfileAnswer {
   if (!isObject(body) || !isObject(body.profile)) throw new ApiError('undecodable', 'unexpected profile answer');
-  try {
-    return { profile: Profile.fromJson(body.profile), json: body.profile };
-  } catch (error) {
-    throw toApiError(error);
-  }
-}
-
-/** A model from a success; any other status is an error of its own. */
-async function decoded<T>(answer: Promise<ApiAnswer>, decode: (data: unknown) => T): Promise<T> {
-  const response = await answer;
-  if (response.status < 200 || response.status >= 300) throw ApiError.status(response.status);
-  try {
-    return decode(response.data);
-  } catch (error) {
-    throw toApiError(error);
-  }
+  return { profile: decodeBody(body.profile, Profile.fromJson), json: body.profile };
 }
 
 /**
@@ -166,11 +151,7 @@ export class ClientApi {
   async calendarFeed(): Promise<string | null> {
     const response = await this.transport.post('/api/clientapp/calendar_feed/', {});
     if (response.status !== 200) return null;
-    try {
-      return CalendarFeed.fromJson(response.data).url;
-    } catch (error) {
-      throw toApiError(error);
-    }
+    return decodeBody(response.data, CalendarFeed.fromJson).url;
   }
 
   async replyAction(actionPk: number, form: FormData): Promise<number> {

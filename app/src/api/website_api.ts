@@ -2,8 +2,8 @@ import { BlogPosts } from '../models/blog';
 import { Case, Cases, InteriorCases } from '../models/case';
 import { Init } from '../models/init';
 import { Landing } from '../models/landing';
-import type { ApiAnswer } from './api_answer';
-import { ApiError, toApiError } from './api_error';
+import { decoded } from './api_answer';
+import { ApiError } from './api_error';
 import { HttpService } from './http_service';
 
 /** The renovation list's filters and keyword, as the case tab holds them. */
@@ -42,15 +42,6 @@ export function casesPath(filters: CaseFilters): string {
 
 export function interiorCasesPath(style: string): string {
   return `/api/interior/?format=json&style=${encodeURIComponent(style)}`;
-}
-
-async function decoded<T>(answer: Promise<ApiAnswer>, decode: (data: unknown) => T): Promise<T> {
-  const response = await answer;
-  try {
-    return decode(response.data);
-  } catch (error) {
-    throw toApiError(error);
-  }
 }
 
 /**
