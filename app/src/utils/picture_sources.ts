@@ -1,17 +1,10 @@
 import type { ImageSource } from 'expo-image';
 
+import { imageSizes, variantWidths, type ImageSize } from '../../../server/shared/picture_sizes';
+
 // The server's photo renditions ("…-<size>.jpg" or "…-<size>-wm.jpg") and the narrower copies it
-// makes of each ("….w480.webp"): the same names as the server's media code. WebP is drawn by every
-// browser and Android version the app runs on.
-const renditions: Record<string, readonly [number, number]> = {
-  image: [960, 720],
-  large_portion_crop: [690, 460],
-  medium_square_crop: [400, 400],
-  square: [200, 200],
-  clientapp_blog_cover: [750, 560],
-  clientapp_blog_large: [960, 540],
-};
-const variantWidths = [160, 240, 320, 480, 640, 800] as const;
+// makes of each ("….w480.webp"), from the server's own table. WebP is drawn by every browser and
+// Android version the app runs on.
 
 const renditionName = /-([a-z_]+?)(?:-wm)?\.jpg(?=$|[?#])/;
 const ownMedia = /^(?:https?:\/\/[^/?#]+)?\/media\//;
@@ -23,7 +16,7 @@ const ownMedia = /^(?:https?:\/\/[^/?#]+)?\/media\//;
  */
 export function pictureSources(uri: string): ImageSource[] {
   const m = renditionName.exec(uri);
-  const size = m ? renditions[m[1]!] : undefined;
+  const size = m && Object.hasOwn(imageSizes, m[1]!) ? imageSizes[m[1] as ImageSize] : undefined;
   if (!m || !size || !ownMedia.test(uri)) return [{ uri }];
   const [w, h] = size;
   const stem = uri.slice(0, m.index + m[0].length - '.jpg'.length);

@@ -6,17 +6,10 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import jpeg from 'jpeg-js';
+import { imageSizes, type ImageSize } from '../../shared/picture_sizes.ts';
 import type { RenderJob, RenderResult } from './render_worker.ts';
 
-export const imageSizes = {
-  image: [960, 720],
-  large_portion_crop: [690, 460],
-  medium_square_crop: [400, 400],
-  square: [200, 200],
-  clientapp_blog_cover: [750, 560],
-  clientapp_blog_large: [960, 540],
-} as const satisfies Record<string, readonly [number, number]>;
-export type ImageSize = keyof typeof imageSizes;
+export { imageSizes, type ImageSize };
 
 export const pictureKinds = ['room', 'article', 'banner', 'offer'] as const;
 export type PictureKind = (typeof pictureKinds)[number];

@@ -3,10 +3,9 @@
 // width and format before the end, "/media/demo/room-3-image.jpg" → ".../room-3-image.w480.webp".
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { variantWidths } from '../../shared/picture_sizes.ts';
 import { loadSharp } from './sharp.ts';
 
-/** The widths made, in pixels; a rendition gets those narrower than itself. */
-export const variantWidths = [160, 240, 320, 480, 640, 800] as const;
 export type VariantWidth = (typeof variantWidths)[number];
 
 export const variantFormats = ['webp', 'jpg'] as const;
