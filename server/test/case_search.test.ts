@@ -12,17 +12,12 @@ import { buildApp } from '../src/app.ts';
 import { createDatabase, type DatabaseHandle } from '../src/db/database.ts';
 import { sql } from 'kysely';
 import path from 'node:path';
+import type { SearchableCase } from '../src/db/search_tokens.ts';
 import { forEachDatabase, type TestApp } from './helpers.ts';
 
-interface Row {
+interface Row extends SearchableCase {
   id: number;
   kind: CaseKind;
-  search_text: string;
-  district_id: number;
-  flat_type_key: string;
-  style_id: number | null;
-  budget: number | null;
-  size_sqft: number;
   published: boolean | number;
 }
 
