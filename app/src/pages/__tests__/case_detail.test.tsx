@@ -148,6 +148,8 @@ describe('favourites', () => {
     fireEvent.press(screen.getByTestId('case-heart-3'));
     expect(cards()).toEqual([]);
     expect(localBox.keys()).toEqual([]);
+    // the list redraws its removed cells in a deferred batch: ended here, not in the next test
+    screen.unmount();
   });
 
   test('a favourited design case opens as a design case', async () => {
