@@ -21,6 +21,7 @@ const REEXPORTS = new Map([
   [path.join(__dirname, 'src', 'core', 'stack_navigator.tsx'), '@react-navigation/native-stack'],
   [path.join(__dirname, 'src', 'platform', 'in_app_browser.ts'), 'expo-web-browser'],
   [path.join(__dirname, 'src', 'components', 'toast_host.tsx'), 'react-native-toast-message'],
+  [path.join(__dirname, 'src', 'core', 'window_size.ts'), 'react-native'],
 ]);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -8,6 +8,7 @@ import vm from 'node:vm';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { compressAll } from './compress.mjs';
+import { buildServerRender } from './build_server_render.mjs';
 import { buildServiceWorker } from './service_worker.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -117,6 +118,8 @@ const HOME_ANSWERS = ['api/clientapp/landing/?format=json', 'api/clientapp/init/
 // the splash (server/src/web_build.ts)
 const FIRST_PICTURE_MARK = '<!--app:first-picture-->';
 const FIRST_BANNER_MARK = '<!--app:first-banner-->';
+// around what the page's root holds until the app draws: the server puts its drawing of home there
+const ROOT_MARKS = ['<!--app:root-->', '<!--/app:root-->'];
 
 // The first script in this many files: each is parsed and compiled on a thread of its own.
 const SCRIPT_PARTS = Number(process.env.WEB_SCRIPT_PARTS || 3);
@@ -368,7 +371,10 @@ async function writePage() {
     // viewport: before it, a phone's page is 980 px wide and the preload would take a wider copy.
     .replace(/<meta name="viewport"[^>]*>/i, (meta) => `${meta}${websiteBase === '/' ? FIRST_PICTURE_MARK : ''}`)
     .replace(/<html lang="[^"]*">/, '<html lang="zh-HK">')
-    .replace('<div id="root"></div>', `<div id="root">${splash(websiteBase === '/' ? FIRST_BANNER_MARK : '', await splashLogo())}${warmUpText(scripts.map(([, src]) => path.join(dist, src)), firstText)}</div>`)
+    .replace(
+      '<div id="root"></div>',
+      `<div id="root">${ROOT_MARKS[0]}${splash(websiteBase === '/' ? FIRST_BANNER_MARK : '', await splashLogo())}${warmUpText(scripts.map(([, src]) => path.join(dist, src)), firstText)}${ROOT_MARKS[1]}</div>`,
+    )
     .replace('</head>', `${answers.join('')}${preloads.join('')}<style id="app-fonts">${rules.join('')}</style></head>`);
   fs.writeFileSync(indexFile, process.env.WEB_SCRIPTS_AFTER_BANNER === '1' ? scriptsAfterBanner(page) : page);
 }
@@ -377,3 +383,6 @@ await writePage();
 await buildServiceWorker(dist);
 
 compressAll(dist);
+// what the server draws home with (only for a website on this same server); not served, so
+// written after the compressed copies
+if (websiteBase === '/') await buildServerRender(appDir, path.join(dist, '_server', 'first_page.js'));

@@ -1,12 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppText } from './components/app_text';
 import { loadFonts } from './components/fonts';
 import { ToastOverlay } from './components/toast';
+import { LandingController } from './controllers/landing_controller';
 import { RootBinding } from './controllers/root_binding';
 import { AppNavigator } from './core/app_navigator';
 import { GestureRoot } from './core/gesture_root';
@@ -16,6 +17,7 @@ import { routeTree } from './pages/route_table';
 import { analytics } from './platform/analytics';
 import { initFirebase } from './platform/firebase';
 import { localBox } from './platform/local_box';
+import { serverPage } from './platform/server_page';
 import { offlineFiles } from './platform/service_worker';
 import { splash } from './platform/splash';
 import { AuthService } from './services/auth_service';
@@ -44,12 +46,17 @@ async function step<T>(reason: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
+// The browser's insets are measured after the first frame; drawing nothing until then would leave
+// the server's page nothing to draw and the first frame a frame later.
+const WEB_METRICS =
+  Platform.OS === 'web' ? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } } : undefined;
+
 /** The application: theme, toast overlay and the route table; RootBinding applies on creation. */
 export function MyApp() {
   useState(() => RootBinding.dependencies());
   return (
     <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={WEB_METRICS}>
         <StatusBar style="dark" />
         <View style={styles.app}>
           <AppNavigator routes={routeTree} />
@@ -96,7 +103,34 @@ export function Boot() {
 }
 
 export function main(): void {
-  registerRootComponent(Boot);
+  if (serverPage.drawn()) void takeOverServerPage();
+  else registerRootComponent(Boot);
+}
+
+/**
+ * The server draws home as a new visitor's first frame shows it (server_render.tsx): the app
+ * starts up behind it and hydrates it when its own first frame would draw the same, i.e. with the
+ * same landing answer, no session and no hearts; otherwise it draws its own in its place.
+ */
+async function takeOverServerPage(): Promise<void> {
+  try {
+    await startUp();
+  } catch {
+    serverPage.discard();
+    registerRootComponent(Boot);
+    return;
+  }
+  RootBinding.dependencies();
+  const auth = locator.find(AuthService);
+  const landing = locator.find(LandingController);
+  // the landing answer is the one the page preloads; the session is read back from the browser
+  await Promise.all([auth.restored, landing.fetchLandingData().catch(() => undefined)]);
+  if (auth.token === '' && landing.landing !== null && landing.favouriteCaseIds.size === 0) {
+    serverPage.hydrate(<MyApp />);
+  } else {
+    serverPage.discard();
+    registerRootComponent(MyApp);
+  }
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
 
@@ -7,7 +7,17 @@ const box = (el: Element) => {
   return [r.x, r.y, r.width, r.height];
 };
 
-test('until the script runs the page shows the logo, a spinner and the first banner, in Hong Kong Chinese; the app then replaces them', async ({ page, server }) => {
+/** Whatever the page reports as broken: hydration mismatches come as console errors. */
+function problems(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && seen.push(m.text()));
+  page.on('pageerror', (e) => seen.push(e.message));
+  page.on('response', (r) => r.status() >= 400 && seen.push(`${r.status()} ${r.url()}`));
+  return seen;
+}
+
+test('home is on the page before any script runs, in Hong Kong Chinese; the app then takes that page over as it is', async ({ page, server }) => {
+  const reported = problems(page);
   // hold the app's scripts, as a slow link would
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
@@ -19,21 +29,40 @@ test('until the script runs the page shows the logo, a spinner and the first ban
   });
   await page.goto(server.url, { waitUntil: 'commit' });
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-HK');
-  const splash = page.locator('#app-splash');
-  await expect(splash.getByRole('img', { name: '匠築坊' })).toBeVisible();
-  await expect(splash.getByRole('progressbar', { name: '載入中' })).toBeVisible();
-  await expect.poll(() => splash.getByRole('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  // the landing answer's first banner, drawn before any script has run
-  const early = splash.locator('img[src*="/media/"]');
-  await expect.poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc)).toMatch(/banner-0-image\.w\d+\.webp$/);
-  const earlyBox = await early.evaluate(box);
+  // the server's drawing: the shortcuts, the first banner in the width it is drawn, two cases
+  await expect(page.getByTestId('shortcut-免費報價')).toBeVisible();
+  const banner = page.getByTestId('banner-1').locator('img');
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc)).toMatch(/banner-0-image\.w\d+\.webp$/);
+  await expect(page.locator('[data-testid^="featured-case-"]')).toHaveCount(2);
+  await expect(page.locator('#app-splash')).toHaveCount(0);
+  const drawnBox = await banner.evaluate(box);
+  // marks the server's elements, to tell them from any the app would draw
+  await banner.evaluate((img) => ((img as unknown as { drawnByServer: boolean }).drawnByServer = true));
 
   await expect.poll(() => held).toBeGreaterThan(0);
   release();
+  // taken over (the app takes the server's mark off the root as it starts to): the app answers
+  // taps on the server's elements, which stay where they were
+  await expect(page.locator('#root')).not.toHaveAttribute('data-server-page', /./);
+  await page.getByTestId('shortcut-裝修靈感').click();
+  await expect(page.getByTestId('tab-page-0')).toBeVisible();
+  await page.getByTestId('tab-2').click();
+  expect(await banner.evaluate((img) => (img as unknown as { drawnByServer?: boolean }).drawnByServer)).toBe(true);
+  expect(await banner.evaluate(box)).toEqual(drawnBox);
+  await expect.poll(() => page.getByTestId('featured-cases').locator('img').first().evaluate((img) => getComputedStyle(img).opacity)).toBe('1');
+  expect(reported).toEqual([]);
+});
+
+test('a visitor with hearts of their own gets the app\'s own first frame, hearts filled', async ({ page, server }) => {
+  const reported = problems(page);
+  await page.goto(server.url);
+  const heart = page.locator('[data-testid^="featured-heart-"]').first();
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-label', '取消收藏');
+  await page.reload();
+  await expect(page.locator('[data-testid^="featured-heart-"]').first()).toHaveAttribute('aria-label', '取消收藏');
   await expect(page.getByTestId('shortcut-免費報價')).toBeVisible();
-  await expect(splash).toHaveCount(0);
-  // the app's own banner takes the same box: nothing moves when it replaces the page's
-  expect(await page.getByTestId('banner-1').locator('img').first().evaluate(box)).toEqual(earlyBox);
+  expect(reported).toEqual([]);
 });
 
 test('a page other than home shows no home banner while its script loads', async ({ page, server }) => {

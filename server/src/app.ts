@@ -22,6 +22,8 @@ import { healthRoutes } from './routes/health.ts';
 import { startUploadSweep } from './jobs/upload_sweep.ts';
 import { refuseControlCharacters } from './routes/text_input.ts';
 import { firstBannerSrcset } from './routes/website/first_picture.ts';
+import { landingAnswer } from './routes/website/showcase.ts';
+import { origin } from './routes/pagination.ts';
 import { websiteRoutes } from './routes/website/index.ts';
 import { securityHeaders } from './security_headers.ts';
 import { siteRoutes } from './site/index.ts';
@@ -127,7 +129,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(siteRoutes);
   await app.register(adminRoutes);
   await adminBuild(app, { adminDir: config.adminDir });
-  await webBuild(app, { webDir: config.webDir, firstPicture: () => firstBannerSrcset(database.db) });
+  await webBuild(app, {
+    webDir: config.webDir,
+    firstPicture: () => firstBannerSrcset(database.db),
+    landing: (request) => landingAnswer(database.db, app.clock(), origin(request)),
+  });
 
   return app;
 }

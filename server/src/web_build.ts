@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chooseEncoding } from './routes/json_answers.ts';
+import { HomeDrawer } from './server_page.ts';
 
 const missingBuildNote = `<!doctype html>
 <html lang="zh-Hant-HK"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -52,11 +53,16 @@ export function firstBannerPicture(srcset: string): string {
   );
 }
 
+/** Around what the page's root holds until the app draws (the splash): home's drawing goes there. */
+export const ROOT_MARKS = ['<!--app:root-->', '<!--/app:root-->'] as const;
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 export interface WebBuildOptions {
   webDir: string;
+  /** The landing answer as the API would give this request, or null: home is drawn from it. */
+  landing?: (request: FastifyRequest) => Promise<unknown>;
   /**
    * The `srcset` of the home screen's first banner, or null: the page names it, so the browser
    * fetches it beside the scripts instead of after the app has run and read the landing answer.
@@ -74,20 +80,41 @@ export async function webBuild(app: FastifyInstance, opts: WebBuildOptions): Pro
   // the page as built, and as last sent with its picture, compressed once per picture
   let built: { text: string; at: number } | null = null;
   const sent = new Map<string, Buffer>();
-  const page = async (encoding: 'br' | 'gzip' | null, home: boolean): Promise<Buffer> => {
+  const drawer = new HomeDrawer(opts.webDir);
+  // home as the app draws it for a new visitor, or null: the page keeps its splash then
+  const drawHome = async (request: FastifyRequest) => {
+    if (!opts.landing) return null;
+    try {
+      return await drawer.draw(await opts.landing(request));
+    } catch (err) {
+      request.log.error({ err }, 'home page not drawn');
+      return null;
+    }
+  };
+  const page = async (encoding: 'br' | 'gzip' | null, request: FastifyRequest): Promise<Buffer> => {
+    const home = request.url.split('?')[0] === '/';
     const stat = await fs.promises.stat(index);
     if (built?.at !== stat.mtimeMs) {
       built = { text: await fs.promises.readFile(index, 'utf8'), at: stat.mtimeMs };
       sent.clear();
     }
     const picture = built.text.includes(FIRST_PICTURE_MARK) && opts.firstPicture ? await opts.firstPicture().catch(() => null) : null;
-    const key = `${encoding}:${home}:${picture}`;
+    const drawn = home && built.text.includes(ROOT_MARKS[0]) ? await drawHome(request) : null;
+    const key = `${encoding}:${home}:${picture}:${drawn?.key}`;
     const known = sent.get(key);
     if (known) return known;
     // another page than home must not flash home's banner before the app draws it
-    const text = built.text
+    let text = built.text
       .replace(FIRST_PICTURE_MARK, picture ? firstPicturePreload(picture) : '')
       .replace(FIRST_BANNER_MARK, picture && home ? firstBannerPicture(picture) : '');
+    if (drawn) {
+      const [start, end] = [text.indexOf(ROOT_MARKS[0]), text.indexOf(ROOT_MARKS[1])];
+      text =
+        text.slice(0, start).replace(/<div id="root">$/, '<div id="root" data-server-page="/">') +
+        drawn.root +
+        text.slice(end + ROOT_MARKS[1].length);
+      text = text.replace('</head>', `${drawn.head}</head>`);
+    }
     const body = encoding === 'br' ? await brotli(text) : encoding === 'gzip' ? await gzip(text) : Buffer.from(text);
     // one banner at a time in practice: a changed one replaces the old forms
     if (sent.size >= 12) sent.clear();
@@ -104,6 +131,8 @@ export async function webBuild(app: FastifyInstance, opts: WebBuildOptions): Pro
       // the build writes .br and .gz siblings of every text asset
       preCompressed: true,
       cacheControl: false,
+      // the server's own bundle (what it draws home with) is not the browser's
+      allowedPath: (pathName) => !pathName.startsWith('/_server/'),
       setHeaders: (res, file) => {
         res.setHeader('cache-control', cacheControlFor(file));
       },
@@ -115,7 +144,7 @@ export async function webBuild(app: FastifyInstance, opts: WebBuildOptions): Pro
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     let body: Buffer;
     try {
-      body = await page(encoding, request.url.split('?')[0] === '/');
+      body = await page(encoding, request);
     } catch {
       return reply.send(missingBuildNote);
     }

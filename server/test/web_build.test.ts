@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { test } from 'node:test';
 import Fastify from 'fastify';
-import { FIRST_BANNER_MARK, FIRST_PICTURE_MARK, webBuild } from '../src/web_build.ts';
+import { FIRST_BANNER_MARK, FIRST_PICTURE_MARK, ROOT_MARKS, webBuild } from '../src/web_build.ts';
 
 // A web export as the build leaves it: hashed script and font, index, and the compressed siblings.
 function exportDir(): string {
@@ -113,4 +113,60 @@ test('home draws its first banner in the splash, where the app will; other pages
   assert.match(await splashOf('/'), /^<img src="\/media\/demo\/banner-1-image\.jpg" srcset=/);
   picture = null;
   assert.equal(await splashOf('/'), '');
+});
+
+// A server bundle as the web build writes one: it draws from the landing answer it is handed, and
+// shows what it can reach of the server (nothing but the settings it is given).
+const FAKE_RENDER = `globalThis.renderHome = (landing) => {
+  if (landing.banners.banner1.name === 'broken') throw new Error('cannot draw');
+  return {
+    html: '<link rel="preload" as="image" imageSrcSet="a 1w"/><div data-testid="home">' + landing.banners.banner1.name.replace(/</g, '&lt;') + ' ' + typeof require + ' ' + Object.keys(process) + '</div>',
+    styleId: 'react-native-stylesheet',
+    styles: '.r-1{flex:1}</style><script>alert(1)</script>',
+  };
+};`;
+
+test('home is drawn into the root by the build\'s server bundle, from the landing answer; other pages keep the splash', async (t) => {
+  const dir = exportDir();
+  const splash = '<div id="app-splash">載入中</div>';
+  fs.writeFileSync(path.join(dir, 'index.html'), `<head><title>匠築坊</title></head><body><div id="root">${ROOT_MARKS[0]}${splash}${ROOT_MARKS[1]}</div></body>`);
+  fs.mkdirSync(path.join(dir, '_server'));
+  fs.writeFileSync(path.join(dir, '_server', 'first_page.js'), FAKE_RENDER);
+  let name = '<最新>';
+  const asked: string[] = [];
+  const app = Fastify();
+  await webBuild(app, {
+    webDir: dir,
+    landing: async (request) => {
+      asked.push(request.url);
+      return { banners: { banner1: { name } } };
+    },
+  });
+  t.after(() => app.close());
+  const page = async (url: string) => (await app.inject({ url, headers: { accept: 'text/html', 'accept-encoding': 'identity' } })).body;
+
+  const drawn =
+    '<head><title>匠築坊</title><style id="react-native-stylesheet">.r-1{flex:1}<\\/style><script>alert(1)</script></style></head>' +
+    '<body><div id="root" data-server-page="/"><div data-testid="home">&lt;最新> undefined env</div></div></body>';
+  assert.equal(await page('/'), drawn);
+  assert.equal(await page('/?load=2'), drawn);
+  for (const url of ['/project_cases/5', '/case_detail?case_id=3']) assert.match(await page(url), /<div id="root"><!--app:root--><div id="app-splash">/, url);
+  assert.deepEqual(asked, ['/', '/?load=2']);
+  // the next page shows a changed home at once; one the bundle cannot draw keeps the splash
+  name = '新優惠';
+  assert.match(await page('/'), /<div data-testid="home">新優惠 /);
+  name = 'broken';
+  assert.match(await page('/'), /<div id="root"><!--app:root--><div id="app-splash">/);
+  // the bundle is the server's own
+  assert.equal((await app.inject({ url: '/_server/first_page.js' })).statusCode, 404);
+});
+
+test('without a server bundle home keeps the splash', async (t) => {
+  const dir = exportDir();
+  fs.writeFileSync(path.join(dir, 'index.html'), `<div id="root">${ROOT_MARKS[0]}<div id="app-splash"></div>${ROOT_MARKS[1]}</div>`);
+  const app = Fastify();
+  await webBuild(app, { webDir: dir, landing: async () => ({ banners: {} }) });
+  t.after(() => app.close());
+  const res = await app.inject({ url: '/', headers: { 'accept-encoding': 'identity' } });
+  assert.equal(res.body, `<div id="root">${ROOT_MARKS[0]}<div id="app-splash"></div>${ROOT_MARKS[1]}</div>`);
 });

@@ -35,6 +35,10 @@ export function Image({ source, accessibilityLabel, contentFit = 'cover', style,
   const failed = last !== undefined && done?.uri === last.uri && !done.ok;
   const fade = typeof transition === 'number' ? transition : (transition?.duration ?? 0);
   const sized = sources.filter((s) => s.width);
+  const loaded = (uri: string, img: HTMLImageElement) => {
+    setDone({ uri, ok: true });
+    onLoad?.({ cacheType: 'none', source: { url: img.currentSrc, width: img.naturalWidth, height: img.naturalHeight, mediaType: null, isAnimated: false } });
+  };
   return (
     <View style={[styles.box, style, placeholder && !shown ? styles.placeholder : null]}>
       {last && !failed && (
@@ -56,12 +60,15 @@ export function Image({ source, accessibilityLabel, contentFit = 'cover', style,
             opacity: fade > 0 && !shown ? 0 : 1,
             transition: fade > 0 ? `opacity ${fade}ms` : undefined,
           }}
-          onError={() => setDone({ uri: last.uri, ok: false })}
-          onLoad={(e) => {
-            const img = e.currentTarget;
-            setDone({ uri: last.uri, ok: true });
-            onLoad?.({ cacheType: 'none', source: { url: img.currentSrc, width: img.naturalWidth, height: img.naturalHeight, mediaType: null, isAnimated: false } });
+          // a photo of the server's page may have loaded before the app took the page over
+          ref={(img) => {
+            if (img?.complete && done?.uri !== last.uri) {
+              if (img.naturalWidth > 0) loaded(last.uri, img);
+              else setDone({ uri: last.uri, ok: false });
+            }
           }}
+          onError={() => setDone({ uri: last.uri, ok: false })}
+          onLoad={(e) => loaded(last.uri, e.currentTarget)}
         />
       )}
     </View>

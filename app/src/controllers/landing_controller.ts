@@ -30,10 +30,12 @@ export class LandingController {
       runInAction(() => (this.failure = loadFailureOf(error)));
       throw error;
     }
-    runInAction(() => {
-      this.landing = landing;
-      for (const id of this.fetchFavouriteCaseIds()) this.favouriteCaseIds.add(id);
-    });
+    this.setLanding(landing);
+  }
+
+  setLanding(landing: Landing): void {
+    this.landing = landing;
+    for (const id of this.fetchFavouriteCaseIds()) this.favouriteCaseIds.add(id);
   }
 
   /** Every key of the local box is a favourite case id (the case list writes them). */

@@ -41,7 +41,7 @@ export class AuthService {
 
   constructor(api: ClientApi = clientApi()) {
     this.api = api;
-    makeAutoObservable(this, { api: false });
+    makeAutoObservable(this, { api: false, restored: false });
   }
 
   get isLoggedIn(): boolean {
@@ -56,8 +56,11 @@ export class AuthService {
     return this;
   }
 
+  /** Settles once the stored session has been read back (or failed to be). */
+  restored: Promise<void> = Promise.resolve();
+
   onInit(): void {
-    this.restore().catch(() => undefined);
+    this.restored = this.restore().catch(() => undefined);
   }
 
   /** Restores the stored session; a stored profile that is not an object stops the restore there. */

@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { createContext, useContext, useEffect, useRef, useState, type RefObject } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { PHOTO_PLACEHOLDER } from '../../components/case_cards';
@@ -13,6 +13,7 @@ import { LandingController } from '../../controllers/landing_controller';
 import { NotificationController } from '../../controllers/notification_controller';
 import { RootController } from '../../controllers/root_controller';
 import { locator } from '../../core/locator';
+import { useWindowDimensions } from '../../core/window_size';
 import { navigation } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import type { BlogPost } from '../../models/blog';
@@ -37,6 +38,9 @@ type Scroller = RefObject<{ getScrollableNode(): unknown } | null>;
 
 const PageScroller = createContext<Scroller | null>(null);
 
+// The server drawing the web build's first page draws it as a browser would: with an observer.
+const OBSERVES = typeof IntersectionObserver !== 'undefined' || (Platform.OS === 'web' && typeof window === 'undefined');
+
 /**
  * Photos are most of what a first visit downloads, so where the browser can tell what is in view
  * (IntersectionObserver), a part of the screen further than `margin` past the visible area of its
@@ -45,7 +49,7 @@ const PageScroller = createContext<Scroller | null>(null);
  */
 function useNear(scroller: Scroller | null, margin: string): { ref: RefObject<View | null>; near: boolean } {
   const ref = useRef<View | null>(null);
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined' || scroller === null);
+  const [near, setNear] = useState(() => !OBSERVES || scroller === null);
   useEffect(() => {
     if (near) return;
     const target = ref.current as unknown as Element | null;
@@ -140,7 +144,8 @@ function PageRow<T>({ items, height, testID, render }: { items: readonly T[]; he
     >
       {items.map((item, index) => (
         <View key={index} style={{ width: page, height, paddingLeft: 12 }}>
-          <NearInRow row={row}>{render(item, index)}</NearInRow>
+          {/* the first two are in view at once: drawn with the row, so the server's page has them */}
+          {index < 2 ? render(item, index) : <NearInRow row={row}>{render(item, index)}</NearInRow>}
         </View>
       ))}
     </ScrollView>
@@ -170,7 +175,8 @@ export const LandingPage = observer(function LandingPage() {
       notificationController.fetchCount().catch(() => undefined);
       awaiting.refresh().catch(() => undefined);
     };
-    landingController.fetchLandingData().catch(() => undefined);
+    // the page the server drew came with its answer (main.tsx), already read
+    if (landingController.landing === null) landingController.fetchLandingData().catch(() => undefined);
     const timer = setTimeout(() => {
       if (auth.token !== '') loadClientData();
     }, LEAD_DELAY_MS);

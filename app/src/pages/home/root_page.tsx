@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../components/app_bar';
 import { BottomMenu } from '../../components/bottom_menu';
@@ -20,6 +20,7 @@ import { NotificationController } from '../../controllers/notification_controlle
 import { RootController } from '../../controllers/root_controller';
 import { handleIncomingLink, type LinkRouting } from '../../core/app_links';
 import { locator } from '../../core/locator';
+import { useWindowDimensions } from '../../core/window_size';
 import { navigation, navigationRef, type RouteParams } from '../../core/navigation';
 import { analytics } from '../../platform/analytics';
 import { subscribeAppLinks } from '../../platform/app_links';
@@ -53,13 +54,16 @@ function routeLink(uri: string, routing: LinkRouting): void {
   }
 }
 
+const TITLE_LOGO = require('../../../assets/title_logo.png');
+
 const DefaultAppBar = observer(function DefaultAppBar() {
   const auth = locator.find(AuthService);
   const notifications = locator.find(NotificationController);
   return (
     <AppBar
       leading={<Hamburger />}
-      title={<Image source={require('../../../assets/title_logo.png')} style={styles.logo} resizeMode="contain" />}
+      // drawn at once on the web, not once loaded: the server's page has it too
+      title={<Image source={TITLE_LOGO} defaultSource={TITLE_LOGO} style={styles.logo} resizeMode="contain" />}
       actions={auth.token !== '' ? <NotificationButton hasUnread={notifications.unreadCount > 0} /> : null}
     />
   );

@@ -227,36 +227,31 @@ export const showcaseRoutes: FastifyPluginAsyncTypebox<{ options: OptionCache }>
     }),
   );
 
-  app.get('/api/clientapp/landing/', { schema: { response: { 200: LandingJson } } }, async (request) => {
-    const base = origin(request);
-    const [cases, articles, offers, banners] = await Promise.all([
-      featuredCases(app.db),
-      featuredArticles(app.db),
-      listOffers(app.db),
-      listBanners(app.db),
-    ]);
-    const tags = await articleTags(app.db, articles.map((a) => a.id));
-    // an offer past its dates is not shown while a valid one is there
-    const today = hkDate(app.clock());
-    const valid = offers.filter((o) => offerValidOn(o, today));
-    const offer = valid.find((o) => o.featured) ?? valid[0] ?? offers.find((o) => o.featured) ?? offers[0];
-    if (!offer) throw new Error('no offer to feature');
-    const slot = (name: string) => {
-      const b = banners.find((x) => x.slot === name);
-      return b
-        ? { name: b.name, image: b.image ? pictureUrl(base, b.image) : null, url: absolute(base, b.url) }
-        : { name, image: null, url: null };
-    };
-    return {
-      featured_cases: cases.map((c) => caseJson(base, c)),
-      featured_blog_posts: articles.map((a) => articleJson(base, a, tags.get(a.id) ?? [])),
-      featured_offers: {
-        title: offer.title,
-        description: offer.description,
-        banner: pictureUrl(base, offer.banner),
-        target_url: absolute(base, offer.target_url),
-      },
-      banners: { banner1: slot('banner1'), banner2: slot('banner2'), banner3: slot('banner3') },
-    };
-  });
+  app.get('/api/clientapp/landing/', { schema: { response: { 200: LandingJson } } }, (request) => landingAnswer(app.db, app.clock(), origin(request)));
 };
+
+/** The home screen's content as the landing route answers it, its links on `base`. */
+export async function landingAnswer(db: DB, now: number, base: string) {
+  const [cases, articles, offers, banners] = await Promise.all([featuredCases(db), featuredArticles(db), listOffers(db), listBanners(db)]);
+  const tags = await articleTags(db, articles.map((a) => a.id));
+  // an offer past its dates is not shown while a valid one is there
+  const today = hkDate(now);
+  const valid = offers.filter((o) => offerValidOn(o, today));
+  const offer = valid.find((o) => o.featured) ?? valid[0] ?? offers.find((o) => o.featured) ?? offers[0];
+  if (!offer) throw new Error('no offer to feature');
+  const slot = (name: string) => {
+    const b = banners.find((x) => x.slot === name);
+    return b ? { name: b.name, image: b.image ? pictureUrl(base, b.image) : null, url: absolute(base, b.url) } : { name, image: null, url: null };
+  };
+  return {
+    featured_cases: cases.map((c) => caseJson(base, c)),
+    featured_blog_posts: articles.map((a) => articleJson(base, a, tags.get(a.id) ?? [])),
+    featured_offers: {
+      title: offer.title,
+      description: offer.description,
+      banner: pictureUrl(base, offer.banner),
+      target_url: absolute(base, offer.target_url),
+    },
+    banners: { banner1: slot('banner1'), banner2: slot('banner2'), banner3: slot('banner3') },
+  };
+}
