@@ -342,19 +342,22 @@ function splash(banner, logo) {
 }
 
 /**
- * For measuring only (WEB_SCRIPTS_AFTER_BANNER=1): the first scripts asked for once the page's
- * first banner has painted (at once without one), so that no script is in before the largest
- * paint. They run in order, as deferred scripts do.
+ * On a page the server drew (home: server/src/web_build.ts), the first scripts are asked for once
+ * that page has painted: the server names them in `<meta name="app-script">` instead of script
+ * tags, and this starts them, in order, as deferred scripts run. The drawing is what the visitor
+ * sees; the scripts' bytes and compiling would hold it back on a slow phone (home content 367 →
+ * 210 ms with a 4× slower CPU), and the app takes the page over some 15–50 ms later. Taps on the
+ * drawing before then are kept, and the app hands them on once it holds the page
+ * (platform/server_page.web.ts). Elsewhere there are no such tags and it does nothing.
  */
-function scriptsAfterBanner(page) {
-  const srcs = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
-  const start =
-    `(function(){var s=${JSON.stringify(srcs)},done=false;` +
-    `function go(){if(done)return;done=true;s.forEach(function(u){var e=document.createElement('script');e.src=u;e.async=false;document.head.appendChild(e)})}` +
-    `var b=document.querySelector('#root img[fetchpriority="high"]');` +
-    `if(b&&!b.complete){b.addEventListener('load',function(){requestAnimationFrame(function(){setTimeout(go,0)})});b.addEventListener('error',go);setTimeout(go,1500)}else go()})()`;
-  return page.replace(/<script src="[^"]+" defer><\/script>/g, '').replace('</body>', `<script>${start}</script></body>`);
-}
+const SCRIPTS_AFTER_PAINT =
+  `(function(){var s=document.querySelectorAll('meta[name="app-script"]');if(!s.length)return;` +
+  `var r=document.getElementById('root'),q=window.__drawnPageTaps=[];` +
+  `function early(e){if(r.dataset.serverPage===undefined){document.removeEventListener('click',early,true);return}` +
+  `e.preventDefault();e.stopPropagation();q.push(e.target)}` +
+  `document.addEventListener('click',early,true);` +
+  `requestAnimationFrame(function(){setTimeout(function(){s.forEach(function(m){var e=document.createElement('script');` +
+  `e.src=m.content;e.async=false;document.head.appendChild(e)})},0)})})()`;
 
 async function writePage() {
   const { preloads, rules, firstText } = webFonts();
@@ -376,7 +379,7 @@ async function writePage() {
       `<div id="root">${ROOT_MARKS[0]}${splash(websiteBase === '/' ? FIRST_BANNER_MARK : '', await splashLogo())}${warmUpText(scripts.map(([, src]) => path.join(dist, src)), firstText)}${ROOT_MARKS[1]}</div>`,
     )
     .replace('</head>', `${answers.join('')}${preloads.join('')}<style id="app-fonts">${rules.join('')}</style></head>`);
-  fs.writeFileSync(indexFile, process.env.WEB_SCRIPTS_AFTER_BANNER === '1' ? scriptsAfterBanner(page) : page);
+  fs.writeFileSync(indexFile, page.replace('</body>', `<script>${SCRIPTS_AFTER_PAINT}</script></body>`));
 }
 await writePage();
 // after the page is final: its revision is part of the worker

@@ -32,6 +32,7 @@ const profiles: { name: Profile; label: string; goal: number }[] = [
 
 interface Load {
   homeMs: number;
+  readyMs: number;
   lcpMs: number;
   bytes: number;
   requests: number;
@@ -42,9 +43,17 @@ const fmt = (xs: number[], unit: (x: number) => string) => `min ${unit(Math.min(
 const kb = (bytes: number) => Math.round(bytes / 1024);
 
 // Runs in the page from its first script: the first frame in which the home screen's shortcuts
-// are on screen and no font is still on its way, and the largest paint so far.
+// are on screen and no font is still on its way, the largest paint so far, and the first frame in
+// which React holds the shortcuts (the app answers a tap: on a page the server drew, once the app
+// has hydrated it).
 const HOME_WATCH = `(() => {
-  window.__home = null; window.__lcp = 0;
+  window.__home = null; window.__lcp = 0; window.__ready = null;
+  const held = () => {
+    const el = document.querySelector('[data-testid^="shortcut-"]') || document.querySelector('#root > *');
+    return el !== null && Object.keys(el).some((k) => k.startsWith('__reactProps'));
+  };
+  const watchReady = () => (held() ? (window.__ready = performance.now()) : requestAnimationFrame(watchReady));
+  requestAnimationFrame(watchReady);
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
   const look = () => {
     // the app's shortcuts, or the bare app's one text
@@ -90,15 +99,15 @@ async function load(browser: Browser, url: string, profile: Profile): Promise<Lo
     lastActivity = Date.now();
   });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __home: number | null }).__home !== null, null, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __home: number | null; __ready: number | null }).__home !== null && (window as unknown as { __ready: number | null }).__ready !== null, null, { timeout: 60_000 });
   // the first load ends when nothing has been asked for or been under way for a second
   while (urls.size > 0 || Date.now() - lastActivity < 1000) await new Promise((r) => setTimeout(r, 100));
-  const { homeMs, lcpMs } = await page.evaluate(() => {
-    const w = window as unknown as { __home: number; __lcp: number };
-    return { homeMs: Math.round(w.__home), lcpMs: Math.round(w.__lcp) };
+  const { homeMs, lcpMs, readyMs } = await page.evaluate(() => {
+    const w = window as unknown as { __home: number; __lcp: number; __ready: number };
+    return { homeMs: Math.round(w.__home), lcpMs: Math.round(w.__lcp), readyMs: Math.round(w.__ready) };
   });
   await context.close();
-  return { homeMs, lcpMs, bytes: list.reduce((sum, [, b]) => sum + b, 0), requests: list.length, list };
+  return { homeMs, readyMs, lcpMs, bytes: list.reduce((sum, [, b]) => sum + b, 0), requests: list.length, list };
 }
 
 /** The scripts the page starts with, in brotli bytes: what the first load must fetch to run. */
@@ -151,6 +160,7 @@ function report(name: string, label: string, results: Load[], origin: string): v
   console.log(`\n${label} — ${name}`);
   console.log(`  home content  ${fmt(results.map((r) => r.homeMs), (x) => `${x} ms`)}`);
   console.log(`  largest paint ${fmt(results.map((r) => r.lcpMs), (x) => `${x} ms`)}`);
+  console.log(`  app ready     ${fmt(results.map((r) => r.readyMs), (x) => `${x} ms`)}`);
   console.log(`  transferred   ${fmt(results.map((r) => r.bytes), (x) => `${kb(x)} KB`)}  (${median(results.map((r) => r.requests))} requests)`);
   if (process.env.BENCH_LIST) {
     for (const [url, bytes] of [...results.at(-1)!.list].sort((a, b) => b[1] - a[1])) console.log(`    ${String(kb(bytes)).padStart(5)} KB  ${url.replace(origin, '/')}`);

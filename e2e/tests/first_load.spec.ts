@@ -39,13 +39,13 @@ test('home is on the page before any script runs, in Hong Kong Chinese; the app 
   // marks the server's elements, to tell them from any the app would draw
   await banner.evaluate((img) => ((img as unknown as { drawnByServer: boolean }).drawnByServer = true));
 
+  // a tap on the drawing before the app holds it is kept and answered once it does
   await expect.poll(() => held).toBeGreaterThan(0);
-  release();
-  // taken over (the app takes the server's mark off the root as it starts to): the app answers
-  // taps on the server's elements, which stay where they were
-  await expect(page.locator('#root')).not.toHaveAttribute('data-server-page', /./);
   await page.getByTestId('shortcut-裝修靈感').click();
+  release();
+  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tab-page-0')).toBeVisible();
+  // taken over: the app's home is the server's elements, where they were
   await page.getByTestId('tab-2').click();
   expect(await banner.evaluate((img) => (img as unknown as { drawnByServer?: boolean }).drawnByServer)).toBe(true);
   expect(await banner.evaluate(box)).toEqual(drawnBox);

@@ -35,6 +35,8 @@ test('the drawer leads to the calculator tab, and a PDF opens in the viewer', as
 test('an incoming app link handed to the running web app opens the case tab', async ({ page, server }) => {
   await page.goto(server.url);
   await expect(page.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');
+  // the app's link handler, once the app runs
+  await page.waitForFunction(() => typeof (window as unknown as { jzfOpenLink?: unknown }).jzfOpenLink === 'function');
   await page.evaluate(() => (window as unknown as { jzfOpenLink: (u: string) => void }).jzfOpenLink('https://www.example.com/zh-tw/cases/'));
   await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
 });

@@ -113,7 +113,8 @@ export async function webBuild(app: FastifyInstance, opts: WebBuildOptions): Pro
         text.slice(0, start).replace(/<div id="root">$/, '<div id="root" data-server-page="/">') +
         drawn.root +
         text.slice(end + ROOT_MARKS[1].length);
-      text = text.replace('</head>', `${drawn.head}</head>`);
+      // the drawing paints first; the page's own loader asks for the scripts after it (the build)
+      text = text.replace('</head>', `${drawn.head}</head>`).replace(/<script src="([^"]+)" defer><\/script>/g, '<meta name="app-script" content="$1">');
     }
     const body = encoding === 'br' ? await brotli(text) : encoding === 'gzip' ? await gzip(text) : Buffer.from(text);
     // one banner at a time in practice: a changed one replaces the old forms

@@ -129,7 +129,8 @@ const FAKE_RENDER = `globalThis.renderHome = (landing) => {
 test('home is drawn into the root by the build\'s server bundle, from the landing answer; other pages keep the splash', async (t) => {
   const dir = exportDir();
   const splash = '<div id="app-splash">載入中</div>';
-  fs.writeFileSync(path.join(dir, 'index.html'), `<head><title>匠築坊</title></head><body><div id="root">${ROOT_MARKS[0]}${splash}${ROOT_MARKS[1]}</div></body>`);
+  const script = '<script src="/_expo/static/js/web/index-500cfa9a94a00d8d1e9f33a0f01c2445.js" defer></script>';
+  fs.writeFileSync(path.join(dir, 'index.html'), `<head><title>匠築坊</title>${script}</head><body><div id="root">${ROOT_MARKS[0]}${splash}${ROOT_MARKS[1]}</div></body>`);
   fs.mkdirSync(path.join(dir, '_server'));
   fs.writeFileSync(path.join(dir, '_server', 'first_page.js'), FAKE_RENDER);
   let name = '<最新>';
@@ -146,11 +147,14 @@ test('home is drawn into the root by the build\'s server bundle, from the landin
   const page = async (url: string) => (await app.inject({ url, headers: { accept: 'text/html', 'accept-encoding': 'identity' } })).body;
 
   const drawn =
-    '<head><title>匠築坊</title><style id="react-native-stylesheet">.r-1{flex:1}<\\/style><script>alert(1)</script></style></head>' +
+    // the drawing paints before the scripts are asked for: the page's loader starts them
+    '<head><title>匠築坊</title><meta name="app-script" content="/_expo/static/js/web/index-500cfa9a94a00d8d1e9f33a0f01c2445.js"><style id="react-native-stylesheet">.r-1{flex:1}<\\/style><script>alert(1)</script></style></head>' +
     '<body><div id="root" data-server-page="/"><div data-testid="home">&lt;最新> undefined env</div></div></body>';
   assert.equal(await page('/'), drawn);
   assert.equal(await page('/?load=2'), drawn);
-  for (const url of ['/project_cases/5', '/case_detail?case_id=3']) assert.match(await page(url), /<div id="root"><!--app:root--><div id="app-splash">/, url);
+  for (const url of ['/project_cases/5', '/case_detail?case_id=3']) {
+    assert.equal(await page(url), `<head><title>匠築坊</title>${script}</head><body><div id="root">${ROOT_MARKS[0]}${splash}${ROOT_MARKS[1]}</div></body>`, url);
+  }
   assert.deepEqual(asked, ['/', '/?load=2']);
   // the next page shows a changed home at once; one the bundle cannot draw keeps the splash
   name = '新優惠';

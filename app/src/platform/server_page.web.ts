@@ -9,11 +9,16 @@ export const serverPage = {
   drawn(): boolean {
     return root()?.dataset.serverPage === window.location.pathname;
   },
-  /** The app takes the page's markup as its own first frame: nothing is drawn again. */
+  /**
+   * The app takes the page's markup as its own first frame: nothing is drawn again. Taps the page
+   * kept meanwhile (app/scripts/build_web.mjs) go to the same elements, which React now answers.
+   */
   hydrate(app: ReactElement): void {
     const container = root()!;
     delete container.dataset.serverPage;
     hydrateRoot(container, app);
+    const taps = (window as { __drawnPageTaps?: EventTarget[] }).__drawnPageTaps ?? [];
+    for (const target of taps.splice(0)) if (target instanceof HTMLElement && target.isConnected) target.click();
   },
   /** The page's drawing goes; the app draws its own first frame. */
   discard(): void {
