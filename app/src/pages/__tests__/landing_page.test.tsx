@@ -112,7 +112,9 @@ describe('home screen content', () => {
   test('a client without leads sees no lead item', async () => {
     await openHome({ token: 'k', leads: lead(0) });
     await advance(500);
-    await waitFor(() => expect(locator.find(LandingController).leadCases?.count).toBe(0));
+    // every answer in, rather than polling against the clock of a busy machine
+    await act(requestsSettled);
+    expect(locator.find(LandingController).leadCases?.count).toBe(0);
     expect(screen.queryByTestId('lead-card-77')).toBeNull();
     expect(screen.getByTestId('featured-case-1')).toBeTruthy();
   });
