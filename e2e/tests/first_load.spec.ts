@@ -34,6 +34,9 @@ test('home is on the page before any script runs, in Hong Kong Chinese; the app 
   const banner = page.getByTestId('banner-1').locator('img');
   await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc)).toMatch(/banner-0-image\.w\d+\.webp$/);
   await expect(page.locator('[data-testid^="featured-case-"]')).toHaveCount(2);
+  // their photos show as they come, with no app yet to fade them in
+  const cardPhoto = page.locator('[data-testid^="featured-case-"] img').first();
+  await expect.poll(() => cardPhoto.evaluate((img: HTMLImageElement) => img.complete && getComputedStyle(img).opacity)).toBe('1');
   await expect(page.locator('#app-splash')).toHaveCount(0);
   const drawnBox = await banner.evaluate(box);
   // marks the server's elements, to tell them from any the app would draw
@@ -51,6 +54,20 @@ test('home is on the page before any script runs, in Hong Kong Chinese; the app 
   expect(await banner.evaluate(box)).toEqual(drawnBox);
   await expect.poll(() => page.getByTestId('featured-cases').locator('img').first().evaluate((img) => getComputedStyle(img).opacity)).toBe('1');
   expect(reported).toEqual([]);
+});
+
+test.describe('on a wider phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('the app takes over the drawing, made for a 390 px phone, and lays it out for the window', async ({ page, server }) => {
+    const reported = problems(page);
+    await page.goto(server.url);
+    const card = page.locator('[data-testid^="featured-case-"]').first();
+    // a card and its gap are 60 % of the window once the app holds the page
+    await expect.poll(() => card.evaluate((el) => el.parentElement!.getBoundingClientRect().width)).toBeCloseTo(0.6 * 412, 0);
+    await expect(page.getByTestId('shortcut-免費報價')).toBeVisible();
+    expect(reported).toEqual([]);
+  });
 });
 
 test('a visitor with hearts of their own gets the app\'s own first frame, hearts filled', async ({ page, server }) => {

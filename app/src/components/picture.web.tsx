@@ -1,5 +1,5 @@
 import type { ImageProps, ImageSource } from 'expo-image';
-import React, { useState } from 'react';
+import React, { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 // What the app's photos ask of expo-image; on the web the browser does the rest.
@@ -19,6 +19,17 @@ function sourceList(source: PictureProps['source']): Sized[] {
   return list.filter((s): s is Sized => typeof s === 'object' && s !== null && typeof (s as ImageSource).uri === 'string');
 }
 
+const noChanges = () => () => undefined;
+
+/** True while the server draws the page and while the app takes that drawing over, else false. */
+function useHydrating(): boolean {
+  return useSyncExternalStore(
+    noChanges,
+    () => false,
+    () => true,
+  );
+}
+
 /**
  * A photo as the browser draws it: an <img> with the widths the server offers as its `srcset`, so
  * the browser takes the one its box needs. A lazy photo's width is the box it is laid out in
@@ -33,7 +44,10 @@ export function Image({ source, accessibilityLabel, contentFit = 'cover', style,
   const [done, setDone] = useState<{ uri: string; ok: boolean } | null>(null);
   const shown = last !== undefined && done?.uri === last.uri && done.ok;
   const failed = last !== undefined && done?.uri === last.uri && !done.ok;
-  const fade = typeof transition === 'number' ? transition : (transition?.duration ?? 0);
+  // a photo of the server's drawing shows as it loads: it cannot fade in before the app runs
+  const hydrating = useHydrating();
+  const [drawnByServer] = useState(hydrating);
+  const fade = drawnByServer ? 0 : typeof transition === 'number' ? transition : (transition?.duration ?? 0);
   const sized = sources.filter((s) => s.width);
   const loaded = (uri: string, img: HTMLImageElement) => {
     setDone({ uri, ok: true });

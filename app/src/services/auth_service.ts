@@ -38,6 +38,8 @@ export class AuthService {
   profile: Profile | null = null;
   /** The server's own words when it last refused a sign-in call as too soon or too often. */
   refusal: string | null = null;
+  /** Settles once the stored session has been read back (or failed to be). */
+  restored: Promise<void> = Promise.resolve();
 
   constructor(api: ClientApi = clientApi()) {
     this.api = api;
@@ -55,9 +57,6 @@ export class AuthService {
   async init(): Promise<AuthService> {
     return this;
   }
-
-  /** Settles once the stored session has been read back (or failed to be). */
-  restored: Promise<void> = Promise.resolve();
 
   onInit(): void {
     this.restored = this.restore().catch(() => undefined);
