@@ -10,9 +10,12 @@ import { startTestApp, type TestApp } from './helpers.ts';
 
 test('variant names: one spelling per width and format, and nothing else read as one', () => {
   assert.equal(variantPath('/media/demo/room-3-image.jpg', 480, 'webp'), '/media/demo/room-3-image.w480.webp');
-  assert.deepEqual(parseVariant('room-3-image.w480.webp'), { rendition: 'room-3-image.jpg', width: 480, format: 'webp' });
-  assert.deepEqual(parseVariant('banner-0-image.w160.jpg'), { rendition: 'banner-0-image.jpg', width: 160, format: 'jpg' });
-  for (const name of ['room-3-image.jpg', 'room-3-image.w500.webp', 'room-3-image.w480.png', 'room-3-image.w0480.webp', '..%2Fx.w480.webp', '../x.w480.webp', 'a/b.w480.jpg']) {
+  assert.deepEqual(parseVariant('room-3-image.w480.webp'), { rendition: 'room-3-image.jpg', width: 480, format: 'webp', whole: false });
+  assert.deepEqual(parseVariant('banner-0-image.w160.jpg'), { rendition: 'banner-0-image.jpg', width: 160, format: 'jpg', whole: false });
+  // at the rendition's own width: the whole rendition as WebP (as JPEG it is the rendition itself)
+  assert.deepEqual(parseVariant('room-3-medium_square_crop-wm.w400.webp'), { rendition: 'room-3-medium_square_crop-wm.jpg', width: 400, format: 'webp', whole: true });
+  const refused = ['room-3-image.jpg', 'room-3-image.w500.webp', 'room-3-image.w960.jpg', 'room-3-square.w400.webp', 'room-3-image.w480.png', 'room-3-image.w0480.webp', '..%2Fx.w480.webp', '../x.w480.webp', 'a/b.w480.jpg'];
+  for (const name of refused) {
     assert.equal(parseVariant(name), null, name);
   }
 });
@@ -57,12 +60,22 @@ describe('picture variants', () => {
     const landing = (await t.app.inject('/api/clientapp/landing/?format=json')).json();
     const srcset = (await firstBannerSrcset(t.db))!;
     const entries = srcset.split(', ').map((entry) => entry.split(' ') as [string, string]);
-    assert.equal(entries.at(-1)![0], new URL(landing.banners.banner1.image).pathname);
+    assert.equal(entries.at(-1)![0], new URL(landing.banners.banner1.image).pathname.replace(/\.jpg$/, '.w960.webp'));
     for (const [url, width] of entries) {
       const res = await t.app.inject(url);
       assert.equal(res.statusCode, 200, url);
       assert.equal(`${(await sharp(res.rawPayload).metadata()).width}w`, width, url);
     }
+  });
+
+  test('a rendition at its own width comes as WebP: its size, a fraction of the JPEG\'s bytes', async () => {
+    const landing = (await t.app.inject('/api/clientapp/landing/?format=json')).json();
+    const rendition = new URL(landing.featured_cases[0].cover_image.medium_square_crop).pathname;
+    const [jpeg, webp] = [await t.app.inject(rendition), await t.app.inject(variantPath(rendition, 400, 'webp'))];
+    assert.deepEqual([webp.statusCode, webp.headers['content-type']], [200, 'image/webp']);
+    const [a, b] = [await sharp(jpeg.rawPayload).metadata(), await sharp(webp.rawPayload).metadata()];
+    assert.deepEqual([b.format, b.width, b.height], ['webp', a.width, a.height]);
+    assert.ok(webp.rawPayload.length < jpeg.rawPayload.length / 2, `${webp.rawPayload.length} of ${jpeg.rawPayload.length} bytes`);
   });
 
   test('no variant wider than its rendition, of an unknown picture, or outside the folder, and none is written', async () => {

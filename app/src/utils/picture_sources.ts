@@ -2,8 +2,9 @@ import type { ImageSource } from 'expo-image';
 
 import { imageSizes, variantWidths, type ImageSize } from '../../../server/shared/picture_sizes';
 
-// The server's photo renditions ("…-<size>.jpg" or "…-<size>-wm.jpg") and the narrower copies it
-// makes of each ("….w480.webp"), from the server's own table. WebP is drawn by every browser and
+// The server's photo renditions ("…-<size>.jpg" or "…-<size>-wm.jpg") and the copies it makes of
+// each as WebP ("….w480.webp": the narrower widths, and the rendition's own), from the server's
+// own table. WebP is drawn by every browser and
 // Android version the app runs on.
 
 const renditionName = /-([a-z_]+?)(?:-wm)?\.jpg(?=$|[?#])/;
@@ -21,8 +22,6 @@ export function pictureSources(uri: string): ImageSource[] {
   const [w, h] = size;
   const stem = uri.slice(0, m.index + m[0].length - '.jpg'.length);
   const rest = uri.slice(m.index + m[0].length);
-  return [
-    ...variantWidths.filter((v) => v < w).map((v) => ({ uri: `${stem}.w${v}.webp${rest}`, width: v, height: Math.round((v * h) / w) })),
-    { uri, width: w, height: h },
-  ];
+  // the last is the whole rendition, as WebP too (its JPEG is some four to seven times the bytes)
+  return [...variantWidths.filter((v) => v < w), w].map((v) => ({ uri: `${stem}.w${v}.webp${rest}`, width: v, height: Math.round((v * h) / w) }));
 }

@@ -68,7 +68,8 @@ test('every narrower copy the app asks for is served, as WebP of the width it na
   for (const photo of photos) {
     const sources = pictureSources(photo);
     expect(sources.length).toBeGreaterThan(1);
-    for (const source of sources.slice(0, -1)) {
+    // every one a WebP of its width, the whole rendition's included
+    for (const source of sources) {
       const res = await fetch(source.uri!);
       expect([source.uri, res.status, res.headers.get('content-type')]).toEqual([source.uri, 200, 'image/webp']);
       const bytes = new Uint8Array(await res.arrayBuffer());

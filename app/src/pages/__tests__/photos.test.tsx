@@ -30,7 +30,7 @@ describe('photos', () => {
       ['room-1-large_portion_crop.w320.webp', 320, 213],
       ['room-1-large_portion_crop.w480.webp', 480, 320],
       ['room-1-large_portion_crop.w640.webp', 640, 427],
-      ['room-1-large_portion_crop.jpg', 690, 460],
+      ['room-1-large_portion_crop.w690.webp', 690, 460],
     ]);
     expect(view!.props.recyclingKey).toBe(cover);
   });
