@@ -356,8 +356,9 @@ const SCRIPTS_AFTER_PAINT =
   `function early(e){if(r.dataset.serverPage===undefined){document.removeEventListener('click',early,true);return}` +
   `e.preventDefault();e.stopPropagation();q.push(e.target)}` +
   `document.addEventListener('click',early,true);` +
-  `requestAnimationFrame(function(){setTimeout(function(){s.forEach(function(m){var e=document.createElement('script');` +
-  `e.src=m.content;e.async=false;document.head.appendChild(e)})},0)})})()`;
+  // the second frame's callback comes once the first has painted
+  `requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(function(){s.forEach(function(m){` +
+  `var e=document.createElement('script');e.src=m.content;e.async=false;document.head.appendChild(e)})},0)})})})()`;
 
 async function writePage() {
   const { preloads, rules, firstText } = webFonts();
