@@ -77,7 +77,7 @@ export interface WebBuildOptions {
  */
 export async function webBuild(app: FastifyInstance, opts: WebBuildOptions): Promise<void> {
   const index = path.join(opts.webDir, 'index.html');
-  // the page as built, and as last sent with its picture, compressed once per picture
+  // the page as built, and as last sent with its picture and home's drawing, compressed once per pair
   let built: { text: string; at: number } | null = null;
   const sent = new Map<string, Buffer>();
   const drawer = new HomeDrawer(opts.webDir);
